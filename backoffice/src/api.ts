@@ -1,0 +1,262 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { login, requestPasswordCode, resetPassword } from './auth.ts';
+import type { Ctx } from './context.ts';
+import { ApiError } from './errors.ts';
+import { bankJson, earnings, outstanding, payoutJson, payoutsOf, requestPayout, updateBank } from './money.ts';
+import {
+  acceptOrder,
+  activeOrders,
+  deliverOrder,
+  pastOrders,
+  pickupOrder,
+  rejectOrder,
+  resendDeliveryOtp,
+  riderOrder,
+  scanPackage,
+} from './orders.ts';
+import type { PartnerRow } from './partners.ts';
+import { isEmail, partnerById, partnerForToken, partnerJson, revokeToken } from './partners.ts';
+import type { JsonRecord } from './readers.ts';
+import { asRecord, bodyRecord, optInteger } from './readers.ts';
+import { iso } from './time.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    partner?: PartnerRow;
+    bearer?: string;
+  }
+}
+
+function body(req: FastifyRequest): JsonRecord {
+  const b = bodyRecord(req.body);
+  if (!b) throw new ApiError(422, 'invalid_input', 'The request body must be a JSON object.');
+  return b;
+}
+
+/** A required text field; `label` names it in the message the rider reads. */
+function requiredText(b: JsonRecord, key: string, label: string): string {
+  const v = b[key];
+  if (typeof v !== 'string') throw new ApiError(422, 'invalid_input', `${label} is required.`);
+  return v;
+}
+
+function orderId(req: FastifyRequest): number {
+  const params = asRecord(req.params) ?? {};
+  const id = optInteger(params, 'id');
+  if (id === undefined || id < 1) throw new ApiError(404, 'not_found', 'Order not found or not assigned to you.');
+  return id;
+}
+
+function bearerOf(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1];
+}
+
+// A partner still on the temporary password may only do what the forced-reset screen needs.
+const ALLOWED_BEFORE_RESET = new Set(['/profile', '/logout', '/online', '/location']);
+
+export function registerApi(app: FastifyInstance, ctx: Ctx): void {
+  const authed = (req: FastifyRequest): PartnerRow => {
+    const token = bearerOf(req);
+    const partner = token ? partnerForToken(ctx, token) : undefined;
+    if (!token || !partner) throw new ApiError(401, 'unauthenticated', 'Your session has ended. Please sign in again.');
+    const sub = req.routeOptions.url?.replace(/^\/api\/v1\/delivery/, '') ?? '';
+    if (partner.must_reset_password === 1 && !ALLOWED_BEFORE_RESET.has(sub)) {
+      throw new ApiError(403, 'password_reset_required', 'Set a new password before you start delivering.');
+    }
+    req.bearer = token;
+    return partner;
+  };
+
+  const base = '/api/v1/delivery';
+
+  app.post(`${base}/login`, (req) => {
+    const b = body(req);
+    const email = typeof b.email === 'string' ? b.email : '';
+    const password = typeof b.password === 'string' ? b.password : '';
+    return login(ctx, req.ip, email, password);
+  });
+
+  app.post(`${base}/logout`, (req) => {
+    authed(req);
+    if (req.bearer) revokeToken(ctx, req.bearer);
+    return { ok: true };
+  });
+
+  app.get(`${base}/profile`, (req) => ({ partner: partnerJson(authed(req)) }));
+
+  app.post(`${base}/online`, (req) => {
+    const partner = authed(req);
+    const online = body(req).is_online;
+    if (typeof online !== 'boolean') throw new ApiError(422, 'invalid_input', 'is_online must be true or false.');
+    ctx.db.prepare('UPDATE partners SET is_online = ? WHERE id = ?').run(online ? 1 : 0, partner.id);
+    const fresh = partnerById(ctx.db, partner.id);
+    return { ok: true, is_online: online, partner: fresh ? partnerJson(fresh) : null };
+  });
+
+  app.post(`${base}/password/otp`, (req) => {
+    const email = body(req).email;
+    return requestPasswordCode(ctx, req.ip, typeof email === 'string' ? email : '');
+  });
+
+  app.post(`${base}/password/reset`, (req) => {
+    const b = body(req);
+    const text = (k: string): string => {
+      const v = b[k];
+      return typeof v === 'string' ? v : '';
+    };
+    return resetPassword(ctx, req.ip, text('email'), text('otp'), text('password'));
+  });
+
+  app.get(`${base}/orders`, (req) => ({ orders: activeOrders(ctx, authed(req)) }));
+
+  app.get(`${base}/orders/past`, (req) => {
+    const partner = authed(req);
+    const q = asRecord(req.query) ?? {};
+    const page = q.page === undefined ? 1 : optInteger(q, 'page');
+    if (page === undefined || page < 1 || page > 10_000) throw new ApiError(422, 'invalid_input', 'page must be a whole number from 1.');
+    const status = q.status === undefined ? 'all' : q.status;
+    if (typeof status !== 'string') throw new ApiError(422, 'invalid_input', 'status must be one of all, delivered, cancelled.');
+    const { data, total } = pastOrders(ctx, partner, page, status);
+    return { data, page, per_page: 20, total, has_more: page * 20 < total };
+  });
+
+  app.post(`${base}/orders/scan-pickup`, (req, reply) => {
+    const partner = authed(req);
+    const token = requiredText(body(req), 'token', 'The scanned token');
+    const answer = scanPackage(ctx, partner, token);
+    return reply.code(answer.status).send(answer.body);
+  });
+
+  app.get(`${base}/orders/:id`, (req) => ({ data: riderOrder(ctx, authed(req), orderId(req)) }));
+
+  app.post(`${base}/orders/:id/accept`, (req) => {
+    const partner = authed(req);
+    const id = orderId(req);
+    acceptOrder(ctx, partner, id);
+    return { ok: true, order: riderOrder(ctx, partner, id) };
+  });
+
+  app.post(`${base}/orders/:id/reject`, (req) => {
+    const partner = authed(req);
+    const id = orderId(req);
+    const reason = body(req).reason;
+    rejectOrder(ctx, partner, id, typeof reason === 'string' ? reason : '');
+    return { ok: true };
+  });
+
+  app.post(`${base}/orders/:id/pickup`, (req) => {
+    const partner = authed(req);
+    const id = orderId(req);
+    pickupOrder(ctx, partner, id, requiredText(body(req), 'pickup_token', 'The pickup token'));
+    return { ok: true, order: riderOrder(ctx, partner, id) };
+  });
+
+  app.post(`${base}/orders/:id/send-otp`, (req) => {
+    const partner = authed(req);
+    resendDeliveryOtp(ctx, partner, orderId(req));
+    return { ok: true };
+  });
+
+  app.post(`${base}/orders/:id/deliver`, (req) => {
+    const partner = authed(req);
+    const id = orderId(req);
+    const otp = body(req).otp;
+    if (otp !== undefined && otp !== null && typeof otp !== 'string') throw new ApiError(422, 'invalid_input', 'The OTP must be text.');
+    deliverOrder(ctx, partner, id, typeof otp === 'string' ? otp : undefined);
+    return { ok: true, order_id: id, message: 'Delivered' };
+  });
+
+  app.get(`${base}/earnings`, (req) => earnings(ctx, authed(req)));
+
+  app.get(`${base}/bank`, (req) => bankJson(authed(req)));
+  app.put(`${base}/bank`, (req) => updateBank(ctx, authed(req), body(req)));
+
+  app.get(`${base}/payouts/outstanding`, (req) => outstanding(ctx, authed(req)));
+  app.get(`${base}/payouts`, (req) => ({ data: payoutsOf(ctx, authed(req).id).map(payoutJson) }));
+  app.post(`${base}/payouts/request`, (req) => requestPayout(ctx, authed(req)));
+
+  app.get(`${base}/support/faqs`, (req) => {
+    authed(req);
+    const rows = ctx.db.prepare('SELECT id, category, question, answer FROM faqs ORDER BY sort, id').all() as {
+      id: number;
+      category: string;
+      question: string;
+      answer: string;
+    }[];
+    const groups: { category: string; items: { id: number; question: string; answer: string }[] }[] = [];
+    for (const r of rows) {
+      let group = groups.find((g) => g.category === r.category);
+      if (!group) groups.push((group = { category: r.category, items: [] }));
+      group.items.push({ id: r.id, question: r.question, answer: r.answer });
+    }
+    return { groups };
+  });
+
+  app.get(`${base}/support/info`, (req) => {
+    const partner = authed(req);
+    const zone = ctx.db.prepare('SELECT id, name, support_name, support_phone FROM zones WHERE id = ?').get(partner.zone_id) as
+      | Record<string, unknown>
+      | undefined;
+    const rows = ctx.db.prepare('SELECT key, value FROM support_settings').all() as { key: string; value: string }[];
+    const s = Object.fromEntries(rows.map((r) => [r.key, r.value])) as Record<string, string | undefined>;
+    return {
+      zone: zone ?? null,
+      support: { email: s.support_email ?? null, phone: s.support_phone ?? null },
+      socials: {
+        facebook: s.facebook ?? null,
+        twitter: s.twitter ?? null,
+        instagram: s.instagram ?? null,
+        linkedin: s.linkedin ?? null,
+        youtube: s.youtube ?? null,
+        whatsapp: s.whatsapp ?? null,
+      },
+      app_share_url: s.app_share_url ?? null,
+    };
+  });
+
+  app.post(`${base}/support/contact`, (req) => {
+    const partner = authed(req);
+    const b = body(req);
+    const field = (key: string, label: string, max: number, required: boolean): string | null => {
+      const v = b[key];
+      if (v === undefined || v === null || (typeof v === 'string' && !v.trim())) {
+        if (required) throw new ApiError(422, 'invalid_input', `${label} is required.`);
+        return null;
+      }
+      if (typeof v !== 'string') throw new ApiError(422, 'invalid_input', `${label} must be text.`);
+      if (v.trim().length > max) throw new ApiError(422, 'invalid_input', `${label} must be at most ${max} characters.`);
+      return v.trim();
+    };
+    const name = field('name', 'Name', 100, true) ?? '';
+    const email = field('email', 'Email', 254, true) ?? '';
+    if (!isEmail(email)) throw new ApiError(422, 'invalid_input', 'Enter a valid email address.');
+    const phone = field('phone', 'Phone', 30, false);
+    const subject = field('subject', 'Subject', 150, true) ?? '';
+    const message = field('message', 'Message', 5000, true) ?? '';
+    const info = ctx.db
+      .prepare('INSERT INTO contact_messages (partner_id, name, email, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(partner.id, name, email, phone, subject, message, iso(ctx.now()));
+    return { id: Number(info.lastInsertRowid), message: 'Thanks — our team will get back to you soon.' };
+  });
+
+  app.post(`${base}/location`, (req) => {
+    const partner = authed(req);
+    const b = body(req);
+    const lat = b.lat;
+    const lng = b.lng;
+    if (typeof lat !== 'number' || !Number.isFinite(lat) || lat < -90 || lat > 90) throw new ApiError(422, 'invalid_input', 'lat must be a number from -90 to 90.');
+    if (typeof lng !== 'number' || !Number.isFinite(lng) || lng < -180 || lng > 180) throw new ApiError(422, 'invalid_input', 'lng must be a number from -180 to 180.');
+    const now = ctx.now();
+    let at = now;
+    if (b.at !== undefined && b.at !== null) {
+      const parsed = typeof b.at === 'string' ? new Date(b.at) : new Date(Number.NaN);
+      if (Number.isNaN(parsed.getTime())) throw new ApiError(422, 'invalid_input', 'at must be an ISO-8601 date-time.');
+      at = parsed;
+    }
+    ctx.db.prepare('INSERT INTO locations (partner_id, lat, lng, at, received_at) VALUES (?, ?, ?, ?, ?)').run(partner.id, lat, lng, iso(at), iso(now));
+    return { ok: true, loc_ping_delivery_sec: partner.loc_ping_delivery_sec, loc_ping_available_sec: partner.loc_ping_available_sec };
+  });
+}

@@ -1,0 +1,102 @@
+import type { Ctx } from './context.ts';
+import { ApiError } from './errors.ts';
+import { isEmail, issueToken, partnerByEmail, partnerJson, revokePartnerTokens } from './partners.ts';
+import { burnPasswordCheck, hashPassword, randomDigits, safeEqual, sha256, verifyPassword } from './security.ts';
+import { iso } from './time.ts';
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_MAX_WRONG = 5;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 200;
+
+const tooMany = (): ApiError => new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.');
+
+export function login(ctx: Ctx, ip: string, emailIn: string, password: string): Record<string, unknown> {
+  const email = emailIn.trim().toLowerCase();
+  if (!email || !password) throw new ApiError(422, 'invalid_input', 'Enter your email and password.');
+  if (!ctx.limits.loginByIp.hit(ip) || !ctx.limits.loginByEmail.hit(email)) throw tooMany();
+  const partner = partnerByEmail(ctx.db, email);
+  if (!partner) {
+    burnPasswordCheck(password);
+    throw new ApiError(422, 'invalid_credentials', 'Wrong email or password.');
+  }
+  if (!verifyPassword(password, partner.password_hash)) throw new ApiError(422, 'invalid_credentials', 'Wrong email or password.');
+  const token = issueToken(ctx, partner.id);
+  return { token, must_reset_password: partner.must_reset_password === 1, delivery_partner: partnerJson(partner) };
+}
+
+/**
+ * Sends a 6-digit code to the outbox. An unknown address gets the same answer as a known one,
+ * so the form cannot be used to find out who has an account.
+ */
+export function requestPasswordCode(ctx: Ctx, ip: string, emailIn: string): Record<string, unknown> {
+  const email = emailIn.trim().toLowerCase();
+  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', 'Enter a valid email address.');
+  if (!ctx.limits.codeByIp.hit(ip) || !ctx.limits.codeByEmail.hit(email)) throw tooMany();
+  const partner = partnerByEmail(ctx.db, email);
+  if (partner) {
+    const code = randomDigits(6);
+    const now = ctx.now();
+    ctx.db.transaction(() => {
+      // Only the newest code counts.
+      ctx.db.prepare('UPDATE password_codes SET used_at = ? WHERE partner_id = ? AND used_at IS NULL').run(iso(now), partner.id);
+      ctx.db
+        .prepare('INSERT INTO password_codes (partner_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(partner.id, sha256(code), iso(now), iso(new Date(now.getTime() + CODE_TTL_MS)));
+      ctx.db
+        .prepare("INSERT INTO outbox (kind, recipient, subject, body, code, created_at) VALUES ('password_code', ?, ?, ?, ?, ?)")
+        .run(
+          partner.email,
+          'Your Orvane password code',
+          `Hi ${partner.name}, your one-time code is ${code}. It is valid for 10 minutes.`,
+          code,
+          iso(now),
+        );
+    })();
+  }
+  return { ok: true, message: `If ${email} has an account, a code is on its way.` };
+}
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: string;
+  wrong_tries: number;
+}
+
+export function resetPassword(ctx: Ctx, ip: string, emailIn: string, otp: string, password: string): Record<string, unknown> {
+  const email = emailIn.trim().toLowerCase();
+  const code = otp.trim();
+  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', 'Enter a valid email address.');
+  if (!code) throw new ApiError(422, 'invalid_input', 'Enter the code we emailed you.');
+  if (password.length < MIN_PASSWORD) throw new ApiError(422, 'weak_password', 'Your new password must be at least 8 characters.');
+  if (password.length > MAX_PASSWORD) throw new ApiError(422, 'invalid_input', 'Your new password is too long.');
+  if (!ctx.limits.codeByIp.hit(ip)) throw tooMany();
+  const partner = partnerByEmail(ctx.db, email);
+  const wrong = (): ApiError => new ApiError(422, 'otp_invalid', 'That code is not right. Check the email and try again.');
+  if (!partner) throw wrong();
+  const row = ctx.db
+    .prepare('SELECT id, code_hash, expires_at, wrong_tries FROM password_codes WHERE partner_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(partner.id) as CodeRow | undefined;
+  if (!row) throw new ApiError(422, 'otp_missing', 'Ask for a code first.');
+  if (row.expires_at <= iso(ctx.now())) throw new ApiError(422, 'otp_expired', 'That code has expired. Ask for a new one.');
+  if (row.wrong_tries >= CODE_MAX_WRONG) throw new ApiError(422, 'otp_locked', 'Too many wrong codes. Ask for a new one.');
+  if (!safeEqual(sha256(code), row.code_hash)) {
+    ctx.db.prepare('UPDATE password_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
+    if (row.wrong_tries + 1 >= CODE_MAX_WRONG) throw new ApiError(422, 'otp_locked', 'Too many wrong codes. Ask for a new one.');
+    throw wrong();
+  }
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE password_codes SET used_at = ? WHERE id = ?').run(iso(ctx.now()), row.id);
+    ctx.db.prepare('UPDATE partners SET password_hash = ?, must_reset_password = 0 WHERE id = ?').run(hashPassword(password), partner.id);
+    revokePartnerTokens(ctx, partner.id);
+  })();
+  return { ok: true, message: 'Password changed. Sign in with your new password.' };
+}
+
+/** Codes and the latest one per address, as the console and the tests read the outbox. */
+export function latestPasswordCode(ctx: Ctx, email: string): { code: string; sent_at: string } | undefined {
+  return ctx.db
+    .prepare("SELECT code, created_at AS sent_at FROM outbox WHERE kind = 'password_code' AND recipient = ? COLLATE NOCASE ORDER BY id DESC LIMIT 1")
+    .get(email.trim()) as { code: string; sent_at: string } | undefined;
+}

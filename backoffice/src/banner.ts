@@ -1,0 +1,16 @@
+import type { RunningBackoffice } from './server.ts';
+
+/** What a person needs to start: addresses and logins. */
+export function banner(bo: RunningBackoffice, appUrl?: string): string {
+  const lines: string[] = [];
+  if (appUrl) lines.push(`App:           ${appUrl}`);
+  lines.push(`API:           ${bo.apiBase}`, `Console:       ${bo.url}/admin   password: ${bo.adminPassword}`);
+  lines.push(`Map tiles:     ${bo.url}/tiles/{z}/{x}/{y}.png`);
+  for (const l of bo.logins) {
+    const label = l.role === 'ready' ? 'Ready rider:  ' : 'New rider:    ';
+    const password = l.password ?? (bo.seeded ? '?' : '(as printed when this database was seeded; --fresh reseeds)');
+    lines.push(`${label} ${l.email}   password: ${password}${l.role === 'temporary' ? '   (temporary: must set a new one)' : ''}`);
+  }
+  if (bo.ctx && bo.seeded) lines.push('Database:      freshly seeded');
+  return lines.join('\n');
+}

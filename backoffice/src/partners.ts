@@ -1,0 +1,125 @@
+import type { Ctx } from './context.ts';
+import type { Db } from './db.ts';
+import { ApiError } from './errors.ts';
+import { generatePassword, hashPassword, newToken, sha256 } from './security.ts';
+import { iso } from './time.ts';
+
+export interface PartnerRow {
+  id: number;
+  zone_id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  vehicle_type: string | null;
+  password_hash: string;
+  must_reset_password: number;
+  is_online: number;
+  loc_ping_delivery_sec: number;
+  loc_ping_available_sec: number;
+  payout_method: string;
+  upi_id: string | null;
+  bank_account_no: string | null;
+  bank_ifsc: string | null;
+  bank_name: string | null;
+  account_holder_name: string | null;
+  pan_no: string | null;
+  created_at: string;
+}
+
+const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+export function partnerJson(p: PartnerRow): Record<string, unknown> {
+  return {
+    id: p.id,
+    name: p.name,
+    email: p.email,
+    phone: p.phone,
+    vehicle_type: p.vehicle_type,
+    is_online: p.is_online === 1,
+    must_reset_password: p.must_reset_password === 1,
+    loc_ping_delivery_sec: p.loc_ping_delivery_sec,
+    loc_ping_available_sec: p.loc_ping_available_sec,
+    zone_id: p.zone_id,
+  };
+}
+
+export function partnerById(db: Db, id: number): PartnerRow | undefined {
+  return db.prepare('SELECT * FROM partners WHERE id = ?').get(id) as PartnerRow | undefined;
+}
+
+export function partnerByEmail(db: Db, email: string): PartnerRow | undefined {
+  return db.prepare('SELECT * FROM partners WHERE email = ? COLLATE NOCASE').get(email.trim()) as PartnerRow | undefined;
+}
+
+export function issueToken(ctx: Ctx, partnerId: number): string {
+  const token = newToken();
+  const now = ctx.now();
+  ctx.db
+    .prepare('INSERT INTO tokens (token_hash, partner_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), partnerId, iso(now), iso(new Date(now.getTime() + TOKEN_LIFETIME_MS)));
+  return token;
+}
+
+/** The partner behind a bearer token, or undefined for a missing, unknown, expired or revoked one. */
+export function partnerForToken(ctx: Ctx, token: string): PartnerRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT p.* FROM tokens t JOIN partners p ON p.id = t.partner_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+    )
+    .get(sha256(token), iso(ctx.now())) as PartnerRow | undefined;
+}
+
+export function revokeToken(ctx: Ctx, token: string): void {
+  ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(iso(ctx.now()), sha256(token));
+}
+
+export function revokePartnerTokens(ctx: Ctx, partnerId: number): number {
+  return ctx.db
+    .prepare('UPDATE tokens SET revoked_at = ? WHERE partner_id = ? AND revoked_at IS NULL')
+    .run(iso(ctx.now()), partnerId).changes;
+}
+
+export interface NewPartner {
+  name: string;
+  email: string;
+  phone?: string | null;
+  vehicleType?: string | null;
+  zoneId?: number;
+  /** Given: used as is. Absent: a temporary one is generated. */
+  password?: string;
+  mustResetPassword?: boolean;
+}
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const isEmail = (text: string): boolean => text.length <= 254 && EMAIL_RE.test(text);
+
+/** Creates a partner; answers the row and the password in clear, to be shown once. */
+export function createPartner(ctx: Ctx, input: NewPartner): { partner: PartnerRow; password: string } {
+  const name = input.name.trim();
+  const email = input.email.trim().toLowerCase();
+  if (!name) throw new ApiError(422, 'invalid_input', 'Enter the partner\'s name.');
+  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', 'Enter a valid email address.');
+  if (partnerByEmail(ctx.db, email)) throw new ApiError(409, 'email_taken', `A partner with ${email} already exists.`);
+  const zoneId = input.zoneId ?? 1;
+  if (!ctx.db.prepare('SELECT 1 FROM zones WHERE id = ?').get(zoneId)) throw new ApiError(422, 'invalid_input', 'Unknown zone.');
+  const password = input.password ?? generatePassword();
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO partners (zone_id, name, email, phone, vehicle_type, password_hash, must_reset_password, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      zoneId,
+      name,
+      email,
+      input.phone?.trim() || null,
+      input.vehicleType?.trim() || null,
+      hashPassword(password),
+      (input.mustResetPassword ?? input.password === undefined) ? 1 : 0,
+      iso(ctx.now()),
+    );
+  const partner = partnerById(ctx.db, Number(info.lastInsertRowid));
+  if (!partner) throw new Error('partner vanished after insert');
+  return { partner, password };
+}

@@ -1,0 +1,146 @@
+import type { Ctx, SeedLogin } from './context.ts';
+import { CHENNAI, SHOPS, seededRandom } from './demo_data.ts';
+import { createPayout, movePayout } from './money.ts';
+import { createOrder, forceOrderStage } from './orders.ts';
+import { createPartner, partnerById } from './partners.ts';
+import { generatePassword } from './security.ts';
+import { iso } from './time.ts';
+
+export const READY_EMAIL = 'ravi@orvane.test';
+export const TEMP_EMAIL = 'meena@orvane.test';
+
+export interface SeedPasswords {
+  ready?: string;
+  temporary?: string;
+}
+
+const FAQS: readonly [string, string, string][] = [
+  ['Getting started', 'How do I start receiving orders?', 'Switch on "Online" on the Orders tab. The zone admin assigns orders to online partners near the shops.'],
+  ['Getting started', 'Why was I asked to set a new password?', 'Your account was created with a temporary password. Set your own before your first shift.'],
+  ['Orders & deliveries', 'What if the shop is still packing?', 'Wait at the shop; the order moves to packed as soon as the shop is done. Reopen the order to see the new status.'],
+  ['Orders & deliveries', 'The customer did not get the delivery code.', 'Tap Resend on the delivery-code card once. The customer can also see the code on their order page.'],
+  ['Orders & deliveries', 'Can I reject an order?', 'Yes, while it is still on offer. Tell us why, so the zone admin can reassign it quickly.'],
+  ['Payouts', 'When can I request a payout?', 'Once you have at least ₹100 outstanding and a UPI ID or bank account on file.'],
+  ['Payouts', 'What is the tax deduction?', 'Tax of 1% is deducted at source on your delivery fees. Tips reach you in full.'],
+  ['Account & safety', 'I forgot my password.', 'Tap "Forgot password?" on the sign-in screen; we email you a one-time code.'],
+  ['Account & safety', 'What if I feel unsafe at an address?', 'Do not go in. Reject the order with the reason "Address looks unsafe" or call your zone support.'],
+];
+
+const SUPPORT: Record<string, string> = {
+  support_email: 'partners@orvane.test',
+  support_phone: '+91 44 4000 1234',
+  facebook: 'https://www.facebook.com/orvane.app',
+  twitter: 'https://x.com/orvane_app',
+  instagram: 'https://www.instagram.com/orvane.app',
+  linkedin: 'https://www.linkedin.com/company/orvane',
+  youtube: 'https://www.youtube.com/@orvane',
+  whatsapp: 'https://wa.me/914440001234',
+  app_share_url: 'https://orvane.test/partners/app',
+};
+
+/** Fills an empty database with the Chennai zone, two riders, order history, payouts and help content. */
+export function seed(ctx: Ctx, passwords: SeedPasswords = {}): SeedLogin[] {
+  const { db } = ctx;
+  const rng = seededRandom(20240613);
+  const now = ctx.now();
+  const at = (minutesAgo: number): Date => new Date(now.getTime() - minutesAgo * 60_000);
+
+  return db.transaction(() => {
+    db.prepare('INSERT INTO zones (id, name, center_lat, center_lng, time_zone, support_name, support_phone) VALUES (1, ?, ?, ?, ?, ?, ?)').run(
+      CHENNAI.name, CHENNAI.lat, CHENNAI.lng, CHENNAI.timeZone, 'Karthik Raman', '+91 98400 12345',
+    );
+    db.prepare("INSERT INTO zones (id, name, center_lat, center_lng, time_zone, support_name, support_phone) VALUES (2, 'Bengaluru East', 12.97, 77.64, 'Asia/Kolkata', 'Shwetha Gowda', '+91 98450 67890')").run();
+    const insertShop = db.prepare('INSERT INTO shops (zone_id, name, address, lat, lng) VALUES (?, ?, ?, ?, ?)');
+    for (const s of SHOPS) insertShop.run(1, s.name, s.address, s.lat, s.lng);
+    insertShop.run(2, 'Namma Fresh Indiranagar', '100 Feet Road, Indiranagar', 12.9719, 77.6412);
+
+    const readyPassword = passwords.ready ?? generatePassword();
+    const tempPassword = passwords.temporary ?? generatePassword();
+    const ravi = createPartner(ctx, {
+      name: 'Ravi Kumar', email: READY_EMAIL, phone: '+91 98765 43210', vehicleType: 'bike', password: readyPassword, mustResetPassword: false,
+    }).partner;
+    createPartner(ctx, {
+      name: 'Meena Subramanian', email: TEMP_EMAIL, phone: '+91 99401 22334', vehicleType: 'scooter', password: tempPassword, mustResetPassword: true,
+    });
+    db.prepare("UPDATE partners SET upi_id = 'ravi.kumar@okaxis', created_at = ? WHERE id = ?").run(iso(at(60 * 24 * 45)), ravi.id);
+
+    // 45 finished orders over the last 30 days: 36 delivered, 5 rejected, 4 cancelled.
+    const rest = [...Array<string>(34).fill('delivered'), ...Array<string>(5).fill('rejected'), ...Array<string>(4).fill('cancelled')];
+    for (let i = rest.length - 1; i > 0; i -= 1) {
+      const j = Math.floor(rng() * (i + 1));
+      [rest[i], rest[j]] = [rest[j] ?? '', rest[i] ?? ''];
+    }
+    // The two newest, delivered today, give the earnings tab a non-zero day.
+    const outcomes = ['delivered', 'delivered', ...rest];
+    const rejectReasons = ['Bike broke down', 'Too far from my current location', 'Personal emergency', 'Already on another delivery', 'Address looks unsafe'];
+    const issues: Record<number, [number, number]> = { 3: [1, 3], 7: [2, 2], 12: [1, 1] };
+    outcomes.forEach((outcome, i) => {
+      const minutesAgo = i < 2 ? 12 + i * 15 : Math.round(((i - 1) / outcomes.length) * 29 * 24 * 60 + rng() * 600);
+      const terminal = at(minutesAgo);
+      const tip = outcome === 'delivered' && rng() < 0.35 ? [10, 20, 30][Math.floor(rng() * 3)] ?? 10 : 0;
+      const paymentStatus = outcome === 'delivered' && (i === 5 || i === 20) ? 'refunded' : 'paid';
+      const order = createOrder(ctx, {
+        zoneId: 1, partnerId: ravi.id, otpRequired: rng() < 0.6, rng, tip, paymentStatus, createdAt: new Date(terminal.getTime() - 40 * 60_000),
+      });
+      const issue = issues[i];
+      if (issue) db.prepare('UPDATE orders SET open_issue_count = ?, total_issue_count = ? WHERE id = ?').run(issue[0], issue[1], order.id);
+      const stamp = iso(terminal);
+      if (outcome === 'delivered') {
+        db.prepare("UPDATE orders SET status = 'delivered', packed_at = ?, picked_up_at = ?, delivered_at = ?, delivery_otp_issued_at = ? WHERE id = ?")
+          .run(iso(new Date(terminal.getTime() - 25 * 60_000)), iso(new Date(terminal.getTime() - 20 * 60_000)), stamp, order.delivery_otp ? stamp : null, order.id);
+        db.prepare("UPDATE assignments SET status = 'delivered', accepted_at = ?, terminal_at = ? WHERE order_id = ?").run(iso(new Date(terminal.getTime() - 35 * 60_000)), stamp, order.id);
+      } else if (outcome === 'rejected') {
+        db.prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(stamp, order.id);
+        db.prepare("UPDATE assignments SET status = 'rejected', terminal_at = ?, rejection_reason = ? WHERE order_id = ?").run(stamp, rejectReasons[i % rejectReasons.length] ?? null, order.id);
+      } else {
+        db.prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(stamp, order.id);
+        db.prepare("UPDATE assignments SET status = 'cancelled', accepted_at = ?, terminal_at = ? WHERE order_id = ?").run(stamp, stamp, order.id);
+      }
+    });
+
+    // Payouts in every status, oldest deliveries first; what is left stays outstanding.
+    const deliveredIds = (db.prepare("SELECT id, terminal_at FROM assignments WHERE partner_id = ? AND status = 'delivered' ORDER BY terminal_at").all(ravi.id) as { id: number; terminal_at: string }[]);
+    const riders = partnerById(db, ravi.id);
+    if (!riders) throw new Error('seed rider missing');
+    const bundle = (from: number, count: number, status: string, daysAfter: number): number => {
+      const slice = deliveredIds.slice(from, from + count);
+      const last = slice.at(-1);
+      if (!last) throw new Error('seed has too few deliveries');
+      const initiated = new Date(new Date(last.terminal_at).getTime() + daysAfter * 86_400_000);
+      return createPayout(ctx, riders, status, slice.map((s) => s.id), initiated).id;
+    };
+    const utr = ['HDFCN52024061312', 'ICICR52024062045', 'SBIN424061827731'];
+    [0, 7, 14].forEach((from, k) => {
+      const id = bundle(from, 7, 'processing', 1);
+      movePayout(ctx, id, 'paid', utr[k]);
+      db.prepare("UPDATE payouts SET paid_at = strftime('%Y-%m-%dT%H:%M:%fZ', initiated_at, '+1 day') WHERE id = ?").run(id);
+    });
+    bundle(21, 4, 'processing', 1);
+    const failed = bundle(25, 3, 'pending', 1);
+    movePayout(ctx, failed, 'failed', undefined, 'Beneficiary bank was unreachable');
+    bundle(28, 3, 'pending', 0.5);
+
+    // The four active orders, one in each state the app works with.
+    const offered = createOrder(ctx, { zoneId: 1, partnerId: ravi.id, otpRequired: true, rng, tip: 20, createdAt: at(4) });
+    const accepted = createOrder(ctx, { zoneId: 1, partnerId: ravi.id, otpRequired: false, rng, paymentStatus: 'pending', createdAt: at(18) });
+    forceOrderStage(ctx, accepted.id, 'accepted');
+    const packed = createOrder(ctx, { zoneId: 1, partnerId: ravi.id, otpRequired: true, rng, createdAt: at(30) });
+    forceOrderStage(ctx, packed.id, 'packed');
+    const onTheRoad = createOrder(ctx, { zoneId: 1, partnerId: ravi.id, otpRequired: true, rng, tip: 10, createdAt: at(45) });
+    forceOrderStage(ctx, onTheRoad.id, 'out_for_delivery');
+    void offered;
+
+    db.prepare('INSERT INTO locations (partner_id, lat, lng, at, received_at) VALUES (?, ?, ?, ?, ?)').run(ravi.id, 13.0581, 80.2466, iso(at(3)), iso(at(3)));
+
+    const insertFaq = db.prepare('INSERT INTO faqs (category, question, answer, sort) VALUES (?, ?, ?, ?)');
+    FAQS.forEach(([category, question, answer], i) => insertFaq.run(category, question, answer, i));
+    const insertSetting = db.prepare('INSERT INTO support_settings (key, value) VALUES (?, ?)');
+    for (const [key, value] of Object.entries(SUPPORT)) insertSetting.run(key, value);
+
+    const logins: SeedLogin[] = [
+      { role: 'ready', name: 'Ravi Kumar', email: READY_EMAIL, password: readyPassword },
+      { role: 'temporary', name: 'Meena Subramanian', email: TEMP_EMAIL, password: tempPassword },
+    ];
+    return logins;
+  })();
+}

@@ -1,0 +1,172 @@
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { consoleErrorPage, registerAdmin } from './admin.ts';
+import { registerApi } from './api.ts';
+import type { Ctx, SeedLogin } from './context.ts';
+import { makeLimits } from './context.ts';
+import { applyFault, faultFor, registerControl } from './control.ts';
+import { openDb } from './db.ts';
+import { ApiError } from './errors.ts';
+import { generatePassword } from './security.ts';
+import type { SeedPasswords } from './seed.ts';
+import { READY_EMAIL, TEMP_EMAIL, seed } from './seed.ts';
+import { appFile } from './static_app.ts';
+import { parseTile, placeholderTile } from './tiles.ts';
+
+export interface BackofficeOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  host?: string;
+  /** SQLite file; ':memory:' for a throw-away database. Default `.data/backoffice.sqlite`. */
+  dbPath?: string;
+  /** Wipe the database and seed it again. */
+  fresh?: boolean;
+  /** Seed passwords; generated when absent. */
+  seedPasswords?: SeedPasswords;
+  /** Console password; generated when absent. */
+  adminPassword?: string;
+  /** Mount the test control API under /control. */
+  control?: boolean;
+  /** Serve a built app from this folder at / (with every unknown path answering its index.html). */
+  appDir?: string;
+  /** Per-address and per-e-mail limits on sign-in and code requests. Default on. */
+  rateLimits?: boolean;
+  /** The server's clock; tests pass their own. */
+  now?: () => Date;
+  logger?: boolean;
+}
+
+export interface RunningBackoffice {
+  /** Base address, e.g. http://127.0.0.1:8787 */
+  url: string;
+  apiBase: string;
+  port: number;
+  adminPassword: string;
+  /** True when this start created and seeded the database. */
+  seeded: boolean;
+  /** The seeded rider logins; passwords only when known to this process. */
+  logins: SeedLogin[];
+  app: FastifyInstance;
+  ctx: Ctx;
+  close(): Promise<void>;
+}
+
+const ALLOWED_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacitor:\/\/localhost)$/;
+
+export async function startBackoffice(options: BackofficeOptions = {}): Promise<RunningBackoffice> {
+  const dbPath = options.dbPath ?? '.data/backoffice.sqlite';
+  const { db, created } = openDb(dbPath, options.fresh ?? false);
+  const clock = options.now ?? (() => new Date());
+  const ctx: Ctx = {
+    db,
+    clockOffsetMs: 0,
+    now: () => new Date(clock().getTime() + ctx.clockOffsetMs),
+    faults: [],
+    nextFaultId: 1,
+    limits: makeLimits(() => ctx.now().getTime(), { enabled: options.rateLimits ?? true }),
+    seedLogins: [],
+  };
+  const seedPasswords = options.seedPasswords ?? {};
+  if (created) {
+    ctx.seedLogins = seed(ctx, seedPasswords);
+  } else {
+    ctx.seedLogins = [
+      { role: 'ready', name: 'Ravi Kumar', email: READY_EMAIL, ...(seedPasswords.ready ? { password: seedPasswords.ready } : {}) },
+      { role: 'temporary', name: 'Meena Subramanian', email: TEMP_EMAIL, ...(seedPasswords.temporary ? { password: seedPasswords.temporary } : {}) },
+    ];
+  }
+  const adminPassword = options.adminPassword ?? generatePassword(16);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
+
+  // An empty JSON body (a POST the app sends without a body) reads as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const source = typeof text === 'string' ? text : text.toString('utf8');
+    if (source.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(source) as unknown);
+    } catch {
+      done(new ApiError(400, 'bad_json', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+    const source = typeof text === 'string' ? text : text.toString('utf8');
+    done(null, Object.fromEntries(new URLSearchParams(source)));
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && ALLOWED_ORIGIN.test(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept, X-Requested-With');
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('access-control-max-age', '600');
+    }
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+    const path = req.url.split('?')[0] ?? '';
+    if (!path.startsWith('/control')) {
+      const fault = faultFor(ctx, req.method, path);
+      if (fault && (await applyFault(fault, reply))) return reply;
+    }
+    return undefined;
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    const isApi = error instanceof ApiError;
+    const status = isApi ? error.status : (error.statusCode ?? 500);
+    if (!isApi && status >= 500) req.log.error(error);
+    const message = isApi ? error.message : status >= 500 ? 'Something went wrong on our side. Try again.' : error.message;
+    if (req.url.startsWith('/admin')) {
+      return reply.code(status).type('text/html; charset=utf-8').send(consoleErrorPage(message));
+    }
+    return reply.code(status).send(isApi ? error.toBody() : { message, reason: status >= 500 ? 'server_error' : 'bad_request' });
+  });
+
+  registerApi(app, ctx);
+  registerAdmin(app, ctx, { password: adminPassword });
+  if (options.control) registerControl(app, ctx, { seedPasswords });
+
+  app.get('/tiles/:z/:x/:y', (req, reply) => {
+    const p = req.params as Record<string, string | undefined>;
+    const tile = parseTile(p.z ?? '', p.x ?? '', p.y ?? '');
+    if (!tile) return reply.code(404).send({ message: 'No such tile.', reason: 'not_found' });
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .header('access-control-allow-origin', '*')
+      .send(placeholderTile(tile.z, tile.x, tile.y));
+  });
+
+  app.get('/healthz', () => ({ ok: true }));
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '/';
+    const reserved = ['/api/', '/admin', '/control', '/tiles/'].some((p) => path.startsWith(p));
+    if (options.appDir && (req.method === 'GET' || req.method === 'HEAD') && !reserved) {
+      const file = await appFile(options.appDir, path);
+      if (file) return reply.type(file.type).header('cache-control', 'no-cache').send(file.body);
+    }
+    return reply.code(404).send({ message: 'Not found.', reason: 'not_found' });
+  });
+
+  await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  const url = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  return {
+    url,
+    apiBase: `${url}/api/v1`,
+    port: address.port,
+    adminPassword,
+    seeded: created,
+    logins: ctx.seedLogins,
+    app,
+    ctx,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,167 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Navigator, type Route } from './navigator';
+import './navigation.css';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+/** The route a view is drawn in; 0 for the gate's root screen. */
+const RouteContext = createContext<number>(0);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator needs a NavigatorHost above it');
+  return nav;
+}
+
+export interface RouteHandle {
+  readonly id: number;
+  /** Closes this route (page, dialog or sheet) with a result. */
+  close(result?: unknown): void;
+}
+
+export function useRoute(): RouteHandle {
+  const nav = useNavigator();
+  const id = useContext(RouteContext);
+  return { id, close: (result) => (id === 0 ? undefined : nav.close(id, result)) };
+}
+
+/**
+ * A function telling whether the calling view is still on screen: mounted and its route not
+ * closing. Screens check it after every await and drop late answers.
+ */
+export function useStillShown(): () => boolean {
+  const nav = useNavigator();
+  const id = useContext(RouteContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current && (id === 0 || nav.isOpen(id));
+}
+
+/** While mounted, the system back action runs `guard` instead of closing this page. */
+export function useBackGuard(guard: (() => void) | null): void {
+  const nav = useNavigator();
+  const id = useContext(RouteContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  const active = guard !== null;
+  useEffect(() => {
+    if (!active) return;
+    const run = () => latest.current?.();
+    if (id === 0) return nav.addRootGuard(run);
+    nav.setBackGuard(id, run);
+    return () => nav.setBackGuard(id, undefined);
+  }, [nav, id, active]);
+}
+
+/** Runs once the page the view is in has finished its entering transition. */
+export function usePageDidEnter(callback: () => void): void {
+  const nav = useNavigator();
+  const id = useContext(RouteContext);
+  const latest = useRef(callback);
+  latest.current = callback;
+  useEffect(() => {
+    const route = nav.routes.find((r) => r.id === id);
+    if (!route || route.phase !== 'entering') {
+      latest.current();
+      return;
+    }
+    const cb = () => latest.current();
+    route.didEnter.add(cb);
+    return () => {
+      route.didEnter.delete(cb);
+    };
+  }, [nav, id]);
+}
+
+function useRoutes(nav: Navigator): readonly Route[] {
+  return useSyncExternalStore(
+    (l) => nav.subscribe(l),
+    () => nav.routes,
+    () => nav.routes,
+  );
+}
+
+function _OverlayLayer({ route, nav }: { route: Route; nav: Navigator }) {
+  const o = route.overlay!;
+  const style = {
+    '--ov-overlay-ms': `${o.transitionMs}ms`,
+    '--ov-barrier': String(o.barrierOpacity),
+    '--ov-blur': `${o.blur}px`,
+  } as CSSProperties;
+  return (
+    <div
+      className={`ov-overlay ov-overlay--${o.placement} ov-route--${route.phase}`}
+      style={style}
+      role="dialog"
+      aria-modal="true"
+      aria-label={o.label}
+      data-route-id={route.id}
+    >
+      <div
+        className="ov-overlay__barrier"
+        aria-label={o.label}
+        role={o.dismissible ? 'button' : undefined}
+        onClick={o.dismissible ? () => nav.close(route.id) : undefined}
+      />
+      <div className="ov-overlay__content">{route.render()}</div>
+    </div>
+  );
+}
+
+/**
+ * Draws the gate's screen and every route above it. Pages under the top one are hidden once it
+ * has entered, so the phone only paints what is seen.
+ */
+export function NavigatorHost({ navigator, children, extra }: { navigator: Navigator; children: ReactNode; extra?: ReactNode }) {
+  const routes = useRoutes(navigator);
+
+  useEffect(() => {
+    Navigator.attach(navigator);
+    return () => Navigator.attach(null);
+  }, [navigator]);
+
+  const pages = routes.filter((r) => r.kind === 'page');
+  // The topmost page that has fully entered covers everything below it.
+  let coverIndex = -1;
+  for (let i = pages.length - 1; i >= 0; i--) {
+    if (pages[i].phase === 'shown') {
+      coverIndex = i;
+      break;
+    }
+  }
+  const hasPageAbove = (i: number) => i < coverIndex;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <RouteContext.Provider value={0}>
+        <div className={`ion-page ov-root-screen${coverIndex >= 0 ? ' ov-page--covered' : ''}`} aria-hidden={coverIndex >= 0 || undefined}>
+          {children}
+        </div>
+      </RouteContext.Provider>
+      {routes.map((route) => {
+        const pageIndex = pages.indexOf(route);
+        return (
+          <RouteContext.Provider key={route.id} value={route.id}>
+            {route.kind === 'page' ? (
+              <div
+                className={`ion-page ov-page ov-route--${route.phase}${hasPageAbove(pageIndex) ? ' ov-page--covered' : ''}`}
+                aria-hidden={hasPageAbove(pageIndex) || undefined}
+                style={{ '--ov-page-ms': `${navigator.pageTransitionMs}ms` } as CSSProperties}
+                data-route-id={route.id}
+              >
+                {route.render()}
+              </div>
+            ) : (
+              <_OverlayLayer route={route} nav={navigator} />
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+      {extra}
+    </NavigatorContext.Provider>
+  );
+}

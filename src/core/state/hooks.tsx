@@ -1,0 +1,65 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { StateHolder } from './bloc';
+import type { ServiceKey, ServiceRegistry } from './registry';
+
+const RegistryContext = createContext<ServiceRegistry | null>(null);
+
+export function ServiceProvider({ registry, children }: { registry: ServiceRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): ServiceRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useService needs a ServiceProvider above it');
+  return registry;
+}
+
+/** The shared object of this class, made on first lookup. */
+export function useService<T>(key: ServiceKey<T>): T {
+  return useRegistry().get(key);
+}
+
+/** The holder's current state; the component redraws when a new state is published. */
+export function useBlocState<S>(holder: StateHolder<S>): S {
+  return useSyncExternalStore(
+    (onChange) => holder.subscribe(onChange),
+    () => holder.state,
+    () => holder.state,
+  );
+}
+
+/**
+ * Runs `listener` for each new state that `when(previous, next)` lets through; for reactions
+ * such as messages and navigation, never for drawing.
+ */
+export function useBlocListener<S>(
+  holder: StateHolder<S>,
+  listener: (state: S, previous: S) => void,
+  when: (previous: S, next: S) => boolean = () => true,
+): void {
+  const latest = useRef({ listener, when });
+  latest.current = { listener, when };
+  useEffect(() => {
+    let previous = holder.state;
+    return holder.subscribe((next) => {
+      const prev = previous;
+      previous = next;
+      if (latest.current.when(prev, next)) latest.current.listener(next, prev);
+    });
+  }, [holder]);
+}
+
+/** A state holder owned by one screen: made on first draw, closed when the screen goes. */
+export function useOwnedBloc<H extends StateHolder<unknown>>(create: () => H): H {
+  const [holder, setHolder] = useState(create);
+  useEffect(() => {
+    // StrictMode mounts twice: remake a holder that the first unmount closed.
+    if (holder.isClosed) {
+      setHolder(create);
+      return;
+    }
+    return () => holder.close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [holder]);
+  return holder;
+}

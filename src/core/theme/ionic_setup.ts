@@ -1,0 +1,24 @@
+import { setupIonicReact } from '@ionic/react';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/poppins/800.css';
+import './app_theme.css';
+
+let done = false;
+
+/** Must run before any Ionic component draws, in tests too. */
+export function setupIonic(): void {
+  if (done) return;
+  done = true;
+  setupIonicReact({ mode: 'md', animated: true });
+}

@@ -1,0 +1,89 @@
+import exitIcon from '@material-symbols/svg-400/rounded/exit_to_app.svg?raw';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderApp } from '../../test/harness';
+import { OvDialogTone, _toneColors, showOvCelebrationDialog, showOvConfirmDialog } from './ov_dialogs';
+
+const exitQuestion = {
+  title: 'Close the app?',
+  message: "New orders won't reach you while the app is closed. Stay signed in for now?",
+  confirmLabel: 'Exit',
+  cancelLabel: 'Stay in app',
+  icon: exitIcon,
+  confirmIcon: exitIcon,
+  tone: OvDialogTone.danger,
+};
+
+describe('showOvConfirmDialog', () => {
+  it.each([
+    ['the confirm button', true, () => page.getByRole('button', { name: 'Exit' }).click()],
+    ['the cancel button', false, () => page.getByRole('button', { name: 'Stay in app' }).click()],
+    // The backdrop sits behind the card: tap its top-left corner, well outside the card.
+    ['a tap on the backdrop', false, () => page.getByRole('button', { name: 'Close the app?' }).click({ position: { x: 10, y: 10 } })],
+  ])('answers %s with %s', async (_how, expected, act) => {
+    const { navigator } = await renderApp(<p>home</p>);
+    const answer = showOvConfirmDialog({ ...exitQuestion, navigator });
+    await expect.element(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
+    await act();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('answers false to the back action', async () => {
+    const { navigator } = await renderApp(<p>home</p>);
+    const answer = showOvConfirmDialog({ ...exitQuestion, navigator });
+    await expect.element(page.getByText('Stay in app')).toBeVisible();
+    navigator.back();
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('cuts a long confirm label on one line and keeps the icon', async () => {
+    const { navigator } = await renderApp(<p>home</p>);
+    void showOvConfirmDialog({ ...exitQuestion, confirmLabel: 'Exit and stop receiving every new order tonight', navigator });
+    const label = page.getByText('Exit and stop receiving', { exact: false });
+    await expect.element(label).toBeVisible();
+    const el = label.element() as HTMLElement;
+    expect(el.scrollWidth).toBeGreaterThan(el.clientWidth);
+    expect(getComputedStyle(el).whiteSpace).toBe('nowrap');
+    const icon = el.parentElement!.querySelector('.ov-icon') as HTMLElement;
+    expect(icon.getBoundingClientRect().width).toBeGreaterThan(10);
+  });
+
+  it.each([
+    [OvDialogTone.brand, '#F97316'],
+    [OvDialogTone.success, '#22C55E'],
+    [OvDialogTone.danger, '#EF4444'],
+    [5 as OvDialogTone, '#EF4444'],
+    [-1 as OvDialogTone, '#F97316'],
+  ])('tone %i starts its gradient at %s', (tone, start) => {
+    expect(_toneColors(tone).start).toBe(start);
+  });
+});
+
+describe('showOvCelebrationDialog', () => {
+  it('ignores the backdrop and closes itself after 2200 ms', async () => {
+    const { navigator } = await renderApp(<p>home</p>);
+    const opened = performance.now();
+    let closedAt = 0;
+    const closed = showOvCelebrationDialog({ navigator }).then(() => (closedAt = performance.now()));
+    await expect.element(page.getByRole('heading', { name: 'Delivered!' })).toBeVisible();
+    await expect.element(page.getByText('PAYOUT QUEUED')).toBeVisible();
+    await page.getByRole('dialog', { name: 'Delivered!' }).click({ position: { x: 8, y: 8 } });
+    expect(navigator.routes.filter((r) => r.phase !== 'leaving')).toHaveLength(1);
+    await closed;
+    expect(closedAt - opened).toBeGreaterThanOrEqual(2150);
+  });
+
+  it('closed early by back, its timer pops nothing else', async () => {
+    const { navigator } = await renderApp(<p>home</p>);
+    const order = navigator.push(() => <p>order screen</p>);
+    await expect.element(page.getByText('order screen')).toBeVisible();
+    const closed = showOvCelebrationDialog({ navigator });
+    await expect.element(page.getByText('Nice work — onto the next one.')).toBeVisible();
+    navigator.back();
+    await closed;
+    await new Promise((r) => setTimeout(r, 2400));
+    const open = navigator.routes.filter((r) => r.phase !== 'leaving');
+    expect(open.map((r) => r.kind)).toEqual(['page']);
+    void order;
+  });
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { OvEmpty } from './ov_empty';
+
+describe('OvEmpty', () => {
+  it('shows only the animation and the title when nothing else is given', async () => {
+    const screen = await render(<OvEmpty title="No active orders" animation="assets/lottie/delivery.json" />);
+    await expect.element(screen.getByRole('heading', { name: 'No active orders' })).toBeVisible();
+    const root = screen.container.querySelector('.ov-empty');
+    if (root === null) throw new Error('no empty view');
+    expect(Array.from(root.children, (child) => child.className)).toEqual(['ov-lottie', 'ov-empty__title']);
+    const box = screen.getByTestId('ov-lottie').element().getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([160, 160]);
+    expect(screen.container.querySelector('button')).toBeNull();
+  });
+
+  it('shows the subtitle in the muted colour, centred', async () => {
+    const screen = await render(
+      <OvEmpty title="Could not load" subtitle="ApiException(500): Server error" animation="assets/lottie/error.json" />,
+    );
+    const subtitle = screen.getByText('ApiException(500): Server error');
+    await expect.element(subtitle).toBeVisible();
+    const style = getComputedStyle(subtitle.element());
+    expect([style.color, style.textAlign]).toEqual(['rgb(107, 114, 128)', 'center']);
+    expect(screen.container.querySelector('button')).toBeNull();
+  });
+
+  it('calls onAction from its button', async () => {
+    const onAction = vi.fn();
+    await render(<OvEmpty title="Could not load" subtitle="offline" actionLabel="Retry" onAction={onAction} animation="assets/lottie/error.json" />);
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect.element(retry).toBeEnabled();
+    await retry.click();
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a dimmed, inactive button when actionLabel comes without onAction', async () => {
+    await render(<OvEmpty title="Nothing here yet" actionLabel="Refresh" animation="assets/lottie/empty.json" />);
+    const button = page.getByRole('button', { name: 'Refresh' });
+    await expect.element(button).toBeDisabled();
+    const element = button.element();
+    await expect.poll(() => element.getAnimations().length).toBe(0);
+    expect(Number(getComputedStyle(element).opacity)).toBeCloseTo(0.55);
+  });
+});

@@ -1,0 +1,29 @@
+import { OvButton, OvButtonVariant } from './ov_button';
+import { OvLottie } from './ov_lottie';
+import './ov_empty.css';
+
+export interface OvEmptyProps {
+  title: string;
+  subtitle?: string;
+  actionLabel?: string;
+  /** Without it the action button is drawn inactive. */
+  onAction?: () => void;
+  /** Lottie asset path, such as `assets/lottie/empty.json`. */
+  animation: string;
+}
+
+/** The centred picture-and-words view for lists with nothing in them and for load failures. */
+export function OvEmpty({ title, subtitle, actionLabel, onAction, animation }: OvEmptyProps) {
+  return (
+    <div className="ov-empty">
+      <OvLottie asset={animation} size={160} repeat />
+      <h2 className="ov-empty__title">{title}</h2>
+      {subtitle !== undefined && <p className="ov-empty__subtitle">{subtitle}</p>}
+      {actionLabel !== undefined && (
+        <div className="ov-empty__action">
+          <OvButton label={actionLabel} onPressed={onAction} variant={OvButtonVariant.filled} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { OvLoadingView, OvLottie } from './ov_lottie';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+// Every test uses its own file name: the widget keeps loaded files for the life of the page.
+let serial = 0;
+function uniqueAsset(name: string): string {
+  serial += 1;
+  return `assets/lottie/test-${serial}/${name}`;
+}
+
+function answerFetch(response: () => Response) {
+  return vi.spyOn(window, 'fetch').mockImplementation(() => Promise.resolve(response()));
+}
+
+describe('OvLottie', () => {
+  it('plays a real asset inside its square box', async () => {
+    const screen = await render(<OvLottie asset="assets/lottie/loader.json" size={120} />);
+    const box = screen.getByTestId('ov-lottie');
+    await expect.element(box).toHaveAttribute('data-state', 'playing');
+    const svg = screen.getByTestId('ov-lottie-player').element().querySelector('svg');
+    expect(svg).not.toBeNull();
+    const rect = box.element().getBoundingClientRect();
+    expect([rect.width, rect.height]).toEqual([120, 120]);
+    expect(screen.container.querySelector('[data-testid="ov-lottie-fallback"]')).toBeNull();
+  });
+
+  it.each(['loader', 'empty', 'error', 'delivery'])('ships a playable %s.json', async (name) => {
+    const screen = await render(<OvLottie asset={`assets/lottie/${name}.json`} size={80} />);
+    await expect.element(screen.getByTestId('ov-lottie')).toHaveAttribute('data-state', 'playing');
+  });
+
+  it('falls back for an asset the app does not have', async () => {
+    const screen = await render(<OvLottie asset="assets/lottie/does-not-exist.json" size={160} />);
+    await expect.element(screen.getByTestId('ov-lottie-fallback')).toHaveAttribute('data-kind', 'inbox');
+  });
+
+  it.each([
+    ['an HTTP 404', () => new Response('not found', { status: 404 })],
+    ['text that is not JSON', () => new Response('{"v": "5.7.4", "layers": [')],
+    ['JSON that is not an animation', () => new Response('{"hello": "world"}')],
+    ['an animation without layers', () => new Response('{"v":"5.7.4","fr":30,"ip":0,"op":30,"w":200,"h":200,"layers":[]}')],
+  ])('falls back for %s', async (_case, response) => {
+    answerFetch(response);
+    const screen = await render(<OvLottie asset={uniqueAsset('empty.json')} size={160} />);
+    await expect.element(screen.getByTestId('ov-lottie-fallback')).toBeVisible();
+    await expect.element(screen.getByTestId('ov-lottie')).toHaveAttribute('data-state', 'fallback');
+  });
+
+  it('falls back when the network fails', async () => {
+    vi.spyOn(window, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const screen = await render(<OvLottie asset={uniqueAsset('delivery.json')} size={100} />);
+    await expect.element(screen.getByTestId('ov-lottie-fallback')).toHaveAttribute('data-kind', 'delivery');
+  });
+
+  // Sizes from the same box: the spinner fills 0.45 of it, the icons 0.55.
+  it.each([
+    ['loader.json', 'loader', 0.45, 'rgb(249, 115, 22)'],
+    ['error.json', 'error', 0.55, 'rgb(220, 38, 38)'],
+    ['success.json', 'success', 0.55, 'rgb(22, 163, 74)'],
+    ['delivery.json', 'delivery', 0.55, 'rgb(249, 115, 22)'],
+    ['empty.json', 'inbox', 0.55, 'rgb(156, 163, 175)'],
+    ['anything.json', 'inbox', 0.55, 'rgb(156, 163, 175)'],
+  ])('draws the still picture for %s', async (name, kind, share, colour) => {
+    answerFetch(() => new Response('', { status: 404 }));
+    const size = 200;
+    const screen = await render(<OvLottie asset={uniqueAsset(name)} size={size} />);
+    const fallback = screen.getByTestId('ov-lottie-fallback');
+    await expect.element(fallback).toHaveAttribute('data-kind', kind);
+    const picture = fallback.element().firstElementChild;
+    if (picture === null) throw new Error('empty fallback');
+    const rect = picture.getBoundingClientRect();
+    expect(rect.width).toBeCloseTo(share * size);
+    expect(rect.height).toBeCloseTo(share * size);
+    // centred in the box
+    const box = screen.getByTestId('ov-lottie').element().getBoundingClientRect();
+    expect(rect.left - box.left).toBeCloseTo(box.right - rect.right);
+    expect(rect.top - box.top).toBeCloseTo(box.bottom - rect.bottom);
+    const painted = kind === 'loader' ? getComputedStyle(picture.querySelector('circle') ?? picture).stroke : getComputedStyle(picture).color;
+    expect(painted).toBe(colour);
+  });
+
+  it('removes the player on unmount', async () => {
+    const screen = await render(<OvLottie asset="assets/lottie/empty.json" size={100} />);
+    await expect.element(screen.getByTestId('ov-lottie')).toHaveAttribute('data-state', 'playing');
+    const player = screen.getByTestId('ov-lottie-player').element();
+    await screen.unmount();
+    // lottie empties its container when the animation is destroyed
+    expect(player.querySelector('svg')).toBeNull();
+  });
+
+  it.each([
+    ['moves on its own', false, true],
+    ['holds its first frame when the phone asks for reduced motion', true, false],
+  ])('%s', async (_case, reduced, moves) => {
+    if (reduced) {
+      const real = window.matchMedia.bind(window);
+      // a query every screen matches stands in for the reduced-motion setting
+      vi.spyOn(window, 'matchMedia').mockImplementation((query) => real(query.includes('prefers-reduced-motion') ? '(min-width: 0px)' : query));
+    }
+    const screen = await render(<OvLottie asset="assets/lottie/loader.json" size={120} />);
+    await expect.element(screen.getByTestId('ov-lottie')).toHaveAttribute('data-state', 'playing');
+    const player = screen.getByTestId('ov-lottie-player').element();
+    const first = player.innerHTML;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(player.innerHTML !== first).toBe(moves);
+  });
+});
+
+describe('OvLoadingView', () => {
+  it('centres the looping loader at size 120 in the space it fills', async () => {
+    const screen = await render(
+      <div style={{ height: 600, width: 390 }}>
+        <OvLoadingView />
+      </div>,
+    );
+    const view = screen.getByRole('status', { name: 'Loading' });
+    const box = screen.getByTestId('ov-lottie');
+    await expect.element(box).toHaveAttribute('data-state', 'playing');
+    const outer = view.element().getBoundingClientRect();
+    const inner = box.element().getBoundingClientRect();
+    expect([outer.height, inner.width, inner.height]).toEqual([600, 120, 120]);
+    expect(inner.top - outer.top).toBeCloseTo(outer.bottom - inner.bottom);
+    expect(inner.left - outer.left).toBeCloseTo(outer.right - inner.right);
+  });
+});

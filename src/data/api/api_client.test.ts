@@ -1,0 +1,199 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { ApiClient, ApiException, HttpFailure } from './api_client';
+import { AuthStorage } from './auth_storage';
+import { startTestHttpServer, type TestHttpServer } from './test_http_server';
+
+let server: TestHttpServer;
+
+beforeAll(async () => {
+  server = await startTestHttpServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(() => {
+  server.requests.length = 0;
+  server.reply(() => ({ status: 200, json: {} }));
+});
+
+async function storageWith(values: { token?: string; partner?: string; online?: boolean } = {}): Promise<AuthStorage> {
+  const prefs = new MemoryKeyValueStore({ 'ov.dp.theme.mode': 'dark' });
+  const secure = new MemoryKeyValueStore();
+  const storage = await AuthStorage.load(prefs, secure);
+  if (values.token !== undefined) await storage.saveToken(values.token);
+  if (values.partner !== undefined) await storage.savePartner(values.partner);
+  if (values.online !== undefined) await storage.setOnline(values.online);
+  return storage;
+}
+
+function clientFor(storage: AuthStorage, connectTimeoutMs?: number): ApiClient {
+  return new ApiClient(storage, { baseUrl: server.baseUrl, connectTimeoutMs });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    return ApiException.from(error);
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('ApiClient requests', () => {
+  it.each([
+    ['no token', undefined, undefined],
+    ['an empty token', '', undefined],
+    ['a token', 'tok-123', 'Bearer tok-123'],
+  ])('with %s sends Authorization %s', async (_label, token, expected) => {
+    // Catches a "Bearer " header with nothing after it, which servers read as a bad token.
+    const client = clientFor(await storageWith({ token }));
+    await client.getJson('/delivery/profile');
+    expect(server.requests[0].headers.authorization).toBe(expected);
+  });
+
+  it('reads the token afresh for every request', async () => {
+    // Catches a token captured at construction: sign-in would not take effect until a restart.
+    const storage = await storageWith();
+    const client = clientFor(storage);
+    await client.getJson('/delivery/profile');
+    await storage.saveToken('fresh');
+    await client.getJson('/delivery/profile');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer fresh']);
+  });
+
+  it.each([
+    ['GET with query', (c: ApiClient) => c.getJson('/delivery/orders/past', { page: 2, status: 'delivered', skip: undefined }), 'GET', '/api/v1/delivery/orders/past?page=2&status=delivered', '', undefined],
+    ['POST without body', (c: ApiClient) => c.postJson('/delivery/logout'), 'POST', '/api/v1/delivery/logout', '', undefined],
+    ['POST with body', (c: ApiClient) => c.postJson('/delivery/online', { is_online: true }), 'POST', '/api/v1/delivery/online', '{"is_online":true}', 'application/json'],
+    ['PUT with body', (c: ApiClient) => c.putJson('/delivery/bank', { upi_id: 'a@b' }), 'PUT', '/api/v1/delivery/bank', '{"upi_id":"a@b"}', 'application/json'],
+  ])('%s goes out as the server expects', async (_label, call, method, url, body, contentType) => {
+    // Catches a "null"/"{}" body or a JSON content type on body-less calls, and a lost base path.
+    await call(clientFor(await storageWith()));
+    const sent = server.requests[0];
+    expect(sent).toMatchObject({ method, url, body });
+    expect(sent.headers['content-type']).toBe(contentType);
+    expect(sent.headers.accept).toBe('application/json');
+    expect(sent.headers['x-requested-with']).toBe('XMLHttpRequest');
+  });
+
+  it.each(['/delivery/../../admin', '/delivery/%2e%2e/%2e%2e/admin', '/../v10/delivery'])(
+    'refuses a path that leads off the API: %s',
+    async (path) => {
+      // Catches an id or scanned text in a path reaching another endpoint or host.
+      await expect(clientFor(await storageWith()).getJson(path)).rejects.toThrow(/leaves the API/);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe('ApiClient answers', () => {
+  it.each([
+    ['204', { status: 204 }],
+    ['200 with an empty body', { status: 200, text: '', contentType: 'application/json' }],
+    ['200 with JSON null', { status: 200, text: 'null', contentType: 'application/json' }],
+  ])('%s reads as an empty map', async (_label, reply) => {
+    // Catches callers receiving nothing and crashing on a field read.
+    server.reply(() => reply);
+    await expect(clientFor(await storageWith()).postJson('/delivery/logout')).resolves.toEqual({});
+  });
+
+  it('returns the decoded object of a 2xx answer', async () => {
+    server.reply(() => ({ status: 201, json: { ok: true, n: 3 } }));
+    await expect(clientFor(await storageWith()).getJson('/delivery/orders')).resolves.toEqual({ ok: true, n: 3 });
+  });
+
+  it.each([
+    ['an array', { status: 200, json: [1, 2] }],
+    ['an HTML page', { status: 200, text: '<html>Sign in to Wi-Fi</html>' }],
+  ])('a 2xx with %s is a failure, not a success', async (_label, reply) => {
+    // Catches a captive portal's 200 page being taken as the server accepting a change.
+    server.reply(() => reply);
+    const error = await failureOf(clientFor(await storageWith()).postJson('/delivery/online', { is_online: true }));
+    expect(error).toMatchObject({ message: 'Unexpected response from the server', statusCode: 200, body: undefined });
+  });
+});
+
+describe('ApiClient failures through ApiException.from', () => {
+  it('a 422 with message and reason keeps all of them and the whole body', async () => {
+    const body = { message: 'Code expired', reason: 'otp_expired', retry_in: 30 };
+    server.reply(() => ({ status: 422, json: body }));
+    const error = await failureOf(clientFor(await storageWith()).postJson('/delivery/password/reset', { email: 'a@b.c' }));
+    expect(error).toMatchObject({ message: 'Code expired', statusCode: 422, reason: 'otp_expired', body });
+    expect(String(error)).toBe('ApiException(422): Code expired');
+  });
+
+  it('a 500 with an HTML page gives the HTTP description, no body and no reason', async () => {
+    server.reply(() => ({ status: 500, text: '<html><body>Internal Server Error</body></html>' }));
+    const error = await failureOf(clientFor(await storageWith()).getJson('/delivery/orders'));
+    expect(error).toMatchObject({ message: 'Request failed with status code 500', statusCode: 500, body: undefined, reason: undefined });
+  });
+
+  it('a JSON object without a message text reads "Network error" but keeps reason and body', async () => {
+    const body = { message: 42, reason: 'rate_limited' };
+    server.reply(() => ({ status: 429, json: body }));
+    const error = await failureOf(clientFor(await storageWith()).getJson('/delivery/orders'));
+    expect(error).toMatchObject({ message: 'Network error', statusCode: 429, reason: 'rate_limited', body });
+  });
+
+  it('a 401 has wiped token, partner copy and online flag by the time the caller sees it', async () => {
+    // Catches a wipe that is started but not awaited before the failure is passed on.
+    const storage = await storageWith({ token: 'dead', partner: '{"id":1}', online: true });
+    server.reply(() => ({ status: 401, json: { message: 'Unauthenticated.' } }));
+    const client = clientFor(storage);
+    const error = await failureOf(client.getJson('/delivery/orders'));
+    expect(error).toMatchObject({ statusCode: 401, message: 'Unauthenticated.' });
+    expect([storage.token, storage.partnerJson, storage.isOnline, storage.themeMode]).toEqual([null, null, false, 'dark']);
+    server.reply(() => ({ status: 200, json: {} }));
+    await client.getJson('/delivery/orders');
+    expect(server.requests[1].headers.authorization).toBeUndefined();
+  });
+
+  it('does not wipe the session on other failures', async () => {
+    const storage = await storageWith({ token: 'tok', partner: '{"id":1}', online: true });
+    server.reply(() => ({ status: 403, json: { message: 'Forbidden' } }));
+    await failureOf(clientFor(storage).getJson('/delivery/orders'));
+    expect([storage.token, storage.partnerJson, storage.isOnline]).toEqual(['tok', '{"id":1}', true]);
+  });
+
+  it('a server that never sends headers times out with no status', async () => {
+    // Catches a missing connect time-out: the partner would wait forever on a dead connection.
+    server.reply(() => 'hang');
+    const error = await failureOf(clientFor(await storageWith(), 100).getJson('/delivery/orders'));
+    expect(error).toMatchObject({ message: 'Connection timed out', statusCode: undefined, body: undefined });
+    expect(String(error)).toBe('ApiException(null): Connection timed out');
+  });
+
+  it('a refused connection fails with no status', async () => {
+    const closed = await startTestHttpServer();
+    const baseUrl = closed.baseUrl;
+    await closed.close();
+    const client = new ApiClient(await storageWith(), { baseUrl });
+    const error = await failureOf(client.getJson('/delivery/orders'));
+    expect(error).toMatchObject({ message: 'Connection failed', statusCode: undefined });
+  });
+});
+
+describe('ApiException.from', () => {
+  it('returns the same ApiException object', () => {
+    const original = new ApiException('Login failed', { body: { token: null } });
+    expect(ApiException.from(original)).toBe(original);
+  });
+
+  it.each([
+    ['an Error', new TypeError('bad value'), 'TypeError: bad value'],
+    ['a string', 'boom', 'boom'],
+    ['an object without toString', Object.create(null) as object, 'Unknown error'],
+  ])('turns %s into its own text with nothing else', (_label, error, message) => {
+    expect(ApiException.from(error)).toMatchObject({ message, statusCode: undefined, body: undefined, reason: undefined });
+  });
+
+  it.each([
+    ['no response and no description', new HttpFailure(''), 'Network error', undefined],
+    ['a text body', new HttpFailure('Request failed with status code 502', { status: 502, data: 'Bad gateway' }), 'Request failed with status code 502', 502],
+  ])('an HTTP failure with %s', (_label, failure, message, statusCode) => {
+    expect(ApiException.from(failure)).toMatchObject({ message, statusCode, body: undefined, reason: undefined });
+  });
+});

@@ -1,0 +1,204 @@
+import { AppConfig } from '../../core/config/app_config';
+import type { AuthStorage } from './auth_storage';
+
+/** A decoded JSON object, as the server's answers and our request bodies are. */
+export type JsonMap = Record<string, unknown>;
+
+export type QueryValue = string | number | boolean;
+export type QueryParams = Record<string, QueryValue | readonly QueryValue[] | null | undefined>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A failed request as the HTTP layer sees it. `status` and `data` are there only when the server
+ * answered; `data` is the decoded JSON when the body was JSON, else its raw text.
+ */
+export class HttpFailure extends Error {
+  readonly status: number | undefined;
+  readonly data: unknown;
+
+  constructor(description: string, response?: { status: number; data: unknown }, options?: { cause?: unknown }) {
+    super(description, options);
+    this.name = 'HttpFailure';
+    this.status = response?.status;
+    this.data = response?.data;
+  }
+
+  get hasResponse(): boolean {
+    return this.status !== undefined;
+  }
+
+  /** The text the partner reads when the server gave no message of its own. */
+  get description(): string {
+    return this.message;
+  }
+}
+
+/** The data layer's one error type. */
+export class ApiException extends Error {
+  readonly statusCode: number | undefined;
+  readonly body: JsonMap | undefined;
+  readonly reason: string | undefined;
+
+  constructor(message: string, options: { statusCode?: number; body?: JsonMap; reason?: string } = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = options.statusCode;
+    this.body = options.body;
+    this.reason = options.reason;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
+  }
+
+  static from(error: unknown): ApiException {
+    if (error instanceof ApiException) return error;
+    if (!(error instanceof HttpFailure)) return new ApiException(textOf(error));
+    const data = error.data;
+    if (isJsonMap(data)) {
+      return new ApiException(typeof data.message === 'string' ? data.message : 'Network error', {
+        statusCode: error.status,
+        body: data,
+        reason: typeof data.reason === 'string' ? data.reason : undefined,
+      });
+    }
+    return new ApiException(error.description || 'Network error', { statusCode: error.status });
+  }
+}
+
+function textOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // An object without a usable toString (Object.create(null)) still has to say something.
+    return 'Unknown error';
+  }
+}
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  /** Time allowed until the response headers arrive; reading the body has no limit. */
+  connectTimeoutMs?: number;
+}
+
+/**
+ * The app's only way to the server: JSON over HTTP with the partner's bearer token. A 401 on any
+ * request wipes the stored session before the caller hears of it, so nothing can run on with a
+ * token the server has already refused.
+ */
+export class ApiClient {
+  readonly #storage: AuthStorage;
+  readonly #base: URL;
+  readonly #fetch: typeof fetch;
+  readonly #connectTimeoutMs: number;
+
+  constructor(storage: AuthStorage, options: ApiClientOptions = {}) {
+    this.#storage = storage;
+    this.#base = new URL((options.baseUrl ?? AppConfig.apiBaseUrl).replace(/\/+$/, ''));
+    // Called unbound, browsers refuse `fetch` with "Illegal invocation".
+    const f = options.fetch ?? globalThis.fetch;
+    this.#fetch = (input, init) => f(input, init);
+    this.#connectTimeoutMs = options.connectTimeoutMs ?? 15000;
+  }
+
+  getJson(path: string, q?: QueryParams): Promise<JsonMap> {
+    return this.#send('GET', path, undefined, q);
+  }
+
+  /** Without `body` the request goes out with no body at all. */
+  postJson(path: string, body?: JsonMap): Promise<JsonMap> {
+    return this.#send('POST', path, body);
+  }
+
+  putJson(path: string, body: JsonMap): Promise<JsonMap> {
+    return this.#send('PUT', path, body);
+  }
+
+  #url(path: string, q?: QueryParams): URL {
+    const url = new URL(this.#base.href + (path.startsWith('/') ? path : `/${path}`));
+    // Paths carry ids from the server and scanned codes; none may lead off the API.
+    const basePath = this.#base.pathname.replace(/\/+$/, '');
+    if (url.origin !== this.#base.origin || !(url.pathname === basePath || url.pathname.startsWith(`${basePath}/`))) {
+      throw new Error(`Request path leaves the API: ${path}`);
+    }
+    for (const [key, value] of Object.entries(q ?? {})) {
+      if (value === null || value === undefined) continue;
+      const values: readonly QueryValue[] = Array.isArray(value) ? value : [value as QueryValue];
+      for (const v of values) url.searchParams.append(key, String(v));
+    }
+    return url;
+  }
+
+  async #send(method: string, path: string, body: JsonMap | undefined, q?: QueryParams): Promise<JsonMap> {
+    const url = this.#url(path, q);
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+    };
+    const token = this.#storage.token;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+
+    const response = await this.#connect(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+    if (response.status === 401) {
+      // The token is dead: forget the session before anyone can act on the failure.
+      await this.#storage.clearAll().catch(() => undefined);
+    }
+
+    if (!response.ok) {
+      const data = await readBody(response).then(decode, () => undefined);
+      throw new HttpFailure(`Request failed with status code ${response.status}`, { status: response.status, data });
+    }
+
+    let text: string;
+    try {
+      text = await readBody(response);
+    } catch (error) {
+      throw new HttpFailure('Connection failed', undefined, { cause: error });
+    }
+    const data = decode(text);
+    if (data === undefined || data === null) return {};
+    if (isJsonMap(data)) return data;
+    // A 200 from a captive portal or a proxy page must not pass for the server saying yes.
+    throw new HttpFailure('Unexpected response from the server', { status: response.status, data });
+  }
+
+  async #connect(url: URL, init: RequestInit): Promise<Response> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.#connectTimeoutMs);
+    try {
+      return await this.#fetch(url, { ...init, signal: controller.signal });
+    } catch (error) {
+      throw new HttpFailure(timedOut ? 'Connection timed out' : 'Connection failed', undefined, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function readBody(response: Response): Promise<string> {
+  return response.status === 204 ? Promise.resolve('') : response.text();
+}
+
+/** JSON when it parses, the raw text when not, nothing for an empty body. */
+function decode(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,74 @@
+// A throwaway HTTP server on 127.0.0.1 for the data layer's tests: it records what the client
+// sent and answers what each case scripts. Never imported by the app.
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query as sent, for example "/api/v1/delivery/orders?page=2". */
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  /** Sent as JSON with its content type. */
+  json?: unknown;
+  /** Sent as is, with `contentType` (text/html when not given). */
+  text?: string;
+  contentType?: string;
+}
+
+/** 'hang' keeps the request open without ever sending headers. */
+export type Responder = (request: RecordedRequest) => ScriptedReply | 'hang';
+
+export interface TestHttpServer {
+  /** Base address with the API's path, as the client is given it. */
+  baseUrl: string;
+  requests: RecordedRequest[];
+  /** Replaces the script for the following requests. */
+  reply(responder: Responder): void;
+  close(): Promise<void>;
+}
+
+export async function startTestHttpServer(responder: Responder = () => ({ status: 200, json: {} })): Promise<TestHttpServer> {
+  let respond = responder;
+  const requests: RecordedRequest[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(recorded);
+      const reply = respond(recorded);
+      if (reply === 'hang') return;
+      const status = reply.status ?? 200;
+      if (reply.json !== undefined) {
+        res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply.json));
+      } else if (reply.text !== undefined) {
+        res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/html' }).end(reply.text);
+      } else {
+        res.writeHead(status).end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/v1`,
+    requests,
+    reply(next) {
+      respond = next;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,284 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient, ApiException } from '../../data/api/api_client';
+import { AuthStorage } from '../../data/api/auth_storage';
+import { startTestHttpServer, type TestHttpServer } from '../../data/api/test_http_server';
+import { DeliveryPartner } from '../../data/models/delivery_partner';
+import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
+import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { AuthBloc, AuthBootstrap, AuthLogin, AuthLogout, AuthSetOnline, AuthState, type AuthRepository } from './auth_bloc';
+
+function partner(id: number, extra: Record<string, unknown> = {}): DeliveryPartner {
+  return DeliveryPartner.fromJson({ id, name: `P${id}`, email: `p${id}@orvane.in`, ...extra });
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A repository whose answers each test scripts; by default every call succeeds at once. */
+function scriptedRepo(overrides: Partial<AuthRepository> = {}) {
+  return {
+    cached: vi.fn<AuthRepository['cached']>(() => undefined),
+    profile: vi.fn<AuthRepository['profile']>(() => Promise.reject(new ApiException('Network error'))),
+    login: vi.fn<AuthRepository['login']>(() => Promise.resolve(partner(1))),
+    setOnline: vi.fn<AuthRepository['setOnline']>(() => Promise.resolve()),
+    logout: vi.fn<AuthRepository['logout']>(() => Promise.resolve()),
+    ...overrides,
+  };
+}
+
+async function storage(values: { token?: string; online?: boolean } = {}): Promise<AuthStorage> {
+  const s = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+  if (values.token !== undefined) await s.saveToken(values.token);
+  if (values.online !== undefined) await s.setOnline(values.online);
+  return s;
+}
+
+function recorded(bloc: AuthBloc): AuthState[] {
+  const states: AuthState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return states;
+}
+
+function summary(s: AuthState) {
+  return { stage: s.stage, busy: s.busy, error: s.error, partnerId: s.partner?.id, online: s.online };
+}
+
+describe('AuthState', () => {
+  it.each([
+    ['a partner with the same id but other fields', { partner: partner(1, { name: 'Other', loc_ping_available_sec: 30 }) }, true],
+    ['a partner with another id', { partner: partner(2) }, false],
+    ['no partner', { partner: undefined }, false],
+    ['another error', { error: 'x' }, false],
+    ['busy', { busy: true }, false],
+    ['online', { online: true }, false],
+    ['another stage', { stage: 'needsLogin' as const }, false],
+  ])('compared with %s is equal: %s', (_label, fields, equal) => {
+    const a = new AuthState({ stage: 'authenticated', partner: partner(1) });
+    const b = new AuthState({ stage: 'authenticated', partner: partner(1), ...fields });
+    expect(a.equals(b)).toBe(equal);
+  });
+
+  it('copyWith keeps what is not given, and clearError wins over a given error', () => {
+    const s = new AuthState({ stage: 'authenticated', error: 'old', partner: partner(1), online: true });
+    expect(summary(s.copyWith({ busy: true }))).toEqual({ stage: 'authenticated', busy: true, error: 'old', partnerId: 1, online: true });
+    expect(s.copyWith({ error: 'new', clearError: true }).error).toBeUndefined();
+  });
+
+  it('events compare by value', () => {
+    expect(new AuthLogin('a', 'b').equals(new AuthLogin('a', 'b'))).toBe(true);
+    expect(new AuthLogin('a', 'b').equals(new AuthLogin('a', 'c'))).toBe(false);
+    expect(new AuthSetOnline(true).equals(new AuthSetOnline(false))).toBe(false);
+    expect(new AuthBootstrap().equals(new AuthLogout())).toBe(false);
+  });
+});
+
+describe('AuthBootstrap', () => {
+  it.each([
+    ['no token', undefined, partner(1)],
+    ['an empty token', '', partner(1)],
+    ['no stored partner', 'tok', undefined],
+  ])('with %s goes to sign-in without asking the server', async (_label, token, stored) => {
+    const repo = scriptedRepo({ cached: () => stored });
+    const s = await storage({ token });
+    const bloc = new AuthBloc(repo, s);
+    const states = recorded(bloc);
+    await bloc.add(new AuthBootstrap());
+    expect(states.map(summary)).toEqual([{ stage: 'needsLogin', busy: false, error: undefined, partnerId: undefined, online: false }]);
+    expect(repo.profile).not.toHaveBeenCalled();
+    expect(s.token).toBe(token ?? null);
+  });
+
+  it.each([
+    ['no flag', {}, 'authenticated'],
+    ['a forced reset', { must_reset_password: true }, 'needsPasswordReset'],
+  ])('with a stored session and %s shows it before the server answers', async (_label, extra, stage) => {
+    const profile = deferred<DeliveryPartner>();
+    const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1, extra), profile: () => profile.promise }), await storage({ token: 't', online: true }));
+    const states = recorded(bloc);
+    const done = bloc.add(new AuthBootstrap());
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect(summary(states[0])).toEqual({ stage, busy: false, error: undefined, partnerId: 1, online: true });
+    profile.resolve(partner(1, extra));
+    await done;
+    expect(states).toHaveLength(1);
+  });
+
+  it.each([
+    ['a server error', new ApiException('Request failed with status code 500', { statusCode: 500 })],
+    ['no network', new ApiException('Connection failed')],
+    ['a bad profile answer', new ApiException('Bad profile response', { body: {} })],
+  ])('keeps the stored session silently after %s', async (_label, failure) => {
+    const repo = scriptedRepo({ cached: () => partner(1), profile: () => Promise.reject(failure) });
+    const bloc = new AuthBloc(repo, await storage({ token: 't' }));
+    const states = recorded(bloc);
+    await bloc.add(new AuthBootstrap());
+    expect(states.map(summary)).toEqual([{ stage: 'authenticated', busy: false, error: undefined, partnerId: 1, online: false }]);
+    expect(repo.logout).not.toHaveBeenCalled();
+  });
+
+  it('a refreshed partner with the same id is not published; the state keeps the stored one', async () => {
+    // Catches a republished partner, which would re-run the gate and restart location reports.
+    const fresh = partner(1, { name: 'Renamed', loc_ping_available_sec: 30 });
+    const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1), profile: () => Promise.resolve(fresh) }), await storage({ token: 't' }));
+    const states = recorded(bloc);
+    await bloc.add(new AuthBootstrap());
+    expect(states).toHaveLength(1);
+    expect(bloc.state.partner?.name).toBe('P1');
+  });
+
+  it('a refreshed partner that now must reset moves to the reset stage, with the online flag as restored', async () => {
+    const fresh = partner(1, { must_reset_password: true, is_online: false });
+    const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1), profile: () => Promise.resolve(fresh) }), await storage({ token: 't', online: true }));
+    const states = recorded(bloc);
+    await bloc.add(new AuthBootstrap());
+    expect(states.map((s) => [s.stage, s.online])).toEqual([
+      ['authenticated', true],
+      ['needsPasswordReset', true],
+    ]);
+  });
+
+  it('an online switch that lands during the revalidation survives it', async () => {
+    // Catches a handler publishing a state it read before it awaited the server.
+    const profile = deferred<DeliveryPartner>();
+    const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1), profile: () => profile.promise }), await storage({ token: 't' }));
+    const boot = bloc.add(new AuthBootstrap());
+    await bloc.add(new AuthSetOnline(true));
+    profile.resolve(partner(1, { must_reset_password: true }));
+    await boot;
+    expect(summary(bloc.state)).toMatchObject({ stage: 'needsPasswordReset', online: true });
+  });
+
+  it('a revalidation answering after a sign-out does not bring the session back', async () => {
+    // Catches a slow profile answer putting the dashboard back over the sign-in screen.
+    const profile = deferred<DeliveryPartner>();
+    const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1), profile: () => profile.promise }), await storage({ token: 't' }));
+    const boot = bloc.add(new AuthBootstrap());
+    await bloc.add(new AuthLogout());
+    profile.resolve(partner(2));
+    await boot;
+    expect(summary(bloc.state)).toMatchObject({ stage: 'needsLogin', partnerId: undefined });
+  });
+});
+
+describe('AuthBootstrap against the server', () => {
+  let server: TestHttpServer;
+  beforeAll(async () => {
+    server = await startTestHttpServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    [401, ['authenticated', 'needsLogin'], [null, null, false], ['GET /api/v1/delivery/profile', 'POST /api/v1/delivery/logout']],
+    [500, ['authenticated'], ['t', 'stored', true], ['GET /api/v1/delivery/profile']],
+  ])('a revalidation answered %d', async (status, stages, stored, calls) => {
+    // Catches a 500 signing the partner out, or a 401 leaving the dead session on screen.
+    server.requests.length = 0;
+    server.reply((r) => (r.url.endsWith('/profile') ? { status, json: { message: 'no' } } : { status: 204 }));
+    const s = await storage({ token: 't', online: true });
+    await s.savePartner(JSON.stringify({ id: 4, name: 'Stored', email: 's@orvane.in' }));
+    const bloc = new AuthBloc(new DpAuthRepository(new ApiClient(s, { baseUrl: server.baseUrl }), s), s);
+    const states = recorded(bloc);
+    await bloc.add(new AuthBootstrap());
+    expect(states.map((x) => x.stage)).toEqual(stages);
+    expect([s.token, s.partnerJson && 'stored', s.isOnline]).toEqual(stored);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(calls);
+    expect(bloc.state.online).toBe(status !== 401);
+  });
+});
+
+describe('AuthLogin', () => {
+  it('a wrong password shows the message, and the next attempt clears it as it starts', async () => {
+    const login = vi
+      .fn<AuthRepository['login']>()
+      .mockRejectedValueOnce(new ApiException('Invalid credentials', { statusCode: 422 }))
+      .mockResolvedValueOnce(partner(3));
+    const bloc = new AuthBloc(scriptedRepo({ login }), await storage());
+    await bloc.add(new AuthBootstrap());
+    const states = recorded(bloc);
+    await bloc.add(new AuthLogin('a@b.c', 'bad'));
+    await bloc.add(new AuthLogin('a@b.c', 'good'));
+    expect(states.map(summary)).toEqual([
+      { stage: 'needsLogin', busy: true, error: undefined, partnerId: undefined, online: false },
+      { stage: 'needsLogin', busy: false, error: 'Invalid credentials', partnerId: undefined, online: false },
+      { stage: 'needsLogin', busy: true, error: undefined, partnerId: undefined, online: false },
+      { stage: 'authenticated', busy: false, error: undefined, partnerId: 3, online: false },
+    ]);
+    expect(login).toHaveBeenLastCalledWith('a@b.c', 'good');
+  });
+
+  it.each([
+    ['no flag', {}, 'authenticated'],
+    ['a forced reset', { must_reset_password: true }, 'needsPasswordReset'],
+  ])('with %s leads to %s and leaves online false whatever the server says', async (_label, extra, stage) => {
+    const bloc = new AuthBloc(scriptedRepo({ login: () => Promise.resolve(partner(3, { is_online: true, ...extra })) }), await storage());
+    await bloc.add(new AuthBootstrap());
+    await bloc.add(new AuthLogin('a', 'b'));
+    expect(summary(bloc.state)).toMatchObject({ stage, online: false, partnerId: 3 });
+  });
+
+  it('a failure that is not an ApiException leaves the handler', async () => {
+    const bloc = new AuthBloc(scriptedRepo({ login: () => Promise.reject(new Error('bug')) }), await storage());
+    await expect(bloc.add(new AuthLogin('a', 'b'))).rejects.toThrow('bug');
+  });
+});
+
+describe('AuthSetOnline and AuthLogout', () => {
+  it('a failed switch keeps online and sets the error; a later success changes online and keeps the error', async () => {
+    const setOnline = vi
+      .fn<AuthRepository['setOnline']>()
+      .mockRejectedValueOnce(new ApiException('Finish your active orders first', { statusCode: 422 }))
+      .mockResolvedValueOnce(undefined);
+    const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1), setOnline }), await storage({ token: 't' }));
+    await bloc.add(new AuthBootstrap());
+    const states = recorded(bloc);
+    await bloc.add(new AuthSetOnline(true));
+    await bloc.add(new AuthSetOnline(true));
+    expect(states.map((s) => [s.online, s.error, s.busy])).toEqual([
+      [false, 'Finish your active orders first', false],
+      [true, 'Finish your active orders first', false],
+    ]);
+  });
+
+  it('signing out while online publishes the signed-out state with online false', async () => {
+    const repo = scriptedRepo({ cached: () => partner(1) });
+    const bloc = new AuthBloc(repo, await storage({ token: 't', online: true }));
+    await bloc.add(new AuthBootstrap());
+    await bloc.add(new AuthLogout());
+    expect(repo.logout).toHaveBeenCalledOnce();
+    expect(summary(bloc.state)).toEqual({ stage: 'needsLogin', busy: false, error: undefined, partnerId: undefined, online: false });
+  });
+
+  it('an online switch answering after a sign-out is dropped', async () => {
+    // Catches location reports starting on the sign-in screen for a session that has ended.
+    const answer = deferred<void>();
+    const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1), setOnline: () => answer.promise }), await storage({ token: 't' }));
+    await bloc.add(new AuthBootstrap());
+    const switching = bloc.add(new AuthSetOnline(true));
+    await bloc.add(new AuthLogout());
+    answer.resolve();
+    await switching;
+    expect(summary(bloc.state)).toMatchObject({ stage: 'needsLogin', online: false });
+  });
+
+  it('an online switch on the sign-in screen is not refused for its stage', async () => {
+    const bloc = new AuthBloc(scriptedRepo(), await storage());
+    await bloc.add(new AuthBootstrap());
+    await bloc.add(new AuthSetOnline(true));
+    expect(summary(bloc.state)).toMatchObject({ stage: 'needsLogin', online: true });
+  });
+});

@@ -1,0 +1,172 @@
+import { Bloc, type Equatable } from '../../core/state/bloc';
+import { ApiException } from '../../data/api/api_client';
+import type { AuthStorage } from '../../data/api/auth_storage';
+import type { DeliveryPartner } from '../../data/models/delivery_partner';
+import type { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
+
+export type AuthStage = 'unknown' | 'needsLogin' | 'needsPasswordReset' | 'authenticated';
+
+export interface AuthStateFields {
+  stage: AuthStage;
+  busy: boolean;
+  error: string | undefined;
+  partner: DeliveryPartner | undefined;
+  online: boolean;
+}
+
+/** The session as every screen sees it. */
+export class AuthState implements AuthStateFields, Equatable<AuthState> {
+  readonly stage: AuthStage;
+  readonly busy: boolean;
+  readonly error: string | undefined;
+  readonly partner: DeliveryPartner | undefined;
+  readonly online: boolean;
+
+  constructor(fields: Partial<AuthStateFields> = {}) {
+    this.stage = fields.stage ?? 'unknown';
+    this.busy = fields.busy ?? false;
+    this.error = fields.error;
+    this.partner = fields.partner;
+    this.online = fields.online ?? false;
+  }
+
+  static signedOut(): AuthState {
+    return new AuthState({ stage: 'needsLogin' });
+  }
+
+  /** A field not given keeps its value; the partner can only be replaced, never removed. */
+  copyWith(changes: { stage?: AuthStage; busy?: boolean; error?: string; clearError?: boolean; partner?: DeliveryPartner; online?: boolean }): AuthState {
+    return new AuthState({
+      stage: changes.stage ?? this.stage,
+      busy: changes.busy ?? this.busy,
+      error: changes.clearError ? undefined : (changes.error ?? this.error),
+      partner: changes.partner ?? this.partner,
+      online: changes.online ?? this.online,
+    });
+  }
+
+  /** The partner counts by id only, so a refreshed profile alone does not redraw the app. */
+  equals(other: AuthState): boolean {
+    return (
+      this.stage === other.stage &&
+      this.busy === other.busy &&
+      this.error === other.error &&
+      this.partner?.id === other.partner?.id &&
+      this.online === other.online
+    );
+  }
+}
+
+export abstract class AuthEvent {
+  /** Events compare by class and fields. */
+  equals(other: AuthEvent): boolean {
+    if (this.constructor !== other.constructor) return false;
+    const mine = Object.entries(this);
+    const theirs = new Map<string, unknown>(Object.entries(other));
+    return mine.length === theirs.size && mine.every(([k, v]) => theirs.has(k) && Object.is(v, theirs.get(k)));
+  }
+}
+
+export class AuthBootstrap extends AuthEvent {}
+
+export class AuthLogin extends AuthEvent {
+  readonly email: string;
+  readonly password: string;
+
+  constructor(email: string, password: string) {
+    super();
+    this.email = email;
+    this.password = password;
+  }
+}
+
+export class AuthLogout extends AuthEvent {}
+
+export class AuthSetOnline extends AuthEvent {
+  readonly online: boolean;
+
+  constructor(online: boolean) {
+    super();
+    this.online = online;
+  }
+}
+
+/** What the session needs of the auth repository; tests script it. */
+export type AuthRepository = Pick<DpAuthRepository, 'login' | 'profile' | 'setOnline' | 'logout' | 'cached'>;
+
+function stageFor(partner: DeliveryPartner): AuthStage {
+  return partner.mustResetPassword ? 'needsPasswordReset' : 'authenticated';
+}
+
+/**
+ * The partner's session. Handlers overlap and each reads the current state afresh when it
+ * publishes, so what an overlapping handler changed in the meantime survives.
+ */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  readonly #repo: AuthRepository;
+  readonly #storage: AuthStorage;
+  // Bumped when a sign-out begins: a late answer for the old session must not bring it back.
+  #session = 0;
+
+  constructor(repo: AuthRepository, storage: AuthStorage) {
+    super(new AuthState());
+    this.#repo = repo;
+    this.#storage = storage;
+    this.on(AuthBootstrap, () => this.#bootstrap());
+    this.on(AuthLogin, (e) => this.#login(e));
+    this.on(AuthLogout, () => this.#signOut());
+    this.on(AuthSetOnline, (e) => this.#setOnline(e));
+  }
+
+  async #bootstrap(): Promise<void> {
+    const stored = this.#repo.cached();
+    if (!this.#storage.token || !stored) {
+      this.emit(this.state.copyWith({ stage: 'needsLogin' }));
+      return;
+    }
+    // Show the stored session at once; the server is asked afterwards.
+    this.emit(this.state.copyWith({ stage: stageFor(stored), partner: stored, online: this.#storage.isOnline }));
+    const session = this.#session;
+    try {
+      const fresh = await this.#repo.profile();
+      if (session !== this.#session) return;
+      this.emit(this.state.copyWith({ stage: stageFor(fresh), partner: fresh }));
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401 && session === this.#session) {
+        await this.#signOut();
+      }
+      // Anything else: keep working on the stored session until the server is back.
+    }
+  }
+
+  async #login(event: AuthLogin): Promise<void> {
+    this.emit(this.state.copyWith({ busy: true, clearError: true }));
+    try {
+      const partner = await this.#repo.login(event.email, event.password);
+      this.emit(this.state.copyWith({ busy: false, stage: stageFor(partner), partner }));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.emit(this.state.copyWith({ busy: false, error: error.message }));
+    }
+  }
+
+  async #setOnline(event: AuthSetOnline): Promise<void> {
+    const session = this.#session;
+    try {
+      await this.#repo.setOnline(event.online);
+      if (session !== this.#session) return;
+      this.emit(this.state.copyWith({ online: event.online }));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (session !== this.#session) return;
+      this.emit(this.state.copyWith({ error: error.message }));
+    }
+  }
+
+  async #signOut(): Promise<void> {
+    // From here on, answers to requests of the old session are dropped.
+    this.#session++;
+    await this.#repo.logout();
+    this.emit(AuthState.signedOut());
+  }
+}

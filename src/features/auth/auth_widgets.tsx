@@ -1,0 +1,224 @@
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
+import passwordIcon from '@material-symbols/svg-400/rounded/password.svg?raw';
+import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
+import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { usePageDidEnter } from '../../core/navigation/navigation';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import './auth_widgets.css';
+
+/** Which on-screen keyboard the field asks for. */
+export type AuthKeyboard = 'text' | 'email' | 'number';
+
+export interface AuthFieldProps {
+  label: string;
+  hint: string;
+  /** SVG text of the symbol in the tile at the left. */
+  icon: string;
+  value: string;
+  onChange: (value: string) => void;
+  keyboard?: AuthKeyboard;
+  obscure?: boolean;
+  /** Longest accepted input; no counter is shown. */
+  maxLength?: number;
+  autofocus?: boolean;
+  /** What the browser's password manager may fill in (`username`, `current-password`, ...). */
+  autoComplete?: string;
+  /** A `PasswordVisibilityToggle` at the right end of the box. */
+  trailing?: ReactNode;
+  note?: string;
+}
+
+const FOCUS_TRIES = 60;
+
+/**
+ * Ionic keeps its elements hidden until they have loaded, and a hidden input refuses focus: try
+ * again on the next frames until it takes (about a second at most).
+ */
+function focusWhenShown(input: RefObject<HTMLInputElement | null>, tries = FOCUS_TRIES): void {
+  const el = input.current;
+  if (!el || !el.isConnected) return;
+  el.focus({ preventScroll: true });
+  if (document.activeElement === el || tries <= 1) return;
+  requestAnimationFrame(() => focusWhenShown(input, tries - 1));
+}
+
+/** A labelled one-line input of the sign-in and recovery screens. */
+export function AuthField({
+  label,
+  hint,
+  icon,
+  value,
+  onChange,
+  keyboard = 'text',
+  obscure = false,
+  maxLength,
+  autofocus = false,
+  autoComplete,
+  trailing,
+  note,
+}: AuthFieldProps) {
+  const id = useId();
+  const noteId = `${id}-note`;
+  const input = useRef<HTMLInputElement>(null);
+
+  // Focus once the page has slid in: focusing inside a page that is still off screen makes the
+  // browser scroll the frame sideways to reveal it.
+  usePageDidEnter(() => {
+    if (autofocus) focusWhenShown(input);
+  });
+
+  const type = obscure ? 'password' : keyboard === 'email' ? 'email' : 'text';
+  return (
+    <div className="auth-field">
+      <label className="auth-field__label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="auth-field__box">
+        <span className="auth-field__tile">
+          <OvIcon svg={icon} size={20} />
+        </span>
+        <input
+          ref={input}
+          id={id}
+          className="auth-field__input"
+          type={type}
+          inputMode={keyboard === 'number' ? 'numeric' : keyboard === 'email' ? 'email' : 'text'}
+          autoComplete={autoComplete ?? 'off'}
+          // Names and codes must reach the server exactly as typed: no capitals, fixes or smart quotes.
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder={hint}
+          maxLength={maxLength}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          aria-describedby={note ? noteId : undefined}
+        />
+        {trailing}
+      </div>
+      {note ? (
+        <p id={noteId} className="auth-field__note">
+          {note}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export interface AuthCtaButtonProps {
+  label: string;
+  icon: string;
+  onTap: () => void;
+  busy: boolean;
+}
+
+/** The full-width orange button of these screens; inactive while busy. */
+export function AuthCtaButton({ label, icon, onTap, busy }: AuthCtaButtonProps) {
+  return (
+    <button
+      type="button"
+      className={busy ? 'auth-cta auth-cta--busy' : 'auth-cta'}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      onClick={busy ? undefined : onTap}
+    >
+      {busy ? (
+        <svg className="auth-cta__spinner" viewBox="0 0 20 20" aria-hidden="true" data-testid="auth-cta-spinner">
+          <circle cx="10" cy="10" r="8" />
+        </svg>
+      ) : (
+        <OvIcon svg={icon} size={20} />
+      )}
+      <span className="auth-cta__label">{label}</span>
+    </button>
+  );
+}
+
+/** The failure of the last attempt; takes no space without one. */
+export function AuthErrorCard({ message }: { message?: string }) {
+  if (!message) return null;
+  return (
+    <div className="auth-card auth-card--error" role="alert">
+      <OvIcon svg={errorIcon} size={20} />
+      <span className="auth-card__text">{message}</span>
+    </div>
+  );
+}
+
+/** A notice such as "a code was sent"; takes no space without a message. */
+export function AuthInfoCard({ message, icon }: { message?: string; icon: string }) {
+  if (!message) return null;
+  return (
+    <div className="auth-card auth-card--info" role="status">
+      <OvIcon svg={icon} size={20} className="auth-card__icon" />
+      <span className="auth-card__text">{message}</span>
+    </div>
+  );
+}
+
+/** The eye at the end of a password box: open while the text is hidden, crossed out while shown. */
+export function PasswordVisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  return (
+    <button type="button" className="auth-eye" aria-label={obscure ? 'Show password' : 'Hide password'} onClick={onToggle}>
+      <OvIcon svg={obscure ? visibilityIcon : visibilityOffIcon} size={22} />
+    </button>
+  );
+}
+
+/** The one-time code box of both recovery screens. */
+export function AuthCodeField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  return (
+    <AuthField
+      label="One-time code"
+      hint="Enter the code we emailed"
+      icon={passwordIcon}
+      keyboard="number"
+      autoComplete="one-time-code"
+      maxLength={8}
+      autofocus
+      value={value}
+      onChange={onChange}
+    />
+  );
+}
+
+/** The new-password box with its eye and note of both recovery screens. */
+export function AuthNewPasswordField({ value, onChange, obscure, onToggle }: { value: string; onChange: (value: string) => void; obscure: boolean; onToggle: () => void }) {
+  return (
+    <AuthField
+      label="New password"
+      hint="At least 8 characters"
+      icon={lockResetIcon}
+      obscure={obscure}
+      autoComplete="new-password"
+      value={value}
+      onChange={onChange}
+      trailing={<PasswordVisibilityToggle obscure={obscure} onToggle={onToggle} />}
+      note="Pick something only you would guess — minimum 8 characters."
+    />
+  );
+}
+
+/**
+ * Height of the on-screen keyboard in CSS pixels, followed live. The web view does not resize
+ * for the keyboard on every platform, but the visual viewport always shrinks by its height.
+ */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height * viewport.scale)));
+    update();
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return height;
+}
+
+/** Bottom padding of the sign-in and recovery pages: the fields stay reachable while typing. */
+export function useAuthPagePadding(): number {
+  return useKeyboardHeight() + 32;
+}

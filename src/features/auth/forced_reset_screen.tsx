@@ -1,0 +1,138 @@
+import { IonContent } from '@ionic/react';
+import lockOpenIcon from '@material-symbols/svg-400/rounded/lock_open.svg?raw';
+import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
+import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import markEmailReadIcon from '@material-symbols/svg-400/rounded/mark_email_read.svg?raw';
+import { useEffect, useRef, useState } from 'react';
+import { useBackGuard, useStillShown } from '../../core/navigation/navigation';
+import { useBlocState, useService } from '../../core/state/hooks';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { showSnackBar, SnackColors } from '../../core/widgets/snack_bar';
+import { ApiException } from '../../data/api/api_client';
+import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
+import { AuthBloc, AuthLogout } from './auth_bloc';
+import { AuthCodeField, AuthCtaButton, AuthErrorCard, AuthInfoCard, AuthNewPasswordField, useAuthPagePadding } from './auth_widgets';
+import './forced_reset_screen.css';
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+// Back must not lead past this screen: only a new password or signing out do.
+const ignoreBack = () => {};
+
+function _ForcedHero({ email, busy, onSignOut }: { email: string; busy: boolean; onSignOut: () => void }) {
+  return (
+    <header className="auth-hero">
+      <button type="button" className="auth-hero__corner forced-hero__sign-out" disabled={busy} onClick={onSignOut}>
+        <OvIcon svg={logoutIcon} size={16} />
+        <span>Sign out</span>
+      </button>
+      <div className="auth-hero__tile">
+        <OvIcon svg={lockResetIcon} size={38} />
+      </div>
+      <span className="auth-hero__pill">ONE LAST STEP</span>
+      <h1 className="auth-hero__title">Set a new password</h1>
+      <p className="auth-hero__line">
+        {email !== '' ? `We'll email a code to ${email}. Set a new password before you start delivering.` : 'Your account was created with a temporary password.'}
+      </p>
+    </header>
+  );
+}
+
+/** Shown by the gate while the server still wants the temporary password replaced. */
+export function ForcedResetScreen() {
+  const repo = useService(DpAuthRepository);
+  const bloc = useService(AuthBloc);
+  const { partner } = useBlocState(bloc);
+  const stillShown = useStillShown();
+  const padding = useAuthPagePadding();
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<string>();
+  const [info, setInfo] = useState<string>();
+  useBackGuard(ignoreBack);
+
+  const email = partner?.email ?? '';
+  // Read at call time: the address belongs to the session, not to this screen.
+  const currentEmail = () => bloc.state.partner?.email ?? '';
+
+  const signOut = () => {
+    void bloc.add(new AuthLogout());
+  };
+
+  const _sendOtp = async () => {
+    const address = currentEmail();
+    if (address === '') return;
+    setBusy(true);
+    setError(undefined);
+    setInfo(undefined);
+    try {
+      await repo.requestPasswordOtp(address);
+      if (!stillShown()) return;
+      setBusy(false);
+      setCodeSent(true);
+      setInfo(`We sent a one-time code to ${address}.`);
+    } catch (e) {
+      if (!stillShown()) return;
+      setBusy(false);
+      setError(messageOf(e, "Couldn't send the code. Try again."));
+    }
+  };
+
+  const _submit = async () => {
+    const otp = code.trim();
+    if (otp.length < 4) {
+      setError('Enter the 4-digit code we emailed you.');
+      return;
+    }
+    if (password.length < 8) {
+      setError('Your new password must be at least 8 characters.');
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      await repo.resetPassword(currentEmail(), otp, password);
+      if (!stillShown()) return;
+      showSnackBar('Password reset — please sign in with your new password.', { background: SnackColors.success });
+      // Busy stays on: the gate replaces this screen once the session is gone.
+      signOut();
+    } catch (e) {
+      if (!stillShown()) return;
+      setBusy(false);
+      setError(messageOf(e, "Couldn't reset the password."));
+    }
+  };
+
+  // The code goes out once by itself; the ref survives StrictMode's second mount.
+  const sentOnOpen = useRef(false);
+  useEffect(() => {
+    if (sentOnOpen.current) return;
+    sentOnOpen.current = true;
+    void _sendOtp();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const label = busy ? (codeSent ? 'Resetting…' : 'Sending…') : 'Reset password';
+  return (
+    <IonContent className="auth-page">
+      <div className="auth-page__scroll" style={{ paddingBottom: padding }}>
+        <_ForcedHero email={email} busy={busy} onSignOut={signOut} />
+        <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          <AuthInfoCard message={info} icon={markEmailReadIcon} />
+          <AuthCodeField value={code} onChange={setCode} />
+          <AuthNewPasswordField value={password} onChange={setPassword} obscure={obscure} onToggle={() => setObscure((o) => !o)} />
+          <AuthErrorCard message={error} />
+          <AuthCtaButton label={label} icon={lockOpenIcon} onTap={() => void (codeSent ? _submit() : _sendOtp())} busy={busy} />
+          <button type="button" className="auth-link auth-link--muted" disabled={busy} onClick={() => void _sendOtp()}>
+            {codeSent ? 'Resend code' : "Didn't receive the code?"}
+          </button>
+        </form>
+      </div>
+    </IonContent>
+  );
+}

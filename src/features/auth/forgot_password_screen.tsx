@@ -1,0 +1,147 @@
+import { IonContent } from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import lockOpenIcon from '@material-symbols/svg-400/rounded/lock_open.svg?raw';
+import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
+import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?raw';
+import markEmailReadIcon from '@material-symbols/svg-400/rounded/mark_email_read.svg?raw';
+import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
+import { useState } from 'react';
+import { useRoute, useStillShown } from '../../core/navigation/navigation';
+import { useService } from '../../core/state/hooks';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { showSnackBar, SnackColors } from '../../core/widgets/snack_bar';
+import { ApiException } from '../../data/api/api_client';
+import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
+import { AuthCodeField, AuthCtaButton, AuthErrorCard, AuthField, AuthInfoCard, AuthNewPasswordField, useAuthPagePadding } from './auth_widgets';
+import './forgot_password_screen.css';
+
+const _Stage = {
+  email: 'email',
+  code: 'code',
+} as const;
+type _Stage = (typeof _Stage)[keyof typeof _Stage];
+
+const RESET_DONE = 'Password reset — please sign in with your new password.';
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+function _ResetHero({ stage, onBack }: { stage: _Stage; onBack: () => void }) {
+  const first = stage === _Stage.email;
+  return (
+    <header className="auth-hero">
+      <button type="button" className="auth-hero__corner reset-hero__back" aria-label="Back" onClick={onBack}>
+        <OvIcon svg={arrowBackIcon} size={22} />
+      </button>
+      <div className="auth-hero__tile">
+        <OvIcon svg={lockResetIcon} size={38} />
+      </div>
+      <span className="auth-hero__pill">{first ? 'STEP 1 OF 2' : 'STEP 2 OF 2'}</span>
+      <h1 className="auth-hero__title">{first ? 'Reset password' : 'Set a new password'}</h1>
+      <p className="auth-hero__line">{first ? "We'll email you a one-time code to confirm it's you." : 'Enter the code we just sent and choose a new password.'}</p>
+    </header>
+  );
+}
+
+/** Sets a new password with an e-mailed code, for a partner who is not signed in. */
+export function ForgotPasswordScreen() {
+  const repo = useService(DpAuthRepository);
+  const route = useRoute();
+  const stillShown = useStillShown();
+  const padding = useAuthPagePadding();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [stage, setStage] = useState<_Stage>(_Stage.email);
+  const [busy, setBusy] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<string>();
+  const [info, setInfo] = useState<string>();
+
+  const close = () => route.close();
+
+  const _requestOtp = async () => {
+    const address = email.trim();
+    if (address === '') {
+      setError('Enter the email your zone admin gave you.');
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      await repo.requestPasswordOtp(address);
+      if (!stillShown()) return;
+      setBusy(false);
+      setStage(_Stage.code);
+      setInfo(`We sent a one-time code to ${address}.`);
+    } catch (e) {
+      if (!stillShown()) return;
+      setBusy(false);
+      setError(messageOf(e, "Couldn't send the code."));
+    }
+  };
+
+  const _submitReset = async () => {
+    const otp = code.trim();
+    if (otp.length < 4) {
+      setError('Enter the 4-digit code we emailed you.');
+      return;
+    }
+    if (password.length < 8) {
+      setError('Your new password must be at least 8 characters.');
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      await repo.resetPassword(email.trim(), otp, password);
+      if (!stillShown()) return;
+      showSnackBar(RESET_DONE, { background: SnackColors.success });
+      close();
+    } catch (e) {
+      if (!stillShown()) return;
+      setBusy(false);
+      setError(messageOf(e, "Couldn't reset the password."));
+    }
+  };
+
+  const _startOver = () => {
+    setStage(_Stage.email);
+    setCode('');
+    setPassword('');
+    setError(undefined);
+    setInfo(undefined);
+  };
+
+  return (
+    <IonContent className="auth-page">
+      <div className="auth-page__scroll" style={{ paddingBottom: padding }}>
+        <_ResetHero stage={stage} onBack={close} />
+        <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          {stage === _Stage.email ? (
+            <>
+              <AuthField label="Email" hint="you@example.com" icon={mailIcon} keyboard="email" autoComplete="username" autofocus value={email} onChange={setEmail} />
+              <AuthErrorCard message={error} />
+              <AuthCtaButton label={busy ? 'Sending…' : 'Send code'} icon={sendIcon} onTap={() => void _requestOtp()} busy={busy} />
+              <button type="button" className="auth-link auth-link--muted" disabled={busy} onClick={close}>
+                Back to sign in
+              </button>
+            </>
+          ) : (
+            <>
+              <AuthInfoCard message={info} icon={markEmailReadIcon} />
+              <AuthCodeField value={code} onChange={setCode} />
+              <AuthNewPasswordField value={password} onChange={setPassword} obscure={obscure} onToggle={() => setObscure((o) => !o)} />
+              <AuthErrorCard message={error} />
+              <AuthCtaButton label={busy ? 'Resetting…' : 'Reset password'} icon={lockOpenIcon} onTap={() => void _submitReset()} busy={busy} />
+              <button type="button" className="auth-link auth-link--muted" disabled={busy} onClick={_startOver}>
+                Wrong email? Start over
+              </button>
+            </>
+          )}
+        </form>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,103 @@
+import { IonContent } from '@ionic/react';
+import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import loginIcon from '@material-symbols/svg-400/rounded/login.svg?raw';
+import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?raw';
+import mopedIcon from '@material-symbols/svg-400/rounded/moped_package.svg?raw';
+import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg?raw';
+import { useState } from 'react';
+import { useNavigator } from '../../core/navigation/navigation';
+import { useBlocState, useService } from '../../core/state/hooks';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { AuthBloc, AuthLogin } from './auth_bloc';
+import { AuthCtaButton, AuthErrorCard, AuthField, PasswordVisibilityToggle, useAuthPagePadding } from './auth_widgets';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+import './login_screen.css';
+
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/logo.png`;
+
+function _Logo() {
+  // Without the image file the rider still sees a mark, not a broken-image box.
+  const [failed, setFailed] = useState(false);
+  if (failed) return <OvIcon svg={mopedIcon} size={40} label="Orvane" />;
+  return <img className="login-hero__logo" src={LOGO_URL} alt="Orvane" onError={() => setFailed(true)} />;
+}
+
+function _LoginHero() {
+  return (
+    <header className="auth-hero">
+      <div className="auth-hero__tile">
+        <_Logo />
+      </div>
+      <span className="auth-hero__pill">DELIVERY PARTNER</span>
+      <h1 className="auth-hero__title">Welcome back</h1>
+      <p className="auth-hero__line">Sign in to start your delivery shift.</p>
+    </header>
+  );
+}
+
+function _CredentialsHint() {
+  return (
+    <section className="login-hint" aria-labelledby="login-hint-heading">
+      <span className="login-hint__tile">
+        <OvIcon svg={shieldIcon} size={20} />
+      </span>
+      <div className="login-hint__body">
+        <h2 id="login-hint-heading" className="login-hint__heading">
+          First time signing in?
+        </h2>
+        <p className="login-hint__text">Use the email + temporary password your zone admin shared with you. You'll be asked to set your own.</p>
+      </div>
+    </section>
+  );
+}
+
+/** The sign-in page the gate shows while nobody is signed in. It never navigates on success. */
+export function LoginScreen() {
+  const bloc = useService(AuthBloc);
+  const { busy, error } = useBlocState(bloc);
+  const navigator = useNavigator();
+  const padding = useAuthPagePadding();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+
+  const submit = () => {
+    const address = email.trim();
+    if (address === '') return;
+    // Passwords may start or end with spaces: sent exactly as typed.
+    if (password === '') return;
+    // The repository turns every failure into an ApiException, which the bloc shows itself.
+    bloc.add(new AuthLogin(address, password)).catch(() => undefined);
+  };
+
+  const openForgot = () => {
+    void navigator.push(() => <ForgotPasswordScreen />);
+  };
+
+  return (
+    <IonContent className="auth-page">
+      <div className="auth-page__scroll" style={{ paddingBottom: padding }}>
+        <_LoginHero />
+        <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          <AuthField label="Email" hint="you@example.com" icon={mailIcon} keyboard="email" autoComplete="username" autofocus value={email} onChange={setEmail} />
+          <AuthField
+            label="Password"
+            hint="Your sign-in password"
+            icon={lockIcon}
+            obscure={obscure}
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+            trailing={<PasswordVisibilityToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
+          />
+          <AuthErrorCard message={error} />
+          <AuthCtaButton label={busy ? 'Signing in…' : 'Sign in'} icon={loginIcon} onTap={submit} busy={busy} />
+          <button type="button" className="auth-link auth-link--brand" disabled={busy} onClick={openForgot}>
+            Forgot password?
+          </button>
+          <_CredentialsHint />
+        </form>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,82 @@
+import { Bloc } from '../../core/state/bloc';
+import type { DpOrder } from '../../data/models/dp_order';
+import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+
+/** What the list needs from the orders repository (screens' tests hand in a scripted one). */
+export type ActiveOrdersSource = Pick<DpOrdersRepository, 'active'>;
+
+export abstract class ActiveOrdersEvent {
+  equals(other: ActiveOrdersEvent): boolean {
+    return other.constructor === this.constructor;
+  }
+}
+
+/** Fetch the list again. */
+export class ActiveOrdersRefresh extends ActiveOrdersEvent {}
+
+export class ActiveOrdersState {
+  readonly loading: boolean;
+  readonly list: readonly DpOrder[];
+  /** Text form of the last failure. */
+  readonly error: string | undefined;
+
+  constructor(loading = true, list: readonly DpOrder[] = [], error?: string) {
+    this.loading = loading;
+    this.list = list;
+    this.error = error;
+  }
+
+  copyWith(changes: { loading: boolean; clearError?: boolean; error?: string; list?: readonly DpOrder[] }): ActiveOrdersState {
+    return new ActiveOrdersState(
+      changes.loading,
+      changes.list ?? this.list,
+      changes.clearError ? undefined : (changes.error ?? this.error),
+    );
+  }
+
+  // The rows are not compared one by one: a list with the same statuses draws the same.
+  equals(other: ActiveOrdersState): boolean {
+    return (
+      this.loading === other.loading &&
+      this.list.length === other.list.length &&
+      statuses(this.list) === statuses(other.list) &&
+      this.error === other.error
+    );
+  }
+}
+
+function statuses(list: readonly DpOrder[]): string {
+  return list.map((o) => o.status).join(',');
+}
+
+function failureText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/** The Orders tab's list. Fetches once as soon as it exists, then on every refresh. */
+export class ActiveOrdersBloc extends Bloc<ActiveOrdersEvent, ActiveOrdersState> {
+  readonly #repository: ActiveOrdersSource;
+
+  constructor(repository: ActiveOrdersSource) {
+    super(new ActiveOrdersState());
+    this.#repository = repository;
+    this.on(ActiveOrdersRefresh, () => this._onRefresh());
+    // The handler catches every failure of its own; this only keeps a stray one from going unheard.
+    void this.add(new ActiveOrdersRefresh()).catch(() => undefined);
+  }
+
+  // Not serialised: overlapping refreshes each publish, and the last reply decides the list.
+  private async _onRefresh(): Promise<void> {
+    this.emit(this.state.copyWith({ loading: true, clearError: true }));
+    try {
+      const list = await this.#repository.active();
+      this.emit(this.state.copyWith({ loading: false, list }));
+    } catch (error) {
+      this.emit(this.state.copyWith({ loading: false, error: failureText(error) }));
+    }
+  }
+}

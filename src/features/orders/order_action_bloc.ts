@@ -1,0 +1,255 @@
+import { Bloc } from '../../core/state/bloc';
+import type { DpOrder } from '../../data/models/dp_order';
+import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+
+/** What the workflow needs from the orders repository (screens' tests hand in a scripted one). */
+export type OrderActionSource = Pick<DpOrdersRepository, 'get' | 'accept' | 'reject' | 'pickup' | 'sendOtp' | 'deliver'>;
+
+export abstract class OrderActionEvent {
+  readonly orderId: number;
+
+  constructor(orderId: number) {
+    this.orderId = orderId;
+  }
+}
+
+export class OrderActionLoad extends OrderActionEvent {}
+
+export class OrderActionAccept extends OrderActionEvent {}
+
+export class OrderActionReject extends OrderActionEvent {
+  readonly reason: string;
+
+  constructor(orderId: number, reason: string) {
+    super(orderId);
+    this.reason = reason;
+  }
+}
+
+export class OrderActionPickup extends OrderActionEvent {
+  /** The text the scanner read. */
+  readonly token: string;
+
+  constructor(orderId: number, token: string) {
+    super(orderId);
+    this.token = token;
+  }
+}
+
+export class OrderActionSendOtp extends OrderActionEvent {}
+
+export class OrderActionDeliver extends OrderActionEvent {
+  /** The customer's code; absent for orders that need none. */
+  readonly otp: string | undefined;
+
+  constructor(orderId: number, otp?: string) {
+    super(orderId);
+    this.otp = otp;
+  }
+}
+
+export interface OrderActionStateFields {
+  busy: boolean;
+  order?: DpOrder;
+  error?: string;
+  otpError?: string;
+  flash?: string;
+  delivered: boolean;
+  rejected: boolean;
+}
+
+export class OrderActionState implements OrderActionStateFields {
+  readonly busy: boolean;
+  readonly order: DpOrder | undefined;
+  /** Text form of the last failure, or the sentence for a refused resend. */
+  readonly error: string | undefined;
+  /** Shown on the code card after a delivery refused for its code; one state only. */
+  readonly otpError: string | undefined;
+  /** Success message of the action that just finished; one state only. */
+  readonly flash: string | undefined;
+  readonly delivered: boolean;
+  readonly rejected: boolean;
+
+  constructor(fields: OrderActionStateFields = { busy: true, delivered: false, rejected: false }) {
+    this.busy = fields.busy;
+    this.order = fields.order;
+    this.error = fields.error;
+    this.otpError = fields.otpError;
+    this.flash = fields.flash;
+    this.delivered = fields.delivered;
+    this.rejected = fields.rejected;
+  }
+
+  /** `flash` and `otpError` are never carried over: each is seen in exactly one state. */
+  copyWith(changes: {
+    busy?: boolean;
+    clearError?: boolean;
+    delivered?: boolean;
+    error?: string;
+    flash?: string;
+    order?: DpOrder;
+    otpError?: string;
+    rejected?: boolean;
+  }): OrderActionState {
+    return new OrderActionState({
+      busy: changes.busy ?? this.busy,
+      order: changes.order ?? this.order,
+      error: changes.clearError ? undefined : (changes.error ?? this.error),
+      otpError: changes.otpError,
+      flash: changes.flash,
+      delivered: changes.delivered ?? this.delivered,
+      rejected: changes.rejected ?? this.rejected,
+    });
+  }
+
+  // Of the order only what changes the screen's actions counts.
+  equals(other: OrderActionState): boolean {
+    return (
+      this.busy === other.busy &&
+      this.order?.id === other.order?.id &&
+      this.order?.status === other.order?.status &&
+      this.order?.deliveryOtpResentAt?.getTime() === other.order?.deliveryOtpResentAt?.getTime() &&
+      this.error === other.error &&
+      this.otpError === other.otpError &&
+      this.flash === other.flash &&
+      this.delivered === other.delivered &&
+      this.rejected === other.rejected
+    );
+  }
+}
+
+const resendRefusals: Readonly<Record<string, string>> = {
+  already_resent: 'Already re-sent once — ask the customer to check their order page.',
+  wrong_status: 'Mark the package picked up first.',
+  not_required: "This order doesn't need OTP at delivery.",
+  not_issued_yet: 'OTP not issued yet.',
+};
+
+function resendRefusal(reason: string | undefined): string {
+  if (reason !== undefined && Object.hasOwn(resendRefusals, reason)) return resendRefusals[reason];
+  return `Could not resend: ${reason ?? 'unknown'}`;
+}
+
+function failureText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/**
+ * One order on the order screen: loads it, asks the server for each step of the delivery and
+ * re-reads the order after the steps that change it. Events may overlap; the screen's busy
+ * buttons are what keeps taps apart.
+ */
+export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
+  readonly #repository: OrderActionSource;
+
+  constructor(repository: OrderActionSource) {
+    super(new OrderActionState());
+    this.#repository = repository;
+    this.on(OrderActionLoad, (e) => this._onLoad(e));
+    this.on(OrderActionAccept, (e) => this._onAccept(e));
+    this.on(OrderActionPickup, (e) => this._onPickup(e));
+    this.on(OrderActionSendOtp, (e) => this._onSendOtp(e));
+    this.on(OrderActionDeliver, (e) => this._onDeliver(e));
+    this.on(OrderActionReject, (e) => this._onReject(e));
+  }
+
+  // Runs after the current handler's last emission, since `add` starts handlers on a later turn.
+  #reload(orderId: number): void {
+    void this.add(new OrderActionLoad(orderId)).catch(() => undefined);
+  }
+
+  #start(): void {
+    this.emit(this.state.copyWith({ busy: true, clearError: true }));
+  }
+
+  #failed(error: unknown): void {
+    this.emit(this.state.copyWith({ busy: false, error: failureText(error) }));
+  }
+
+  private async _onLoad(e: OrderActionLoad): Promise<void> {
+    this.#start();
+    try {
+      const order = await this.#repository.get(e.orderId);
+      this.emit(this.state.copyWith({ busy: false, order }));
+    } catch (error) {
+      this.#failed(error);
+    }
+  }
+
+  private async _onAccept(e: OrderActionAccept): Promise<void> {
+    this.#start();
+    try {
+      await this.#repository.accept(e.orderId);
+    } catch (error) {
+      this.#failed(error);
+      return;
+    }
+    this.#reload(e.orderId);
+    // Still busy: the reload clears it.
+    this.emit(this.state.copyWith({ flash: 'Accepted. Head to the merchant for pickup.' }));
+  }
+
+  private async _onPickup(e: OrderActionPickup): Promise<void> {
+    this.#start();
+    try {
+      await this.#repository.pickup(e.orderId, e.token);
+    } catch (error) {
+      this.#failed(error);
+      return;
+    }
+    this.#reload(e.orderId);
+    this.emit(this.state.copyWith({ flash: 'Picked up — heading to customer.' }));
+  }
+
+  private async _onSendOtp(e: OrderActionSendOtp): Promise<void> {
+    this.#start();
+    try {
+      const result = await this.#repository.sendOtp(e.orderId);
+      if (!result.ok) {
+        this.emit(this.state.copyWith({ busy: false, error: resendRefusal(result.reason) }));
+        return;
+      }
+    } catch (error) {
+      this.#failed(error);
+      return;
+    }
+    this.emit(this.state.copyWith({ flash: 'OTP sent to customer.' }));
+    // The reload brings the resend time, which ends the offer to resend.
+    this.#reload(e.orderId);
+  }
+
+  private async _onDeliver(e: OrderActionDeliver): Promise<void> {
+    this.#start();
+    try {
+      await this.#repository.deliver(e.orderId, e.otp);
+    } catch (error) {
+      const text = failureText(error);
+      // The server names the code in its refusal; that is the only sign the code was wrong.
+      const codeRefused = text.includes('otp') || text.includes('OTP');
+      this.emit(
+        this.state.copyWith({
+          busy: false,
+          error: text,
+          otpError: codeRefused ? 'Incorrect or expired code. Ask the customer to read it again, or tap Resend.' : undefined,
+        }),
+      );
+      return;
+    }
+    this.emit(this.state.copyWith({ busy: false, delivered: true, flash: 'Delivered ✓' }));
+  }
+
+  private async _onReject(e: OrderActionReject): Promise<void> {
+    this.#start();
+    try {
+      await this.#repository.reject(e.orderId, e.reason);
+    } catch (error) {
+      this.#failed(error);
+      return;
+    }
+    this.emit(this.state.copyWith({ busy: false, rejected: true, flash: 'Order rejected. Zone admin will reassign.' }));
+  }
+}

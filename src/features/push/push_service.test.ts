@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PushAdapter } from '../../platform/push';
+import { PushService } from './push_service';
+
+function scriptedPush(overrides: Partial<PushAdapter> = {}) {
+  return {
+    initialize: vi.fn(overrides.initialize ?? (() => Promise.resolve())),
+    requestPermission: vi.fn(overrides.requestPermission ?? (() => Promise.resolve(true))),
+    deviceToken: vi.fn(overrides.deviceToken ?? (() => Promise.resolve('device-token'))),
+    onForegroundMessage: vi.fn(overrides.onForegroundMessage ?? (() => Promise.resolve(() => Promise.resolve()))),
+  } satisfies PushAdapter;
+}
+
+describe('PushService.init', () => {
+  it('asks, registers and subscribes once, however often the gate calls it', async () => {
+    // Catches a second foreground subscription, or the permission dialog shown at every toggle.
+    const push = scriptedPush();
+    const service = new PushService(push);
+    await Promise.all([service.init(), service.init()]);
+    await service.init();
+    expect([push.requestPermission, push.deviceToken, push.onForegroundMessage].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(service.started).toBe(true);
+  });
+
+  it('after a refusal asks for no token and does not ask again this run', async () => {
+    const push = scriptedPush({ requestPermission: () => Promise.resolve(false) });
+    const service = new PushService(push);
+    await service.init();
+    await service.init();
+    expect(push.requestPermission).toHaveBeenCalledOnce();
+    expect(push.deviceToken).not.toHaveBeenCalled();
+    expect(service.started).toBe(true);
+  });
+
+  it.each([
+    ['the permission request', { requestPermission: () => Promise.reject(new Error('UNIMPLEMENTED')) }],
+    ['the token', { deviceToken: () => Promise.reject(new Error('registration failed')) }],
+    ['the subscription', { onForegroundMessage: () => Promise.reject(new Error('no bridge')) }],
+  ])('a failure of %s is quiet and the next call tries again', async (_label, overrides) => {
+    const push = scriptedPush(overrides);
+    const service = new PushService(push);
+    await expect(service.init()).resolves.toBeUndefined();
+    expect(service.started).toBe(false);
+    await service.init();
+    expect(push.requestPermission).toHaveBeenCalledTimes(2);
+  });
+
+  it('has one process-wide instance', () => {
+    expect(PushService.instance).toBe(PushService.instance);
+  });
+
+  it('on this platform (no push service) fails quietly through the real adapter', async () => {
+    await expect(new PushService().init()).resolves.toBeUndefined();
+  });
+});
+
+describe('PushService.initialize', () => {
+  it('passes the platform failure on, for start-up to ignore', async () => {
+    const service = new PushService(scriptedPush({ initialize: () => Promise.reject(new Error('UNIMPLEMENTED')) }));
+    await expect(service.initialize()).rejects.toThrow('UNIMPLEMENTED');
+  });
+});

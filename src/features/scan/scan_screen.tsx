@@ -1,0 +1,98 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import videocamOffIcon from '@material-symbols/svg-400/rounded/videocam_off.svg?raw';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
+import { useRegistry } from '../../core/state/hooks';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { platformScannerFactory, ScannerFactory, type CodeScanner, type DetectedCode } from '../../platform/scanner';
+import './scan_screen.css';
+
+export const SCAN_CAPTION = 'Point at the pickup QR on the picklist';
+
+/** What the camera's layer shows when it cannot run: a dark area and a crossed-out camera. */
+function _CameraPlaceholder() {
+  return (
+    <div className="ov-scan__placeholder" data-testid="scan-placeholder">
+      <OvIcon svg={videocamOffIcon} size={56} label="Camera unavailable" />
+    </div>
+  );
+}
+
+/**
+ * Full-screen camera page that reads one code and closes with its raw text; back closes it with
+ * nothing. Open it with `navigator.push<string>(() => <ScanScreen title="…" />)`.
+ */
+export function ScanScreen({ title }: { title: string }) {
+  const registry = useRegistry();
+  const factory = registry.has(ScannerFactory) ? registry.get(ScannerFactory) : platformScannerFactory;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const routeId = route.id;
+  const stillShown = useStillShown();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const _handled = useRef(false);
+  const [preview, setPreview] = useState<CodeScanner['preview']>('video');
+  const [failed, setFailed] = useState(false);
+
+  const _onDetect = (codes: readonly DetectedCode[]) => {
+    if (_handled.current) return;
+    const text = codes.find((code) => code.rawValue !== undefined && code.rawValue !== '')?.rawValue;
+    if (text === undefined) return;
+    _handled.current = true;
+    route.close(text);
+  };
+  const onDetect = useRef(_onDetect);
+  onDetect.current = _onDetect;
+  const shown = useRef(stillShown);
+  shown.current = stillShown;
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const scanner = factory.create();
+    setPreview(scanner.preview);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      scanner.stop();
+    };
+    // The camera goes as soon as the page starts to leave, not after its slide out.
+    const unsubscribe = navigator.subscribe(() => {
+      if (!navigator.isOpen(routeId)) release();
+    });
+    scanner.start(video, (codes) => onDetect.current(codes)).catch(() => {
+      if (!released && shown.current()) setFailed(true);
+    });
+    return () => {
+      unsubscribe();
+      release();
+    };
+  }, [factory, navigator, routeId]);
+
+  return (
+    <>
+      <IonHeader className="ov-scan__header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.back()}>
+              <OvIcon svg={arrowBackIcon} size={24} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ov-scan" scrollY={false}>
+        <div className={`ov-scan__stack ov-scan__stack--${preview}`}>
+          <video ref={videoRef} className="ov-scan__preview" hidden={preview !== 'video' || failed} muted playsInline autoPlay aria-hidden="true" />
+          {failed && <_CameraPlaceholder />}
+          <div className="ov-scan__frame" aria-hidden="true" />
+          <div className="ov-scan__caption">
+            <span>{SCAN_CAPTION}</span>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

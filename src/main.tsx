@@ -1,0 +1,154 @@
+import { IonApp, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Navigator } from './core/navigation/navigator';
+import { NavigatorHost } from './core/navigation/navigation';
+import { ServiceProvider, useBlocListener, useBlocState, useRegistry, useService } from './core/state/hooks';
+import { ServiceRegistry } from './core/state/registry';
+import { setupIonic } from './core/theme/ionic_setup';
+import { ThemeCubit } from './core/theme/theme_cubit';
+import { OvThemeFrame } from './core/theme/theme_frame';
+import { SnackBarHost } from './core/widgets/snack_bar';
+import { ApiClient } from './data/api/api_client';
+import { AuthStorage } from './data/api/auth_storage';
+import { DpAuthRepository } from './data/repositories/dp_auth_repository';
+import { DpOrdersRepository } from './data/repositories/dp_orders_repository';
+import { AuthBloc, AuthBootstrap } from './features/auth/auth_bloc';
+import { ForcedResetScreen } from './features/auth/forced_reset_screen';
+import { LoginScreen } from './features/auth/login_screen';
+import { SignedInPlaceholder } from './features/dashboard/signed_in_placeholder';
+import { LocationPingService } from './features/location/location_ping_service';
+import { PushService } from './features/push/push_service';
+import { gateListenerWhen, runGateListener } from './gate_listener';
+import { appWindow } from './platform/app_window';
+import { geolocation } from './platform/geolocation';
+import { openPreferences } from './platform/preferences';
+import { openSecureStorage } from './platform/secure_storage';
+import './main.css';
+
+/** The shared objects, each made on first lookup and kept for the life of the process. */
+function buildRegistry(client: ApiClient, storage: AuthStorage): ServiceRegistry {
+  const registry = new ServiceRegistry();
+  registry
+    .provide(ApiClient, client)
+    .register(DpAuthRepository, () => new DpAuthRepository(client, storage))
+    .register(DpOrdersRepository, () => new DpOrdersRepository(client))
+    .provide(AuthStorage, storage)
+    .register(LocationPingService, () => new LocationPingService(registry.get(DpOrdersRepository), geolocation))
+    .register(ThemeCubit, () => new ThemeCubit(storage))
+    .register(AuthBloc, () => {
+      const bloc = new AuthBloc(registry.get(DpAuthRepository), storage);
+      void bloc.add(new AuthBootstrap());
+      return bloc;
+    });
+  return registry;
+}
+
+function _Splash() {
+  return (
+    <div className="ov-splash">
+      <img src="assets/branding/logo.png" width={220} height={220} alt="" />
+      <IonSpinner name="circular" className="ov-splash__spinner" />
+    </div>
+  );
+}
+
+function _Gate() {
+  const bloc = useService(AuthBloc);
+  const state = useBlocState(bloc);
+  const nav = useService(Navigator);
+  const registry = useRegistry();
+
+  useBlocListener(
+    bloc,
+    (next, previous) => {
+      // A new stage is a new screen: pages opened over the old one go with it.
+      if (next.stage !== previous.stage) nav.popAll();
+      if (gateListenerWhen(previous, next)) {
+        runGateListener(next, { push: PushService.instance, pings: () => registry.get(LocationPingService) });
+      }
+    },
+  );
+
+  switch (state.stage) {
+    case 'unknown':
+      return <_Splash />;
+    case 'needsLogin':
+      return <LoginScreen />;
+    case 'needsPasswordReset':
+      return <ForcedResetScreen />;
+    case 'authenticated':
+      return <SignedInPlaceholder />;
+  }
+}
+
+/** Forwards the system back action (Android back button, browser back) to the page stack. */
+function _SystemBack({ navigator }: { navigator: Navigator }) {
+  useEffect(() => appWindow.onBack(() => navigator.back()), [navigator]);
+  return null;
+}
+
+function _Frame() {
+  const themeCubit = useService(ThemeCubit);
+  const mode = useBlocState(themeCubit);
+  const navigator = useService(Navigator);
+  return (
+    <OvThemeFrame mode={mode}>
+      <IonApp>
+        <_SystemBack navigator={navigator} />
+        <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
+          <_Gate />
+        </NavigatorHost>
+      </IonApp>
+    </OvThemeFrame>
+  );
+}
+
+export function OrvaneDpApp({ client, storage }: { client: ApiClient; storage: AuthStorage }) {
+  const [registry] = useState(() => {
+    const r = buildRegistry(client, storage);
+    const navigator = new Navigator();
+    navigator.onExit = () => void appWindow.exit().catch(() => {});
+    return r.provide(Navigator, navigator);
+  });
+  useEffect(() => {
+    document.title = 'Orvane · Delivery';
+    return () => {
+      // Only the reporter holds a timer; the state holders are closed with the root.
+      if (registry.isMade(LocationPingService)) registry.get(LocationPingService).dispose();
+      if (registry.isMade(ThemeCubit)) registry.get(ThemeCubit).close();
+      if (registry.isMade(AuthBloc)) registry.get(AuthBloc).close();
+    };
+  }, [registry]);
+  return (
+    <ServiceProvider registry={registry}>
+      <_Frame />
+    </ServiceProvider>
+  );
+}
+
+async function main(): Promise<void> {
+  setupIonic();
+  void appWindow.lockPortrait().catch(() => {});
+  try {
+    await PushService.instance.initialize();
+  } catch {
+    // Start without push; registration later fails quietly on its own.
+  }
+  const prefs = openPreferences();
+  const storage = await AuthStorage.load(prefs, await openSecureStorage());
+  const client = new ApiClient(storage);
+  const root = createRoot(document.getElementById('root')!);
+
+  if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
+    const { GalleryApp } = await import('./dev/gallery_page');
+    const dark = new URLSearchParams(location.search).get('theme') === 'dark';
+    root.render(<GalleryApp initialMode={dark ? 'dark' : 'light'} />);
+    return;
+  }
+
+  // No StrictMode: its rehearsal unmount would tear down the root's shared objects.
+  root.render(<OrvaneDpApp client={client} storage={storage} />);
+}
+
+void main();

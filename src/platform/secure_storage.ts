@@ -1,0 +1,81 @@
+import { Capacitor } from '@capacitor/core';
+import type { KeyValueStore } from './key_value_store';
+
+/**
+ * The protected credential store: Keychain / Keystore on a phone; in a browser, IndexedDB holding
+ * values encrypted with a non-extractable AES-GCM key, so the token never sits in localStorage
+ * and cannot be read out of the key store by script.
+ */
+export async function openSecureStorage(): Promise<KeyValueStore> {
+  if (Capacitor.isNativePlatform()) return openNativeStore();
+  return openWebSecureStore();
+}
+
+async function openNativeStore(): Promise<KeyValueStore> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  return {
+    get: (key) => SecureStorage.getItem(key),
+    set: (key, value) => SecureStorage.setItem(key, value),
+    remove: (key) => SecureStorage.removeItem(key),
+  };
+}
+
+const DB_NAME = 'ov.dp.secure';
+const STORE = 'entries';
+const KEY_ENTRY = '__key__';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function isSealed(v: unknown): v is Sealed {
+  return typeof v === 'object' && v !== null && (v as Sealed).iv instanceof Uint8Array && (v as Sealed).data instanceof ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  return request(req);
+}
+
+export async function openWebSecureStore(): Promise<KeyValueStore> {
+  const db = await openDb();
+  const tx = (mode: IDBTransactionMode) => db.transaction(STORE, mode).objectStore(STORE);
+
+  let key = (await request(tx('readonly').get(KEY_ENTRY))) as CryptoKey | undefined;
+  if (!(key instanceof CryptoKey)) {
+    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request(tx('readwrite').put(key, KEY_ENTRY));
+  }
+  const cryptoKey = key;
+
+  return {
+    async get(name) {
+      const sealed: unknown = await request(tx('readonly').get(name));
+      if (!isSealed(sealed)) return null;
+      try {
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Sealed with a key that is gone (storage partly cleared): treat as missing.
+        return null;
+      }
+    },
+    async set(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
+      await request(tx('readwrite').put({ iv, data } satisfies Sealed, name));
+    },
+    async remove(name) {
+      await request(tx('readwrite').delete(name));
+    },
+  };
+}

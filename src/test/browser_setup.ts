@@ -1,0 +1,3 @@
+import { setupIonic } from '../core/theme/ionic_setup';
+
+setupIonic();

@@ -1,0 +1,35 @@
+import { IonApp } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+import { Navigator } from '../core/navigation/navigator';
+import { NavigatorHost } from '../core/navigation/navigation';
+import { ServiceProvider } from '../core/state/hooks';
+import { ServiceRegistry } from '../core/state/registry';
+import { OvThemeFrame } from '../core/theme/theme_frame';
+import type { ThemeMode } from '../core/theme/theme_cubit';
+import { SnackBarHost } from '../core/widgets/snack_bar';
+
+export interface HarnessOptions {
+  registry?: ServiceRegistry;
+  theme?: ThemeMode;
+  /** Short transitions keep tests quick; 0 is not used so phases still happen. */
+  pageTransitionMs?: number;
+}
+
+/** Draws `ui` as the gate's screen inside the app's frame: theme, page stack and snack bars. */
+export async function renderApp(ui: ReactNode, options: HarnessOptions = {}) {
+  const navigator = new Navigator({ pageTransitionMs: options.pageTransitionMs ?? 20 });
+  const registry = options.registry ?? new ServiceRegistry();
+  const screen = await render(
+    <ServiceProvider registry={registry}>
+      <OvThemeFrame mode={options.theme ?? 'light'}>
+        <IonApp>
+          <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
+            {ui}
+          </NavigatorHost>
+        </IonApp>
+      </OvThemeFrame>
+    </ServiceProvider>,
+  );
+  return { screen, navigator, registry };
+}

@@ -1,0 +1,29 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Ionic's per-component modules carry no side-effect annotations, so every component would
+ * ship whether used or not. They only define elements when asked, which makes them safe to
+ * mark side-effect free.
+ */
+function ionicTreeShaking(): Plugin {
+  return {
+    name: 'ov-ionic-tree-shaking',
+    transform(code, id) {
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)) return { code, moduleSideEffects: false, map: null };
+      return null;
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), ionicTreeShaking()],
+  server: { port: 5173, strictPort: false },
+  optimizeDeps: { include: ['lottie-web/build/player/lottie_light', 'canvas-confetti'] },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+  },
+});
