@@ -1,0 +1,63 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Control } from './support/control.ts';
+import { E2E_SEED } from './support/env.ts';
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+test('a rider on a temporary password sets their own and signs in with it', async ({ page, request }) => {
+  const control = new Control(request);
+  const email = `temp-${Date.now()}-${test.info().workerIndex}@orvane.test`;
+  const { password: temporary } = await control.createPartner({ name: 'Arun Prakash', email, must_reset_password: true });
+
+  await page.goto('/');
+  await signIn(page, email, temporary);
+
+  await expect(page.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
+  // The code goes out by itself: nobody tapped anything yet.
+  await expect(page.getByText(`We sent a one-time code to ${email}.`)).toBeVisible();
+  const { code } = await control.latestCode(email);
+
+  await page.getByLabel('One-time code').fill(code);
+  await page.getByLabel('New password').fill('my-own-pass-42');
+  await page.getByRole('button', { name: 'Reset password' }).click();
+
+  await expect(page.getByText('Password reset — please sign in with your new password.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+
+  await signIn(page, email, temporary);
+  await expect(page.getByRole('alert')).toBeVisible();
+
+  await page.getByLabel('Password', { exact: true }).fill('my-own-pass-42');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('partner-name')).toHaveText('Arun Prakash');
+});
+
+test('a restart restores the session, and a revoked one lands on the sign-in screen', async ({ page, request }) => {
+  const control = new Control(request);
+  const email = `ready-${Date.now()}-${test.info().workerIndex}@orvane.test`;
+  await control.createPartner({ name: 'Lakshmi Narayan', email, password: 'ready-pass-9876', must_reset_password: false });
+
+  await page.goto('/');
+  await signIn(page, email, 'ready-pass-9876');
+  await expect(page.getByTestId('partner-name')).toHaveText('Lakshmi Narayan');
+
+  await page.reload();
+  await expect(page.getByTestId('partner-name')).toHaveText('Lakshmi Narayan');
+
+  await control.revokeTokens(email);
+  await page.reload();
+  // The stored session shows at once, then the server's 401 signs the rider out.
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+});
+
+test('the seeded ready rider signs in', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, E2E_SEED.ready.email, E2E_SEED.ready.password);
+  await expect(page.getByTestId('partner-name')).toHaveText('Ravi Kumar');
+});
