@@ -1,12 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { Control } from './support/control.ts';
+import { signIn } from './support/app.ts';
 import { E2E_SEED } from './support/env.ts';
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
 
 test('a rider on a temporary password sets their own and signs in with it', async ({ page, request }) => {
   const control = new Control(request);
@@ -33,7 +29,7 @@ test('a rider on a temporary password sets their own and signs in with it', asyn
 
   await page.getByLabel('Password', { exact: true }).fill('my-own-pass-42');
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('partner-name')).toHaveText('Arun Prakash');
+  await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
 });
 
 test('a restart restores the session, and a revoked one lands on the sign-in screen', async ({ page, request }) => {
@@ -43,10 +39,11 @@ test('a restart restores the session, and a revoked one lands on the sign-in scr
 
   await page.goto('/');
   await signIn(page, email, 'ready-pass-9876');
-  await expect(page.getByTestId('partner-name')).toHaveText('Lakshmi Narayan');
+  await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
 
   await page.reload();
-  await expect(page.getByTestId('partner-name')).toHaveText('Lakshmi Narayan');
+  await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
 
   await control.revokeTokens(email);
   await page.reload();
@@ -56,8 +53,9 @@ test('a restart restores the session, and a revoked one lands on the sign-in scr
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
 });
 
-test('the seeded ready rider signs in', async ({ page }) => {
+test('the seeded ready rider signs in and sees the seeded active orders', async ({ page }) => {
   await page.goto('/');
   await signIn(page, E2E_SEED.ready.email, E2E_SEED.ready.password);
-  await expect(page.getByTestId('partner-name')).toHaveText('Ravi Kumar');
+  await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Active orders' }).getByRole('listitem').first()).toBeVisible();
 });

@@ -16,7 +16,7 @@ import { DpOrdersRepository } from './data/repositories/dp_orders_repository';
 import { AuthBloc, AuthBootstrap } from './features/auth/auth_bloc';
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
 import { LoginScreen } from './features/auth/login_screen';
-import { SignedInPlaceholder } from './features/dashboard/signed_in_placeholder';
+import { DashboardShell } from './features/dashboard/dashboard_shell';
 import { LocationPingService } from './features/location/location_ping_service';
 import { PushService } from './features/push/push_service';
 import { gateListenerWhen, runGateListener } from './gate_listener';
@@ -78,7 +78,7 @@ function _Gate() {
     case 'needsPasswordReset':
       return <ForcedResetScreen />;
     case 'authenticated':
-      return <SignedInPlaceholder />;
+      return <DashboardShell />;
   }
 }
 

@@ -50,7 +50,7 @@ export function useBlocListener<S>(
 }
 
 /** A state holder owned by one screen: made on first draw, closed when the screen goes. */
-export function useOwnedBloc<H extends StateHolder<unknown>>(create: () => H): H {
+export function useOwnedBloc<H extends { readonly isClosed: boolean; close(): void }>(create: () => H): H {
   const [holder, setHolder] = useState(create);
   useEffect(() => {
     // StrictMode mounts twice: remake a holder that the first unmount closed.

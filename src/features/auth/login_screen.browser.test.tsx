@@ -139,13 +139,12 @@ describe('LoginScreen', () => {
     const boxOf = (label: string) => inputOf(label).parentElement!;
     await userEvent.click(page.getByLabelText('Password', { exact: true }));
     const idle = getComputedStyle(boxOf('Email'));
-    // the e-mail box had the focus first: let its border ease back
-    await expect.poll(() => idle.borderTopColor).toBe(border);
-    expect([idle.backgroundColor, idle.borderTopWidth, idle.boxShadow]).toEqual([fill, '1px', 'none']);
+    // the e-mail box had the focus first: let its border and glow ease back
+    await expect.poll(() => [idle.borderTopColor, idle.backgroundColor, idle.borderTopWidth, idle.boxShadow]).toEqual([border, fill, '1px', 'none']);
     const focused = getComputedStyle(boxOf('Password'));
+    // 1 px border plus a 0.8 px inner ring, and the soft glow outside, once the transition ends
     await expect.poll(() => focused.borderTopColor).toBe('rgb(249, 115, 22)');
-    // 1 px border plus a 0.8 px inner ring, and the soft glow outside
-    expect(focused.boxShadow).toContain('rgb(249, 115, 22) 0px 0px 0px 0.8px inset');
-    expect(focused.boxShadow).toContain('rgba(249, 115, 22, 0.16) 0px 0px 0px 4px');
+    await expect.poll(() => focused.boxShadow).toContain('rgb(249, 115, 22) 0px 0px 0px 0.8px inset');
+    await expect.poll(() => focused.boxShadow).toContain('rgba(249, 115, 22, 0.16) 0px 0px 0px 4px');
   });
 });

@@ -1,0 +1,114 @@
+import { chromium, devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../scripts/chromium.ts';
+import { signIn, uniqueEmail } from './support/app.ts';
+import { Control } from './support/control.ts';
+import { E2E_ORIGIN } from './support/env.ts';
+import { writeQrVideo } from './support/fake_camera.ts';
+
+const PASSWORD = 'rider-pass-2468';
+
+/** A phone whose camera sees a package QR with `qrText` on it. */
+async function phoneFacing(qrText: string): Promise<{ browser: Browser; page: Page }> {
+  const video = join(mkdtempSync(join(tmpdir(), 'ov-cam-')), 'qr.y4m');
+  await writeQrVideo(qrText, video);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: E2E_ORIGIN,
+    permissions: ['camera'],
+  });
+  return { browser, page: await context.newPage() };
+}
+
+async function riderWithOrder(control: Control, workerIndex: number, order: Parameters<Control['createOrder']>[0]) {
+  const email = uniqueEmail('rider', workerIndex);
+  await control.createPartner({ name: 'Karthik Raja', email, password: PASSWORD, must_reset_password: false });
+  const { order: created } = await control.createOrder({ ...order, email });
+  return { email, order: created };
+}
+
+test('a whole delivery: accept, packed by the shop, scan pickup, hand over with the code', async ({ request }, info) => {
+  const control = new Control(request);
+  const { email, order } = await riderWithOrder(control, info.workerIndex, { status: 'offered', delivery_otp_required: true });
+  const { browser, page } = await phoneFacing(order.package_qr);
+  try {
+    await page.goto('/');
+    await signIn(page, email, PASSWORD);
+    await page.getByRole('button', { name: new RegExp(order.code) }).click();
+
+    await page.getByRole('button', { name: 'Accept this order' }).click();
+    await expect(page.getByText('Accepted. Head to the merchant for pickup.')).toBeVisible();
+    await expect(page.getByText("Vendor is packing this order. We'll let you scan the QR the moment it's ready.")).toBeVisible();
+
+    // The shop packs it; the screen does not poll, so the rider reopens the order.
+    await control.setOrderStatus(order.id, 'packed');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: new RegExp(order.code) }).click();
+    await page.getByRole('button', { name: 'Scan pickup QR' }).click();
+    await expect(page.getByText('Point at the pickup QR on the picklist')).toBeVisible();
+
+    await expect(page.getByText('Picked up — heading to customer.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Delivery OTP', { exact: true })).toBeVisible();
+
+    const { order: onTheRoad } = await control.order(order.id);
+    expect(onTheRoad.status).toBe('out_for_delivery');
+    await page.getByLabel('Delivery OTP').fill(onTheRoad.delivery_otp!);
+    await page.getByRole('button', { name: 'Verify & Deliver' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Delivered!' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Delivered!' })).toBeHidden({ timeout: 6_000 });
+    await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+    expect((await control.order(order.id)).order.status).toBe('delivered');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a global scan for delivery of a package still at pickup moves it on and opens it', async ({ request }, info) => {
+  const control = new Control(request);
+  const { email, order } = await riderWithOrder(control, info.workerIndex, { status: 'packed', delivery_otp_required: true });
+  const { browser, page } = await phoneFacing(order.package_qr);
+  try {
+    await page.goto('/');
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByText(order.code)).toBeVisible();
+    await page.getByRole('button', { name: 'Scan pickup' }).click();
+    await page.getByRole('button', { name: 'Scan for delivery' }).click();
+    await expect(page.getByText('Order was still at pickup — moved it to out for delivery.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Delivery OTP', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: order.code })).toBeVisible();
+    expect((await control.order(order.id)).order.status).toBe('out_for_delivery');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a refused global scan shows why and opens nothing', async ({ request }, info) => {
+  const control = new Control(request);
+  const { email } = await riderWithOrder(control, info.workerIndex, { status: 'packed' });
+  const { browser, page } = await phoneFacing(JSON.stringify({ token: 'pk_no_such_package' }));
+  try {
+    await page.goto('/');
+    await signIn(page, email, PASSWORD);
+    await page.getByRole('button', { name: 'Scan pickup' }).click();
+    await page.getByRole('button', { name: 'Scan to pickup' }).click();
+    await expect(page.getByText("We don't recognise this package.")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Accept this order' })).toHaveCount(0);
+  } finally {
+    await browser.close();
+  }
+});

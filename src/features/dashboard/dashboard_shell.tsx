@@ -1,0 +1,312 @@
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import exitIcon from '@material-symbols/svg-400/rounded/exit_to_app.svg?raw';
+import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
+import localShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
+import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import qrCodeScannerIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
+import storefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?raw';
+import walletIcon from '@material-symbols/svg-400/rounded/wallet.svg?raw';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Navigator } from '../../core/navigation/navigator';
+import { useBackGuard, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
+import { useService } from '../../core/state/hooks';
+import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { showSnackBar } from '../../core/widgets/snack_bar';
+import { ApiException } from '../../data/api/api_client';
+import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
+import { appWindow } from '../../platform/app_window';
+import { ActiveOrdersScreen } from '../orders/active_orders_screen';
+import { OrderActionScreen } from '../orders/order_action_screen';
+import { ScanScreen } from '../scan/scan_screen';
+import { _extractPickupToken } from './pickup_token';
+import './dashboard_shell.css';
+
+/** What the partner says the scan is for; only the scanner's title and the message depend on it. */
+enum _ScanStage {
+  pickup = 'pickup',
+  delivery = 'delivery',
+}
+
+const SWITCH_MS = 180;
+/** Height of the bottom bar above the system's bottom inset. */
+const BAR_HEIGHT = 64;
+
+// ---------------------------------------------------------------------------------------------
+// Stand-ins for the tabs whose screens have not landed yet; each is replaced by its screen.
+
+function _TabComingSoon({ title }: { title: string }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="ov-tab-soon">
+          <p>{title} will show here soon.</p>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface _Tab {
+  label: string;
+  icon: string;
+  screen: () => ReactNode;
+}
+
+const tabs: readonly _Tab[] = [
+  { label: 'Orders', icon: localShippingIcon, screen: () => <ActiveOrdersScreen /> },
+  { label: 'Earnings', icon: paymentsIcon, screen: () => <_TabComingSoon title="Earnings" /> },
+  { label: 'Payouts', icon: walletIcon, screen: () => <_TabComingSoon title="Payouts" /> },
+  { label: 'Profile', icon: personIcon, screen: () => <_TabComingSoon title="Profile" /> },
+];
+
+const refusals: Readonly<Record<string, string>> = {
+  unknown_token: "We don't recognise this package.",
+  not_your_package: "This package isn't assigned to you.",
+  wrong_zone: 'This package belongs to another zone.',
+  bad_status: "This order isn't ready for scanning yet.",
+};
+
+function refusalText(result: ScanPickupResult): string {
+  if (result.message !== undefined) return result.message;
+  const reason = result.reason;
+  return (reason !== undefined && Object.hasOwn(refusals, reason) ? refusals[reason] : undefined) ?? 'Scan failed. Please retry.';
+}
+
+function rgba(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+function _StageTile({ icon, title, subtitle, color, onTap }: { icon: string; title: string; subtitle: string; color: string; onTap: () => void }) {
+  const subtitleId = useId();
+  const style = { '--ov-tile': color, background: rgba(color, 0.1), borderColor: rgba(color, 0.35) } as CSSProperties;
+  return (
+    <button type="button" className="ov-stage-tile ion-activatable" style={style} aria-label={title} aria-describedby={subtitleId} onClick={onTap}>
+      <span className="ov-stage-tile__badge">
+        <OvIcon svg={icon} size={22} color="#fff" />
+      </span>
+      <span className="ov-stage-tile__text">
+        <span className="ov-stage-tile__title">{title}</span>
+        <span className="ov-stage-tile__subtitle" id={subtitleId}>
+          {subtitle}
+        </span>
+      </span>
+      <OvIcon svg={qrCodeScannerIcon} size={22} color={color} />
+    </button>
+  );
+}
+
+function _ScanStageSheet() {
+  const route = useRoute();
+  return (
+    <div className="ov-stage-sheet">
+      <h2 className="ov-stage-sheet__title">What are you scanning?</h2>
+      <p className="ov-stage-sheet__hint">Pickup = at the shop. Delivery = at the customer&apos;s door.</p>
+      <div className="ov-stage-sheet__tiles">
+        <_StageTile
+          icon={storefrontIcon}
+          title="Scan to pickup"
+          subtitle="Pick the package up from the shop"
+          color="#7C3AED"
+          onTap={() => route.close(_ScanStage.pickup)}
+        />
+        <_StageTile
+          icon={homeIcon}
+          title="Scan for delivery"
+          subtitle="Hand the package to the customer"
+          color="#16A34A"
+          onTap={() => route.close(_ScanStage.delivery)}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface _ScanDeps {
+  navigator: Navigator;
+  orders: Pick<DpOrdersRepository, 'scanPickup'>;
+  stillShown: () => boolean;
+}
+
+/** The centre button's road into an order: stage, scanner, server, one message, the order. */
+async function _openGlobalScan({ navigator, orders, stillShown }: _ScanDeps): Promise<void> {
+  const stage = await navigator.showOverlay<_ScanStage>(() => <_ScanStageSheet />, {
+    label: 'What are you scanning?',
+    dismissible: true,
+    placement: 'bottom',
+    barrierOpacity: 0.54,
+    blur: 0,
+    transitionMs: 250,
+  });
+  if (stage === undefined || !stillShown()) return;
+
+  const title = stage === _ScanStage.pickup ? 'Scan to pickup' : 'Scan for delivery';
+  const text = await navigator.push<string>(() => <ScanScreen title={title} />);
+  if (text === undefined || text === '' || !stillShown()) return;
+
+  let result: ScanPickupResult;
+  try {
+    result = await orders.scanPickup(_extractPickupToken(text));
+  } catch (error) {
+    if (stillShown()) showSnackBar(ApiException.from(error).toString());
+    return;
+  }
+  if (!stillShown()) return;
+
+  if (!result.ok) {
+    showSnackBar(refusalText(result));
+    return;
+  }
+  if (stage === _ScanStage.delivery && result.stage === 'pickup') {
+    showSnackBar('Order was still at pickup — moved it to out for delivery.', { durationMs: 4000 });
+  } else if (stage === _ScanStage.pickup && result.stage === 'delivery') {
+    showSnackBar('Order is already on the road — opened for delivery.', { durationMs: 4000 });
+  } else {
+    showSnackBar(result.message ?? 'Scanned ✓');
+  }
+  const orderId = result.orderId;
+  // Nothing waits for the order page, and nothing follows its closing.
+  if (orderId !== undefined) void navigator.push(() => <OrderActionScreen orderId={orderId} />);
+}
+
+function _BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (index: number) => void; onScan: () => void }) {
+  const item = (i: number) => {
+    const tab = tabs[i];
+    const selected = i === index;
+    return (
+      <button
+        key={tab.label}
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        className={`ov-dash-bar__item${selected ? ' ov-dash-bar__item--selected' : ''}`}
+        onClick={() => onSelect(i)}
+      >
+        <OvIcon svg={tab.icon} size={22} className="ov-dash-bar__icon" />
+        <span className="ov-dash-bar__label">{tab.label}</span>
+      </button>
+    );
+  };
+  return (
+    <div className="ov-dash-bar" style={{ '--ov-bar-height': `${BAR_HEIGHT}px` } as CSSProperties}>
+      <div className="ov-dash-bar__shape" aria-hidden="true" />
+      <div className="ov-dash-bar__items" role="tablist" aria-label="Dashboard">
+        {item(0)}
+        {item(1)}
+        <span className="ov-dash-bar__gap" aria-hidden="true" />
+        {item(2)}
+        {item(3)}
+      </div>
+      <button type="button" className="ov-dash-scan ion-activatable" title="Scan pickup" aria-label="Scan pickup" onClick={onScan}>
+        <OvIcon svg={qrCodeScannerIcon} size={26} color="#fff" />
+      </button>
+    </div>
+  );
+}
+
+interface _Layer {
+  key: number;
+  index: number;
+  leaving: boolean;
+}
+
+/**
+ * The signed-in home: four tabs behind a bottom bar, the centre scan button, and the exit
+ * question instead of leaving on back. Every change of tab builds the tab's screen afresh, so
+ * each tab fetches its data again when it is shown.
+ */
+export function DashboardShell() {
+  const navigator = useNavigator();
+  const orders = useService(DpOrdersRepository);
+  const stillShown = useStillShown();
+  const [_index, setIndex] = useState(0);
+  // The outgoing tab stays drawn while it fades out under the incoming one.
+  const [layers, setLayers] = useState<readonly _Layer[]>([{ key: 0, index: 0, leaving: false }]);
+  const nextKey = useRef(1);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+    };
+  }, []);
+
+  // Snack bars float above the bottom bar while the dashboard is up.
+  useEffect(() => {
+    const root = document.documentElement;
+    root.style.setProperty('--ov-snack-bottom', `${BAR_HEIGHT + 16}px`);
+    return () => {
+      root.style.removeProperty('--ov-snack-bottom');
+    };
+  }, []);
+
+  const select = (index: number) => {
+    if (index === _index) return;
+    setIndex(index);
+    const key = nextKey.current++;
+    setLayers((current) => [...current.filter((l) => !l.leaving).map((l) => ({ ...l, leaving: true })), { key, index, leaving: false }]);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setLayers((current) => current.filter((l) => !(l.leaving && l.key < key)));
+    }, SWITCH_MS);
+    timers.current.add(timer);
+  };
+
+  const asking = useRef(false);
+  useBackGuard(() => {
+    if (asking.current) return;
+    asking.current = true;
+    void (async () => {
+      try {
+        const exit = await showOvConfirmDialog({
+          title: 'Close the app?',
+          message: "New orders won't reach you while the app is closed. Stay signed in for now?",
+          confirmLabel: 'Exit',
+          cancelLabel: 'Stay in app',
+          icon: exitIcon,
+          confirmIcon: exitIcon,
+          tone: OvDialogTone.danger,
+          navigator,
+        });
+        // The session stays stored: the next start opens the dashboard again.
+        if (exit && stillShown()) await appWindow.exit();
+      } catch {
+        // A window that cannot close stays open; there is nothing to tell the partner.
+      } finally {
+        asking.current = false;
+      }
+    })();
+  });
+
+  const scan = () => void _openGlobalScan({ navigator, orders, stillShown }).catch(() => undefined);
+
+  return (
+    <div className="ov-dash" style={{ '--ov-bar-height': `${BAR_HEIGHT}px`, '--ov-switch-ms': `${SWITCH_MS}ms` } as CSSProperties}>
+      <div className="ov-dash__body">
+        {layers.map((layer) => (
+          <div
+            key={layer.key}
+            className={`ion-page ov-dash__tab${layer.leaving ? ' ov-dash__tab--leaving' : ''}${layer.key > 0 ? ' ov-dash__tab--entering' : ''}`}
+            role="tabpanel"
+            aria-label={tabs[layer.index].label}
+            aria-hidden={layer.leaving || undefined}
+            inert={layer.leaving}
+          >
+            {tabs[layer.index].screen()}
+          </div>
+        ))}
+      </div>
+      <_BottomBar index={_index} onSelect={select} onScan={scan} />
+    </div>
+  );
+}

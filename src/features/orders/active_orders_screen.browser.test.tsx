@@ -1,0 +1,256 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { Navigator } from '../../core/navigation/navigator';
+import type { ThemeMode } from '../../core/theme/theme_cubit';
+import { hideSnackBar } from '../../core/widgets/snack_bar';
+import { ApiClient, ApiException } from '../../data/api/api_client';
+import { AuthStorage } from '../../data/api/auth_storage';
+import { DpOrder } from '../../data/models/dp_order';
+import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
+import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { renderApp } from '../../test/harness';
+import { AuthSetOnline, AuthState } from '../auth/auth_bloc';
+import { authSetup, deferred, partner } from '../auth/auth_test_fixtures';
+import { ActiveOrdersScreen } from './active_orders_screen';
+
+/** The orders repository with every answer scripted; nothing reaches a network. */
+class ScriptedOrdersRepository extends DpOrdersRepository {
+  readonly calls = {
+    active: vi.fn((): Promise<DpOrder[]> => Promise.resolve([])),
+    // The order screen's own load stays waiting: these tests only see that it opened.
+    get: vi.fn((_id: number): Promise<DpOrder> => new Promise<DpOrder>(() => {})),
+    scanPickup: vi.fn((_token: string): Promise<ScanPickupResult> => Promise.resolve({ ok: true })),
+  };
+
+  override active(): Promise<DpOrder[]> {
+    return this.calls.active();
+  }
+  override get(id: number): Promise<DpOrder> {
+    return this.calls.get(id);
+  }
+  override scanPickup(token: string): Promise<ScanPickupResult> {
+    return this.calls.scanPickup(token);
+  }
+}
+
+function order(fields: Record<string, unknown>): DpOrder {
+  return DpOrder.fromJson({ id: 1, code: 'ORV-1001', status: 'accepted', items: [{ name: 'Milk', qty: 1 }], payout: 40, tip: 0, ...fields });
+}
+
+const sampleOrders = () => [
+  order({ id: 11, code: 'ORV-2411', status: 'out_for_delivery', customer: { name: 'Meera Iyer' }, address_line: '12, 4th Cross, Indiranagar, Bengaluru 560038', payout: 65, tip: 20, items: [{ name: 'Atta 5 kg', qty: 1 }, { name: 'Curd', qty: 2 }, { name: 'Bread', qty: 1 }] }),
+  order({ id: 12, code: 'ORV-2412', status: 'packed', customer: { name: 'Rahul Verma' }, address_line: 'Flat 302, Lake View Apartments, HSR Layout Sector 2, Bengaluru', payout: 48 }),
+  order({ id: 13, code: 'ORV-2413', status: 'accepted', customer: { name: 'Sana Khan' }, address_line: '7 MG Road, Bengaluru', payout: 52, items: [{ name: 'Eggs', qty: 12 }, { name: 'Butter', qty: 1 }] }),
+];
+
+async function newRepository(): Promise<ScriptedOrdersRepository> {
+  const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+  return new ScriptedOrdersRepository(new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: () => Promise.reject(new Error('offline')) }));
+}
+
+async function openOrders(options: { orders?: ScriptedOrdersRepository; online?: boolean; theme?: ThemeMode } = {}) {
+  const orders = options.orders ?? (await newRepository());
+  const auth = await authSetup(new AuthState({ stage: 'authenticated', partner: partner(), online: options.online ?? false }));
+  auth.registry.provide(DpOrdersRepository, orders);
+  const app = await renderApp(<ActiveOrdersScreen />, { registry: auth.registry, theme: options.theme });
+  return { ...auth, ...app, orders };
+}
+
+const loadingView = () => page.getByRole('status', { name: 'Loading' });
+const rows = () => page.getByRole('list', { name: 'Active orders' }).getByRole('button');
+
+/** Pulls the list down as the gesture would: the refresher reports a refresh. */
+function pull(): ReturnType<typeof vi.fn> {
+  const complete = vi.fn();
+  const refresher = document.querySelector('ion-refresher');
+  if (refresher === null) throw new Error('no pull-to-refresh frame');
+  refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+  return complete;
+}
+
+function openPages(navigator: Navigator): number {
+  return navigator.routes.filter((r) => r.kind === 'page' && r.phase !== 'leaving').length;
+}
+
+afterEach(() => {
+  hideSnackBar();
+  vi.restoreAllMocks();
+});
+
+describe('ActiveOrdersScreen', () => {
+  it.each([
+    ['the list', () => Promise.resolve(sampleOrders()), async () => expect.element(rows().first()).toHaveTextContent('ORV-2411')],
+    [
+      'the empty view',
+      () => Promise.resolve([]),
+      async () => {
+        await expect.element(page.getByRole('heading', { name: 'No active orders' })).toBeVisible();
+        await expect.element(page.getByText('Stay online to receive new deliveries.')).toBeVisible();
+        expect(page.getByRole('button', { name: 'Retry' }).query()).toBeNull();
+      },
+    ],
+    [
+      'the error view with the text form of the failure',
+      () => Promise.reject(new ApiException('Server is down', { statusCode: 503 })),
+      async () => {
+        await expect.element(page.getByRole('heading', { name: 'Could not load' })).toBeVisible();
+        await expect.element(page.getByText('ApiException(503): Server is down')).toBeVisible();
+        await expect.element(page.getByRole('button', { name: 'Retry' })).toBeEnabled();
+      },
+    ],
+  ])('shows the loading view first, then %s', async (_case, answer, check) => {
+    const orders = await newRepository();
+    const reply = deferred();
+    orders.calls.active.mockImplementationOnce(async () => {
+      await reply.promise;
+      return answer();
+    });
+    await openOrders({ orders });
+    await expect.element(page.getByText('Active orders', { exact: true })).toBeVisible();
+    await expect.element(loadingView()).toBeVisible();
+    reply.resolve();
+    await check();
+    expect(loadingView().query()).toBeNull();
+    expect(orders.calls.active).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the error view, not the old list, when a pull fails, and the list again after Retry', async () => {
+    const orders = await newRepository();
+    orders.calls.active.mockResolvedValueOnce(sampleOrders()).mockRejectedValueOnce(new ApiException('Network error'));
+    await openOrders({ orders });
+    await expect.element(rows().first()).toBeVisible();
+
+    const complete = pull();
+    // The gesture ends at once; the loading view stands in for the list meanwhile.
+    expect(complete).toHaveBeenCalledTimes(1);
+    await expect.element(page.getByText('ApiException(null): Network error')).toBeVisible();
+    expect(page.getByText('ORV-2411').query()).toBeNull();
+
+    orders.calls.active.mockResolvedValueOnce(sampleOrders().slice(0, 1));
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(rows().first()).toHaveTextContent('ORV-2411');
+    expect(rows().all()).toHaveLength(1);
+    expect(orders.calls.active).toHaveBeenCalledTimes(3);
+  });
+
+  it('replaces the list with the loading view while a pull runs', async () => {
+    const orders = await newRepository();
+    orders.calls.active.mockResolvedValueOnce(sampleOrders());
+    await openOrders({ orders });
+    await expect.element(rows().first()).toBeVisible();
+    const reply = deferred<DpOrder[]>();
+    orders.calls.active.mockReturnValueOnce(reply.promise);
+    pull();
+    await expect.element(loadingView()).toBeVisible();
+    expect(page.getByText('ORV-2411').query()).toBeNull();
+    reply.resolve([]);
+    await expect.element(page.getByRole('heading', { name: 'No active orders' })).toBeVisible();
+  });
+
+  it('draws every fact of a row: count without a singular, payout even at zero, tip only above zero', async () => {
+    const orders = await newRepository();
+    orders.calls.active.mockResolvedValueOnce([
+      order({ id: 1, code: 'ORV-1', customer: { name: 'Meera Iyer' }, address_line: 'Indiranagar', items: [{ name: 'Milk', qty: 3 }], payout: 0, tip: 0 }),
+      order({ id: 2, code: 'ORV-2', items: [{ name: 'Milk', qty: 1 }, { name: 'Eggs', qty: 6 }], payout: 1250, tip: 30 }),
+    ]);
+    await openOrders({ orders });
+    const [first, second] = [rows().nth(0), rows().nth(1)];
+    await expect.element(first).toHaveTextContent('1 items');
+    await expect.element(first).toHaveTextContent('Payout ₹0');
+    await expect.element(first).not.toHaveTextContent('Tip');
+    await expect.element(first).toHaveTextContent('Meera Iyer');
+    await expect.element(first).toHaveTextContent('Indiranagar');
+    await expect.element(second).toHaveTextContent('2 items');
+    await expect.element(second).toHaveTextContent('Payout ₹1,250');
+    await expect.element(second).toHaveTextContent('Tip ₹30');
+    // No customer and no address: neither line is drawn.
+    expect(second.element().querySelector('.ov-order-row__customer, .ov-order-row__address')).toBeNull();
+  });
+
+  it.each([
+    ['out_for_delivery', 'Out for delivery', 'warning'],
+    ['packed', 'Packed', 'brand'],
+    ['accepted', 'Accepted', 'brand'],
+    ['cancelled', 'Cancelled', 'neutral'],
+    ['delivered', 'Delivered', 'neutral'],
+    ['', '', 'neutral'],
+  ])('gives status "%s" the chip "%s" in the %s tone', async (status, label, tone) => {
+    const orders = await newRepository();
+    orders.calls.active.mockResolvedValueOnce([order({ status })]);
+    await openOrders({ orders });
+    await expect.element(rows().first()).toBeVisible();
+    const chip = rows().first().element().querySelector('.ov-chip');
+    expect([chip?.textContent, chip?.classList.contains(`ov-chip--${tone}`)]).toEqual([label, true]);
+  });
+
+  it('opens the order screen for the tapped row and does not refresh on return', async () => {
+    const orders = await newRepository();
+    orders.calls.active.mockResolvedValueOnce(sampleOrders());
+    const { navigator } = await openOrders({ orders });
+    await rows().nth(1).click();
+    await expect.poll(() => orders.calls.get.mock.calls).toEqual([[12]]);
+    expect(openPages(navigator)).toBe(1);
+    navigator.back();
+    await expect.poll(() => openPages(navigator)).toBe(0);
+    await expect.element(rows().first()).toBeVisible();
+    expect(orders.calls.active).toHaveBeenCalledTimes(1);
+  });
+
+  it('lifts the map button clear of the bottom bar and opens the stand-in map page', async () => {
+    const { navigator } = await openOrders();
+    const fab = page.getByRole('button', { name: 'Map view' });
+    await expect.element(fab).toBeVisible();
+    await expect.element(fab).toHaveAttribute('title', 'Map view');
+    const box = fab.element().getBoundingClientRect();
+    expect(window.innerHeight - box.bottom).toBeGreaterThanOrEqual(60);
+    expect(window.innerWidth - box.right).toBeLessThan(40);
+    await fab.click();
+    await expect.element(page.getByText('Orders map', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('The orders map is not available yet.')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => openPages(navigator)).toBe(0);
+  });
+});
+
+describe('the online switch', () => {
+  const label = () => document.querySelector('.ov-online__label');
+  const toggle = () => page.getByRole('switch', { name: 'Online' });
+
+  it.each([
+    [false, 'Offline', 'rgb(220, 38, 38)'],
+    [true, 'Online', 'rgb(22, 163, 74)'],
+  ])('shows online=%s as "%s" in its colour', async (online, text, colour) => {
+    await openOrders({ online });
+    await expect.element(toggle()).toHaveAttribute('aria-checked', String(online));
+    const shown = label();
+    if (shown === null) throw new Error('no label');
+    const style = getComputedStyle(shown);
+    expect([shown.textContent, style.color, style.fontWeight]).toEqual([text, colour, '700']);
+  });
+
+  it('follows the session, not the tap', async () => {
+    const { repo, bloc } = await openOrders({ online: false });
+    const answer = deferred();
+    vi.spyOn(repo, 'setOnline').mockReturnValueOnce(answer.promise);
+    await toggle().click();
+    await expect.poll(() => bloc.events).toEqual([new AuthSetOnline(true)]);
+    // The server has not answered: label and switch still say offline.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(label()?.textContent).toBe('Offline');
+    await expect.element(toggle()).toHaveAttribute('aria-checked', 'false');
+
+    answer.resolve();
+    await expect.poll(() => label()?.textContent).toBe('Online');
+    await expect.element(toggle()).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('stays as it was, with no message, when going online fails', async () => {
+    const { repo } = await openOrders({ online: false });
+    vi.spyOn(repo, 'setOnline').mockRejectedValueOnce(new ApiException('Could not reach the server'));
+    await toggle().click();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(label()?.textContent).toBe('Offline');
+    await expect.element(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(document.querySelector('.ov-snack')).toBeNull();
+  });
+});

@@ -1,0 +1,199 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  type RefresherCustomEvent,
+  type ToggleCustomEvent,
+} from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
+import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
+import volunteerActivismIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg?raw';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useNavigator } from '../../core/navigation/navigation';
+import { useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
+import { OvCard } from '../../core/widgets/ov_card';
+import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
+import { OvEmpty } from '../../core/widgets/ov_empty';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { OvLoadingView } from '../../core/widgets/ov_lottie';
+import { OvMoney } from '../../core/utils/money';
+import type { DpOrder } from '../../data/models/dp_order';
+import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import { AuthBloc, AuthSetOnline } from '../auth/auth_bloc';
+import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
+import { OrderActionScreen } from './order_action_screen';
+import './active_orders_screen.css';
+
+/** "out_for_delivery" reads "Out for delivery"; the tone marks the orders that need the rider. */
+function _statusChip(status: string) {
+  const words = status.replaceAll('_', ' ');
+  const label = words.length > 0 ? words[0].toUpperCase() + words.slice(1) : '';
+  const tone =
+    status === 'out_for_delivery' ? OvChipTone.warning : status === 'packed' || status === 'accepted' ? OvChipTone.brand : OvChipTone.neutral;
+  return <OvChip label={label} tone={tone} />;
+}
+
+/**
+ * Label and switch show the session's flag, never the tap: a flip only asks the session to
+ * change, and both move when it has.
+ */
+function _OnlineSwitch() {
+  const auth = useService(AuthBloc);
+  // Only the flag: the rest of the session changing must not redraw the app bar.
+  const online = useSyncExternalStore(
+    (onChange) => auth.subscribe(onChange),
+    () => auth.state.online,
+    () => auth.state.online,
+  );
+  const toggle = useRef<HTMLIonToggleElement>(null);
+
+  useEffect(() => {
+    if (toggle.current) toggle.current.checked = online;
+  }, [online]);
+
+  const onChange = (event: ToggleCustomEvent) => {
+    const wanted = event.detail.checked;
+    // The toggle flips itself on a tap; put it back until the session says otherwise.
+    event.target.checked = auth.state.online;
+    void auth.add(new AuthSetOnline(wanted)).catch(() => undefined);
+  };
+
+  return (
+    <div className="ov-online">
+      <span className={`ov-online__label ${online ? 'ov-online__label--on' : 'ov-online__label--off'}`} aria-hidden="true">
+        {online ? 'Online' : 'Offline'}
+      </span>
+      <IonToggle ref={toggle} className="ov-online__toggle" checked={online} onIonChange={onChange} aria-label="Online" />
+    </div>
+  );
+}
+
+function _Fact({ icon, color, text }: { icon: string; color: string; text: string }) {
+  return (
+    <span className="ov-order-row__fact">
+      <OvIcon svg={icon} size={16} color={color} />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+function _Row({ order, onTap }: { order: DpOrder; onTap: () => void }) {
+  return (
+    <OvCard insets={16} onTap={onTap} className="ov-order-row">
+      <div className="ov-order-row__top">
+        <span className="ov-order-row__code">{order.code}</span>
+        {_statusChip(order.status)}
+      </div>
+      {order.customerName !== undefined && <div className="ov-order-row__customer">{order.customerName}</div>}
+      {order.addressLine !== undefined && <div className="ov-order-row__address">{order.addressLine}</div>}
+      <div className="ov-order-row__facts">
+        <_Fact icon={shoppingBagIcon} color="var(--ov-orange)" text={`${order.items.length} items`} />
+        <_Fact icon={paymentsIcon} color="var(--ov-green)" text={`Payout ${OvMoney.inr(order.payout)}`} />
+        {order.tip > 0 && <_Fact icon={volunteerActivismIcon} color="var(--ov-amber)" text={`Tip ${OvMoney.inr(order.tip)}`} />}
+      </div>
+    </OvCard>
+  );
+}
+
+/** Stands in for the orders map until its screen lands. */
+function _MapComingSoon() {
+  const navigator = useNavigator();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.back()}>
+              <OvIcon svg={arrowBackIcon} size={24} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Orders map</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="ov-map-soon">
+          <OvIcon svg={mapIcon} size={56} color="var(--ov-muted)" />
+          <p>The orders map is not available yet.</p>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function _View({ bloc }: { bloc: ActiveOrdersBloc }) {
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const refresh = () => void bloc.add(new ActiveOrdersRefresh()).catch(() => undefined);
+
+  // Nothing waits for these pages: the list changes only on pull, Retry or a new visit of the tab.
+  const openOrder = (orderId: number) => void navigator.push(() => <OrderActionScreen orderId={orderId} />);
+  const openMap = () => void navigator.push(() => <_MapComingSoon />);
+
+  const onPull = (event: RefresherCustomEvent) => {
+    refresh();
+    // The loading view takes the list's place, so the gesture ends at once.
+    void event.detail.complete();
+  };
+
+  let body;
+  if (state.loading) {
+    body = <OvLoadingView />;
+  } else if (state.error !== undefined) {
+    body = <OvEmpty title="Could not load" subtitle={state.error} actionLabel="Retry" onAction={refresh} animation="assets/lottie/error.json" />;
+  } else if (state.list.length === 0) {
+    body = <OvEmpty title="No active orders" subtitle="Stay online to receive new deliveries." animation="assets/lottie/delivery.json" />;
+  } else {
+    body = (
+      <ul className="ov-orders-list" aria-label="Active orders">
+        {state.list.map((order) => (
+          <li key={order.id}>
+            <_Row order={order} onTap={() => openOrder(order.id)} />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  const showingList = !state.loading && state.error === undefined && state.list.length > 0;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Active orders</IonTitle>
+          <IonButtons slot="end">
+            <_OnlineSwitch />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ov-active-orders">
+        {showingList && (
+          <IonRefresher slot="fixed" className="ov-active-orders__refresher" onIonRefresh={onPull}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ov-active-orders__fab">
+          <button type="button" className="ov-map-fab ion-activatable" title="Map view" aria-label="Map view" onClick={openMap}>
+            <OvIcon svg={mapIcon} size={24} color="#fff" />
+          </button>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
+
+/** The Orders tab: the partner's current orders, the online switch and the way to the map. */
+export function ActiveOrdersScreen() {
+  const repository = useService(DpOrdersRepository);
+  const bloc = useOwnedBloc(() => new ActiveOrdersBloc(repository));
+  return <_View bloc={bloc} />;
+}

@@ -1,0 +1,105 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import bikeIcon from '@material-symbols/svg-400/rounded/directions_bike.svg?raw';
+import directionsIcon from '@material-symbols/svg-400/rounded/directions-fill.svg?raw';
+import fullscreenIcon from '@material-symbols/svg-400/rounded/fullscreen.svg?raw';
+import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useNavigator, useStillShown } from '../../core/navigation/navigation';
+import { useRegistry } from '../../core/state/hooks';
+import { OvCard } from '../../core/widgets/ov_card';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { geolocation } from '../../platform/geolocation';
+import { openLink } from '../../platform/links';
+import { fetchHere, MapGeolocation, mapsAppUrl, webDirectionsUrl, type LatLng } from './map_logic';
+import './delivery_map_card.css';
+
+// Leaflet comes with the first map shown; a chunk that fails to load leaves a grey map.
+const DeliveryMap = lazy(() =>
+  import('./map_view').then(
+    (m) => ({ default: m.DeliveryMap }),
+    () => ({ default: _MapUnavailable }),
+  ),
+);
+
+function _MapUnavailable() {
+  return <div className="ov-dmap__grey" />;
+}
+
+/**
+ * Hands the destination to a maps app for directions: the "geo:" address first, and when no
+ * app takes it, Google Maps' web directions. Never rejects.
+ */
+export async function openInMaps(lat: number, lng: number): Promise<void> {
+  if (await openLink(mapsAppUrl(lat, lng), ['geo'])) return;
+  await openLink(webDirectionsUrl(lat, lng), ['https']);
+}
+
+/** The delivery map on a page of its own, with every gesture; `here` as the card had it. */
+export function FullscreenMapScreen({ lat, lng, here }: { lat: number; lng: number; here?: LatLng }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.back()}>
+              <OvIcon svg={arrowBackIcon} size={24} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Delivery map</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Open in Maps" title="Open in Maps" onClick={() => void openInMaps(lat, lng)}>
+              <OvIcon svg={directionsIcon} size={24} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ov-dmap-page" scrollY={false}>
+        <Suspense fallback={<_MapUnavailable />}>
+          <DeliveryMap dest={{ lat, lng }} here={here} interactive />
+        </Suspense>
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * The order screen's small map of the customer's door, the partner and the way between; a tap
+ * opens it full screen. Asks for the partner's position once in its life.
+ */
+export function MapCard({ lat, lng }: { lat: number; lng: number }) {
+  const registry = useRegistry();
+  const geo = registry.has(MapGeolocation) ? registry.get(MapGeolocation) : geolocation;
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const [here, setHere] = useState<LatLng>();
+
+  useEffect(() => {
+    void fetchHere(geo).then((fix) => {
+      if (fix !== undefined && stillShown()) setHere(fix);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openFull = () => void navigator.push(() => <FullscreenMapScreen lat={lat} lng={lng} here={here} />);
+
+  return (
+    <OvCard insets={0} className="ov-dmap-card">
+      <Suspense fallback={<_MapUnavailable />}>
+        <DeliveryMap dest={{ lat, lng }} here={here} interactive={false} />
+      </Suspense>
+      {/* The whole map is one tap target; the round button is the one readers announce. */}
+      <div className="ov-dmap-card__tap" aria-hidden="true" data-testid="map-card-tap" onClick={openFull} />
+      <button type="button" className="ov-dmap-card__open ion-activatable" title="Open map" aria-label="Open map" onClick={openFull}>
+        <OvIcon svg={fullscreenIcon} size={20} />
+      </button>
+      <div className="ov-dmap-card__legend">
+        <OvIcon svg={bikeIcon} size={14} />
+        <span>You</span>
+        <OvIcon svg={homeIcon} size={14} className="ov-dmap-card__legend-gap" />
+        <span>Delivery</span>
+      </div>
+    </OvCard>
+  );
+}

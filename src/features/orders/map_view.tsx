@@ -1,0 +1,279 @@
+// The Leaflet maps. Only ever imported lazily (React.lazy / import()), so Leaflet and its
+// stylesheet load in their own chunk the first time a map is shown.
+import bikeIcon from '@material-symbols/svg-400/rounded/directions_bike.svg?raw';
+import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
+import houseIcon from '@material-symbols/svg-400/rounded/house-fill.svg?raw';
+import storefrontIcon from '@material-symbols/svg-400/rounded/storefront-fill.svg?raw';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { AppConfig } from '../../core/config/app_config';
+import { usePageDidEnter } from '../../core/navigation/navigation';
+import type { DpOrder } from '../../data/models/dp_order';
+import {
+  _markerPoint,
+  cameraFor,
+  DELIVERY_COLOUR,
+  DELIVERY_MAP_ZOOM,
+  deliveryMapCentre,
+  markerBadge,
+  ordersMapPoints,
+  ordersMapStart,
+  PARTNER_COLOUR,
+  phaseOf,
+  type CameraMove,
+  type LatLng,
+  type MapCamera,
+  type MapIconName,
+  type MapView,
+} from './map_logic';
+import './map_view.css';
+
+const ICON_SVG: Record<MapIconName, string> = {
+  storefront: storefrontIcon,
+  house: houseIcon,
+  home: homeIcon,
+  bike: bikeIcon,
+};
+
+type PinSize = 'order' | 'delivery';
+
+interface PinSpec {
+  readonly icon: MapIconName;
+  readonly colour: string;
+  readonly badge?: string;
+  readonly size: PinSize;
+  /** Names the marker for tests and styles: pickup, delivery, partner, home. */
+  readonly kind: string;
+}
+
+// Marker boxes: 46 on the orders map, 44 on the delivery map, each centred on its point.
+const BOX: Record<PinSize, number> = { order: 46, delivery: 44 };
+
+// Only our own bundled symbols and fixed colours go into this HTML, never text from an order.
+function pinHtml({ icon, colour, badge, size }: PinSpec): string {
+  const badgeHtml = badge === '🔒' ? '<span class="ov-pin__badge" aria-hidden="true">🔒</span>' : '';
+  return `<div class="ov-pin ov-pin--${size}" style="--ov-pin-colour:${colour}"><span class="ov-pin__icon" aria-hidden="true">${ICON_SVG[icon]}</span>${badgeHtml}</div>`;
+}
+
+const icons = new Map<string, L.DivIcon>();
+
+/** One icon per look, kept, so a redraw does not rebuild the markers' elements. */
+function pinIcon(spec: PinSpec): L.DivIcon {
+  const key = `${spec.kind}|${spec.icon}|${spec.colour}|${spec.badge ?? ''}|${spec.size}`;
+  let icon = icons.get(key);
+  if (!icon) {
+    const box = BOX[spec.size];
+    icon = L.divIcon({
+      html: pinHtml(spec),
+      className: `ov-map-marker ov-map-marker--${spec.kind}`,
+      iconSize: [box, box],
+      iconAnchor: [box / 2, box / 2],
+    });
+    icons.set(key, icon);
+  }
+  return icon;
+}
+
+function toLeaflet(p: LatLng): L.LatLngTuple {
+  return [p.lat, p.lng];
+}
+
+function applyCamera(map: L.Map, move: CameraMove): void {
+  switch (move.kind) {
+    case 'none':
+      return;
+    case 'centre':
+      map.setView(toLeaflet(move.centre), move.zoom, { animate: false });
+      return;
+    case 'fit':
+      map.fitBounds(
+        [
+          [move.south, move.west],
+          [move.north, move.east],
+        ],
+        { padding: [move.margin, move.margin], maxZoom: move.maxZoom, animate: false },
+      );
+  }
+}
+
+/** Mirrors the camera on the container, so tests can read where the map looks. */
+function _CameraMirror() {
+  const map = useMap();
+  useEffect(() => {
+    const mirror = () => {
+      const c = map.getCenter();
+      const el = map.getContainer();
+      el.dataset.centre = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
+      el.dataset.zoom = String(Number(map.getZoom().toFixed(4)));
+    };
+    mirror();
+    map.on('moveend zoomend', mirror);
+    return () => {
+      map.off('moveend zoomend', mirror);
+    };
+  }, [map]);
+  return null;
+}
+
+/**
+ * A map laid out while its page slides in, or before its box had a size, draws grey: it
+ * measures again when the page has entered and whenever its box changes, then puts the camera
+ * back where its rule wants it.
+ */
+function _SizeWatch({ after }: { after: () => void }) {
+  const map = useMap();
+  const latest = useRef(after);
+  latest.current = after;
+  usePageDidEnter(() => {
+    map.invalidateSize();
+    latest.current();
+  });
+  useEffect(() => {
+    // The first report comes at once: Leaflet may have measured before its stylesheet arrived.
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize();
+      latest.current();
+    });
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
+
+function _CameraHandle({ handle }: { handle: Ref<MapCamera | null> | undefined }) {
+  const map = useMap();
+  useImperativeHandle(handle, () => ({ moveTo: (p, zoom) => map.setView(toLeaflet(p), zoom, { animate: false }) }), [map]);
+  return null;
+}
+
+const ATTRIBUTION = '© OpenStreetMap contributors';
+
+function _BaseMap({ start, interactive, label, className, children }: { start: MapView; interactive: boolean; label: string; className: string; children: ReactNode }) {
+  return (
+    <div className={`ov-mapview ${className}`} role="region" aria-label={label}>
+      <MapContainer
+        className="ov-mapview__map"
+        center={toLeaflet(start.centre)}
+        zoom={start.zoom}
+        zoomSnap={0}
+        maxZoom={19}
+        zoomControl={false}
+        dragging={interactive}
+        touchZoom={interactive}
+        doubleClickZoom={interactive}
+        scrollWheelZoom={interactive}
+        boxZoom={interactive}
+        keyboard={interactive}
+        attributionControl
+      >
+        {/*
+          The tile service wants callers to name themselves. A browser gives a page no say over
+          the User-Agent of image requests, so on the web the tiles go with the browser's own;
+          in the phone shells the WebView's user agent carries AppConfig.appId (appendUserAgent
+          in capacitor.config.ts).
+        */}
+        <TileLayer url={AppConfig.tileUrl} tileSize={256} maxNativeZoom={19} maxZoom={19} attribution={ATTRIBUTION} />
+        <_CameraMirror />
+        {children}
+      </MapContainer>
+    </div>
+  );
+}
+
+// The attribution control's default prefix links to Leaflet's site; the map only needs the
+// tile licence line.
+function _NoAttributionPrefix() {
+  const map = useMap();
+  useEffect(() => {
+    map.attributionControl.setPrefix(false);
+  }, [map]);
+  return null;
+}
+
+function _FitAfterDraw({ points }: { points: readonly LatLng[] }) {
+  const map = useMap();
+  const latest = useRef(points);
+  latest.current = points;
+  // No dependency list on purpose: every redraw brings all points back into view.
+  useEffect(() => {
+    applyCamera(map, cameraFor(points));
+  });
+  return <_SizeWatch after={() => applyCamera(map, cameraFor(latest.current))} />;
+}
+
+export interface OrdersMapProps {
+  orders: readonly DpOrder[];
+  here?: LatLng;
+  onSelect: (order: DpOrder) => void;
+  cameraRef?: Ref<MapCamera | null>;
+}
+
+/** The orders map: one pin per placed order, the partner, and the camera kept on all of them. */
+export function OrdersMap({ orders, here, onSelect, cameraRef }: OrdersMapProps) {
+  // The opening view only counts until the first fit; it is fixed when the map is made.
+  const start = useMemo(() => ordersMapStart(orders, here), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const points = ordersMapPoints(orders, here);
+  return (
+    <_BaseMap start={start} interactive label="Orders map" className="ov-mapview--orders">
+      <_NoAttributionPrefix />
+      <_CameraHandle handle={cameraRef} />
+      {orders.map((order, i) => {
+        const point = _markerPoint(order);
+        if (!point) return null;
+        const look = phaseOf(order);
+        const icon = pinIcon({ icon: look.icon, colour: look.colour, badge: markerBadge(order), size: 'order', kind: look.phase });
+        return (
+          <Marker
+            key={`${order.id}:${i}`}
+            position={toLeaflet(point)}
+            icon={icon}
+            title={order.code === '' ? 'Order' : `Order ${order.code}`}
+            eventHandlers={{ click: () => onSelect(order) }}
+          />
+        );
+      })}
+      {here && <Marker position={toLeaflet(here)} icon={pinIcon({ icon: 'bike', colour: PARTNER_COLOUR, size: 'order', kind: 'partner' })} interactive={false} keyboard={false} zIndexOffset={1000} />}
+      <_FitAfterDraw points={points} />
+    </_BaseMap>
+  );
+}
+
+export interface DeliveryMapProps {
+  dest: LatLng;
+  here?: LatLng;
+  interactive: boolean;
+}
+
+function _CentreOn({ centre }: { centre: LatLng }) {
+  const map = useMap();
+  const { lat, lng } = centre;
+  // Moves when the partner's position arrives after the map was drawn; the user's own panning
+  // on the full-screen map is left alone otherwise.
+  useEffect(() => {
+    map.setView([lat, lng], DELIVERY_MAP_ZOOM, { animate: false });
+  }, [map, lat, lng]);
+  return <_SizeWatch after={() => map.setView([lat, lng], DELIVERY_MAP_ZOOM, { animate: false })} />;
+}
+
+/** The door, the partner and a dashed line between them. */
+export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
+  const centre = deliveryMapCentre(dest, here);
+  const start = { centre, zoom: DELIVERY_MAP_ZOOM };
+  return (
+    <_BaseMap start={start} interactive={interactive} label="Delivery map" className={interactive ? 'ov-mapview--delivery' : 'ov-mapview--delivery ov-mapview--still'}>
+      <_NoAttributionPrefix />
+      {here && (
+        <Polyline
+          positions={[toLeaflet(here), toLeaflet(dest)]}
+          pathOptions={{ color: DELIVERY_COLOUR, opacity: 0.6, weight: 3, dashArray: '10 6', className: 'ov-mapview__route' }}
+          interactive={false}
+        />
+      )}
+      <Marker position={toLeaflet(dest)} icon={pinIcon({ icon: 'home', colour: DELIVERY_COLOUR, size: 'delivery', kind: 'home' })} interactive={false} keyboard={false} />
+      {here && <Marker position={toLeaflet(here)} icon={pinIcon({ icon: 'bike', colour: PARTNER_COLOUR, size: 'delivery', kind: 'partner' })} interactive={false} keyboard={false} />}
+      <_CentreOn centre={centre} />
+    </_BaseMap>
+  );
+}

@@ -1,0 +1,525 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import callIcon from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
+import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
+import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top.svg?raw';
+import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import qrScannerIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
+import shieldIcon from '@material-symbols/svg-400/rounded/shield-fill.svg?raw';
+import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
+import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
+import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
+import tipIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg?raw';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
+import type { Navigator } from '../../core/navigation/navigator';
+import { useBlocListener, useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
+import { OvMoney } from '../../core/utils/money';
+import { OvButton, OvButtonVariant } from '../../core/widgets/ov_button';
+import { OvCard } from '../../core/widgets/ov_card';
+import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
+import { showOvCelebrationDialog } from '../../core/widgets/ov_dialogs';
+import { OvEmpty } from '../../core/widgets/ov_empty';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { OvLoadingView } from '../../core/widgets/ov_lottie';
+import { hideSnackBar, showSnackBar } from '../../core/widgets/snack_bar';
+import type { DpOrder } from '../../data/models/dp_order';
+import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import { openLink } from '../../platform/links';
+import { ScanScreen } from '../scan/scan_screen';
+import {
+  OrderActionAccept,
+  OrderActionBloc,
+  OrderActionDeliver,
+  OrderActionLoad,
+  OrderActionPickup,
+  OrderActionReject,
+  OrderActionSendOtp,
+  type OrderActionEvent,
+  type OrderActionState,
+} from './order_action_bloc';
+import './order_action_screen.css';
+
+const OTP_LENGTH = 4;
+
+const REJECT_REASONS = [
+  'Bike broke down',
+  'Too far from my current location',
+  'Personal emergency',
+  'Already on another delivery',
+  'Address looks unsafe',
+] as const;
+
+/** What the views need to reach the workflow; every tap becomes one event. */
+type _Send = (event: OrderActionEvent) => void;
+
+function _Pill({ icon, label, fg, bg }: { icon: string; label: string; fg: string; bg: string }) {
+  return (
+    <span className="ov-pill" style={{ color: fg, background: bg }}>
+      <OvIcon svg={icon} size={13} />
+      <span className="ov-pill__label">{label}</span>
+    </span>
+  );
+}
+
+function _PaymentBadge({ order }: { order: DpOrder }) {
+  if (order.paymentStatus === 'refunded') {
+    return <_Pill icon={undoIcon} label="REFUNDED" fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
+  }
+  if (order.isPaid) {
+    const gateway = order.paymentGateway;
+    // The test gateway's name means nothing to a rider.
+    const via = gateway === undefined || gateway.trim() === '' || gateway === 'simulated' ? '' : ` · ${gateway.toUpperCase()}`;
+    return <_Pill icon={verifiedIcon} label={`PAID ${OvMoney.inr(order.total)}${via}`} fg="var(--ov-green)" bg="var(--ov-green-fill)" />;
+  }
+  return <_Pill icon={paymentsIcon} label={`COLLECT ${OvMoney.inr(order.total)} (cash)`} fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
+}
+
+function _Header({ order }: { order: DpOrder }) {
+  return (
+    <OvCard insets={16}>
+      <div className="ov-order-header__top">
+        <h2 className="ov-order-header__code">{order.code}</h2>
+        <OvChip label={order.status.replaceAll('_', ' ')} tone={order.status === 'out_for_delivery' ? OvChipTone.warning : OvChipTone.brand} />
+      </div>
+      <div className="ov-order-header__pills">
+        <_PaymentBadge order={order} />
+        {order.payout > 0 && <_Pill icon={paymentsIcon} label={`Payout ${OvMoney.inr(order.payout)}`} fg="var(--ov-green)" bg="var(--ov-green-fill)" />}
+        {order.tip > 0 && <_Pill icon={tipIcon} label={`Tip ${OvMoney.inr(order.tip)}`} fg="var(--ov-amber)" bg="var(--ov-amber-fill)" />}
+      </div>
+    </OvCard>
+  );
+}
+
+/**
+ * The customer's four digits. One real input lies over the four drawn cells, so the phone's
+ * one-time-code autofill, paste and screen readers all see an ordinary field.
+ */
+function _OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolean; otpError?: string; send: _Send }) {
+  const [code, setCode] = useState('');
+  const [focused, setFocused] = useState(false);
+  const hintId = useId();
+  const hasError = otpError !== undefined;
+  const activeCell = focused ? Math.min(code.length, OTP_LENGTH - 1) : -1;
+
+  const verify = () => {
+    const otp = code.trim();
+    if (otp.length > OTP_LENGTH - 1) {
+      send(new OrderActionDeliver(order.id, otp));
+      return;
+    }
+    showSnackBar('Enter the 4-digit code from the customer.', { durationMs: 4000 });
+  };
+
+  return (
+    <OvCard insets={16} className="ov-otp">
+      <div className="ov-otp__title-row">
+        <OvIcon svg={shieldIcon} size={20} color="var(--ov-amber)" />
+        <h3 className="ov-otp__title">Delivery OTP</h3>
+        {order.deliveryOtpResentAt !== undefined && <span className="ov-otp__resent">RESENT</span>}
+      </div>
+      <p className="ov-otp__hint" id={hintId}>
+        Ask the customer for the 4-digit code shown in their order page.
+      </p>
+      <div className={`ov-otp__entry${hasError ? ' ov-otp__entry--error' : ''}`}>
+        <div className="ov-otp__cells" aria-hidden="true">
+          {Array.from({ length: OTP_LENGTH }, (_, i) => {
+            const ch = code[i];
+            return (
+              <span key={i} className={`ov-otp__cell${i === activeCell ? ' ov-otp__cell--focused' : ''}`} data-testid="otp-cell">
+                {ch !== undefined && (
+                  <span key={`${i}-${ch}`} className="ov-otp__digit">
+                    {ch}
+                  </span>
+                )}
+              </span>
+            );
+          })}
+        </div>
+        <input
+          className="ov-otp__input"
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          pattern="[0-9]*"
+          maxLength={OTP_LENGTH}
+          aria-label="Delivery OTP"
+          aria-describedby={hintId}
+          aria-invalid={hasError || undefined}
+          value={code}
+          onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, OTP_LENGTH))}
+          // The cells show the text; the caret always stays after the last digit.
+          onSelect={(e) => {
+            const el = e.currentTarget;
+            if (el.selectionStart !== el.value.length) el.setSelectionRange(el.value.length, el.value.length);
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </div>
+      {hasError && (
+        <div className="ov-otp__error" role="alert">
+          <OvIcon svg={errorIcon} size={18} color="var(--ov-red)" />
+          <span>{otpError}</span>
+        </div>
+      )}
+      <div className="ov-otp__buttons">
+        <div className="ov-otp__resend">
+          <OvButton
+            label={order.canResend ? 'Resend' : 'Sent'}
+            icon={smsIcon}
+            variant={OvButtonVariant.outline}
+            expand
+            busy={busy}
+            onPressed={order.canResend ? () => send(new OrderActionSendOtp(order.id)) : undefined}
+          />
+        </div>
+        <div className="ov-otp__verify">
+          <OvButton label="Verify & Deliver" icon={checkIcon} variant={OvButtonVariant.success} expand busy={busy} onPressed={verify} />
+        </div>
+      </div>
+    </OvCard>
+  );
+}
+
+function _AddressCard({ addressLine }: { addressLine: string }) {
+  // "Open in Maps" joins this card with the delivery map.
+  return (
+    <OvCard insets={16}>
+      <div className="ov-order-card__title-row">
+        <OvIcon svg={homeIcon} size={20} color="var(--ov-orange)" />
+        <h3 className="ov-order-card__title">Delivery address</h3>
+      </div>
+      <p className="ov-address__line">{addressLine}</p>
+    </OvCard>
+  );
+}
+
+function _CustomerCard({ order }: { order: DpOrder }) {
+  const phone = order.customerPhone;
+  return (
+    <OvCard insets={16}>
+      <div className="ov-customer">
+        <span className="ov-customer__avatar">
+          <OvIcon svg={personIcon} size={24} color="var(--ov-orange-dark)" />
+        </span>
+        <div className="ov-customer__text">
+          <div className="ov-customer__name">{order.customerName ?? 'Customer'}</div>
+          {order.addressLine !== undefined && <div className="ov-customer__address">{order.addressLine}</div>}
+        </div>
+        {phone !== undefined && (
+          <button
+            type="button"
+            className="ov-customer__call ion-activatable"
+            aria-label="Call customer"
+            // A dialler that does not open is not worth a message: the number is on screen.
+            onClick={() => void openLink(`tel:${phone}`, ['tel'])}
+          >
+            <OvIcon svg={callIcon} size={22} color="#ffffff" />
+          </button>
+        )}
+      </div>
+    </OvCard>
+  );
+}
+
+function _ItemsCard({ order }: { order: DpOrder }) {
+  return (
+    <OvCard insets={16}>
+      <h3 className="ov-order-card__title">Items</h3>
+      {order.items.length > 0 && (
+        <ul className="ov-items" aria-label="Items">
+          {order.items.map((line, i) => (
+            <li key={i} className="ov-items__row">
+              <span className="ov-items__qty">{line.qty}</span>
+              <span className="ov-items__name">{line.name}</span>
+              {line.unit !== undefined && <span className="ov-items__unit">{line.unit}</span>}
+            </li>
+          ))}
+        </ul>
+      )}
+    </OvCard>
+  );
+}
+
+function _showOtpCard(order: DpOrder): boolean {
+  return order.status === 'out_for_delivery' && order.deliveryOtpRequired;
+}
+
+function _Body({ order, busy, error, otpError, send }: { order: DpOrder; busy: boolean; error?: string; otpError?: string; send: _Send }) {
+  return (
+    <div className="ov-order__body">
+      <_Header order={order} />
+      {_showOtpCard(order) && <_OtpCard order={order} busy={busy} otpError={otpError} send={send} />}
+      {order.addressLine !== undefined && <_AddressCard addressLine={order.addressLine} />}
+      {/* The delivery map card goes here, for an order with both lat and lng. */}
+      <_CustomerCard order={order} />
+      <_ItemsCard order={order} />
+      {error !== undefined && otpError === undefined && (
+        <p className="ov-order__error" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function _WaitingForPack() {
+  return (
+    <div className="ov-waiting" role="status">
+      <OvIcon svg={hourglassIcon} size={20} color="var(--ov-amber)" />
+      <span>Vendor is packing this order. We&apos;ll let you scan the QR the moment it&apos;s ready.</span>
+    </div>
+  );
+}
+
+interface _BarActions {
+  accept: () => void;
+  scan: () => void;
+  markDelivered: () => void;
+  reject: () => void;
+}
+
+/** The one action that fits the order now, tested in this order. */
+function _actionFor(order: DpOrder, busy: boolean, on: _BarActions): ReactNode {
+  const reject = (
+    <OvButton
+      label="Can't take this order — reject"
+      icon={closeIcon}
+      variant={OvButtonVariant.outline}
+      expand
+      onPressed={busy ? undefined : on.reject}
+    />
+  );
+  if (order.needsAcceptance) {
+    return (
+      <>
+        <OvButton label="Accept this order" icon={checkIcon} variant={OvButtonVariant.filled} expand busy={busy} onPressed={on.accept} />
+        {reject}
+      </>
+    );
+  }
+  if (order.status === 'packed') {
+    return (
+      <>
+        <OvButton label="Scan pickup QR" icon={qrScannerIcon} variant={OvButtonVariant.filled} expand busy={busy} onPressed={on.scan} />
+        {reject}
+      </>
+    );
+  }
+  if (order.status === 'accepted') {
+    return (
+      <>
+        <_WaitingForPack />
+        {reject}
+      </>
+    );
+  }
+  if (order.status === 'out_for_delivery' && order.deliveryOtpRequired) return null;
+  if (order.status === 'out_for_delivery') {
+    return <OvButton label="Mark delivered" icon={checkIcon} variant={OvButtonVariant.success} expand busy={busy} onPressed={on.markDelivered} />;
+  }
+  return <OvButton label="Closed" variant={OvButtonVariant.filled} expand />;
+}
+
+function _ActionBar({ order, busy, send }: { order: DpOrder; busy: boolean; send: _Send }) {
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+
+  const scan = async () => {
+    const token = await navigator.push<string>(() => <ScanScreen title="Scan pickup QR" />);
+    // Sent exactly as read: the server knows the package's own format.
+    if (token !== undefined && token !== '' && stillShown()) send(new OrderActionPickup(order.id, token));
+  };
+  const reject = async () => {
+    const reason = await _openRejectSheet(navigator);
+    if (reason !== undefined && stillShown()) send(new OrderActionReject(order.id, reason));
+  };
+
+  const content = _actionFor(order, busy, {
+    accept: () => send(new OrderActionAccept(order.id)),
+    scan: () => void scan(),
+    markDelivered: () => send(new OrderActionDeliver(order.id)),
+    reject: () => void reject(),
+  });
+  return (
+    <IonFooter className="ov-order-bar">
+      <div className="ov-order-bar__inner" data-testid="order-action-bar">
+        {content}
+      </div>
+    </IonFooter>
+  );
+}
+
+/** Height of the on-screen keyboard where the page does not shrink for it (the visual viewport does). */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height * viewport.scale)));
+    update();
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return inset;
+}
+
+function _RejectSheet() {
+  const route = useRoute();
+  const [chosen, setChosen] = useState<number>();
+  const [reason, setReason] = useState('');
+  const keyboard = useKeyboardInset();
+  const fieldId = useId();
+
+  const confirm = () => {
+    const text = reason.trim();
+    if (text.length > 2) route.close(text);
+  };
+
+  return (
+    <div className="ov-reject-sheet" style={{ paddingBottom: `calc(16px + ${keyboard}px + env(safe-area-inset-bottom, 0px))` }}>
+      <h2 className="ov-reject-sheet__title">Reject this order?</h2>
+      <p className="ov-reject-sheet__lead">We&apos;ll let the zone admin know so they can reassign. Pick a reason or write your own.</p>
+      <div className="ov-reject-sheet__chips" role="group" aria-label="Reasons">
+        {REJECT_REASONS.map((text, i) => (
+          <button
+            key={text}
+            type="button"
+            className={`ov-choice${chosen === i ? ' ov-choice--selected' : ''}`}
+            aria-pressed={chosen === i}
+            onClick={() => {
+              setChosen(i);
+              setReason(text);
+            }}
+          >
+            {chosen === i && <OvIcon svg={checkIcon} size={16} />}
+            <span>{text}</span>
+          </button>
+        ))}
+      </div>
+      <div className="ov-reason">
+        <label className="ov-reason__label" htmlFor={fieldId}>
+          Reason
+        </label>
+        <textarea
+          id={fieldId}
+          className="ov-reason__input"
+          placeholder="Briefly say what happened…"
+          rows={2}
+          maxLength={400}
+          value={reason}
+          onChange={(e) => {
+            setReason(e.target.value);
+            // Grows from two lines to four, then scrolls.
+            const el = e.currentTarget;
+            el.style.height = 'auto';
+            el.style.height = `${el.scrollHeight + 2}px`;
+          }}
+        />
+      </div>
+      <div className="ov-reject-sheet__buttons">
+        <OvButton label="Keep order" variant={OvButtonVariant.outline} expand onPressed={() => route.close()} />
+        <OvButton label="Yes, reject" icon={closeIcon} variant={OvButtonVariant.danger} expand onPressed={confirm} />
+      </div>
+    </div>
+  );
+}
+
+/** Resolves with the trimmed reason, or undefined when the partner kept the order. */
+function _openRejectSheet(navigator: Navigator): Promise<string | undefined> {
+  return navigator.showOverlay<string>(() => <_RejectSheet />, {
+    label: 'Reject this order?',
+    dismissible: true,
+    placement: 'bottom',
+    barrierOpacity: 0.54,
+    blur: 0,
+    transitionMs: 250,
+  });
+}
+
+interface _ScreenContext {
+  navigator: Navigator;
+  stillShown: () => boolean;
+  close: () => void;
+}
+
+async function _showDeliveredCelebration(context: _ScreenContext): Promise<void> {
+  hideSnackBar();
+  await showOvCelebrationDialog({ navigator: context.navigator });
+  if (context.stillShown()) context.close();
+}
+
+function _OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: number }) {
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const stillShown = useStillShown();
+  const celebrated = useRef(false);
+
+  const send: _Send = (event) => void bloc.add(event).catch(() => undefined);
+  const context: _ScreenContext = { navigator, stillShown, close: () => route.close() };
+
+  useBlocListener(bloc, (next: OrderActionState) => {
+    if (next.flash !== undefined && !next.delivered) showSnackBar(next.flash);
+    if (next.delivered) {
+      // Only once, even if a late state arrives while the dialog shows.
+      if (celebrated.current) return;
+      celebrated.current = true;
+      void _showDeliveredCelebration(context).catch(() => undefined);
+    } else if (next.rejected) {
+      // After this state has been handled; the reject message stays on the screen below.
+      setTimeout(() => {
+        if (context.stillShown()) context.close();
+      }, 0);
+    }
+  });
+
+  let body: ReactNode;
+  if (state.order === undefined && (state.busy || state.error === undefined)) {
+    body = <OvLoadingView />;
+  } else if (state.order === undefined) {
+    body = (
+      <OvEmpty
+        title="Could not load"
+        subtitle={state.error}
+        actionLabel="Retry"
+        onAction={() => send(new OrderActionLoad(orderId))}
+        animation="assets/lottie/error.json"
+      />
+    );
+  } else {
+    body = <_Body order={state.order} busy={state.busy} error={state.error} otpError={state.otpError} send={send} />;
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.back()}>
+              <OvIcon svg={arrowBackIcon} size={24} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Order</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ov-order">{body}</IonContent>
+      {state.order !== undefined && <_ActionBar order={state.order} busy={state.busy} send={send} />}
+    </>
+  );
+}
+
+/** One order from offer to delivery; opened with the order's id, returns nothing. */
+export function OrderActionScreen({ orderId }: { orderId: number }) {
+  const repository = useService(DpOrdersRepository);
+  const bloc = useOwnedBloc(() => new OrderActionBloc(repository));
+  useEffect(() => {
+    void bloc.add(new OrderActionLoad(orderId)).catch(() => undefined);
+  }, [bloc, orderId]);
+  return <_OrderActionView bloc={bloc} orderId={orderId} />;
+}

@@ -1,0 +1,196 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import houseIcon from '@material-symbols/svg-400/rounded/house-fill.svg?raw';
+import myLocationIcon from '@material-symbols/svg-400/rounded/my_location-fill.svg?raw';
+import storefrontIcon from '@material-symbols/svg-400/rounded/storefront-fill.svg?raw';
+import { lazy, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useNavigator, useStillShown } from '../../core/navigation/navigation';
+import { useRegistry, useService } from '../../core/state/hooks';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { ApiException } from '../../data/api/api_client';
+import type { DpOrder } from '../../data/models/dp_order';
+import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import { geolocation } from '../../platform/geolocation';
+import {
+  _markerPoint,
+  fetchHere,
+  MapGeolocation,
+  notOnMapBanner,
+  payoutText,
+  phaseOf,
+  SINGLE_POINT_ZOOM,
+  tipText,
+  type LatLng,
+  type MapCamera,
+} from './map_logic';
+import { OrderActionScreen } from './order_action_screen';
+import './orders_map_screen.css';
+
+// Leaflet comes with the first map shown. Should its chunk fail to load, the map area stays
+// grey instead of taking the page down.
+const OrdersMap = lazy(() =>
+  import('./map_view').then(
+    (m) => ({ default: m.OrdersMap }),
+    () => ({ default: _MapUnavailable }),
+  ),
+);
+
+function _MapUnavailable() {
+  return <div className="ov-omap__grey" />;
+}
+
+const NO_ORDERS = "No active orders. Stay online and we'll send work as it comes.";
+
+type _Load = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; orders: readonly DpOrder[] };
+
+function _Error({ text }: { text: string }) {
+  return (
+    <div className="ov-omap__error" role="alert">
+      <OvIcon svg={errorIcon} size={56} color="var(--ov-red)" />
+      <div className="ov-omap__error-title">Could not load orders</div>
+      <div className="ov-omap__error-text">{text}</div>
+    </div>
+  );
+}
+
+function _OrderCard({ order, onOpen, onClose }: { order: DpOrder; onOpen: () => void; onClose: () => void }) {
+  const look = phaseOf(order);
+  const place = look.phase === 'pickup' ? (order.pickupLabel ?? 'Pickup location') : (order.addressLine ?? 'Delivery');
+  const close = (e: MouseEvent) => {
+    e.stopPropagation();
+    onClose();
+  };
+  return (
+    // The whole card opens the order; its inner button is the one keyboards and readers use.
+    <div className={`ov-omap-card ov-omap-card--${look.phase}`} onClick={onOpen}>
+      <button type="button" className="ov-omap-card__open" aria-label={`Open order ${order.code}`}>
+        <span className="ov-omap-card__tile" style={{ background: look.tileFill }}>
+          <OvIcon svg={look.phase === 'pickup' ? storefrontIcon : houseIcon} size={20} color={look.colour} />
+        </span>
+        <span className="ov-omap-card__body">
+          <span className="ov-omap-card__top">
+            <span className="ov-omap-card__code">{order.code}</span>
+            <span className="ov-omap-card__pill" style={{ color: look.pillTextColour, background: look.pillFill }}>
+              {look.pillText}
+            </span>
+          </span>
+          <span className="ov-omap-card__place">{place}</span>
+          {(order.payout > 0 || order.tip > 0) && (
+            <span className="ov-omap-card__money">
+              {order.payout > 0 && <span className="ov-omap-card__payout">{payoutText(order.payout)}</span>}
+              {order.tip > 0 && <span className="ov-omap-card__tip">{tipText(order.tip)}</span>}
+            </span>
+          )}
+        </span>
+      </button>
+      <button type="button" className="ov-omap-card__close" aria-label="Close" onClick={close}>
+        <OvIcon svg={closeIcon} size={20} />
+      </button>
+    </div>
+  );
+}
+
+/** The partner's active orders on a street map; opened from the Orders tab. */
+export function OrdersMapScreen() {
+  const repository = useService(DpOrdersRepository);
+  const registry = useRegistry();
+  const geo = registry.has(MapGeolocation) ? registry.get(MapGeolocation) : geolocation;
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const [load, setLoad] = useState<_Load>({ kind: 'loading' });
+  const [here, setHere] = useState<LatLng>();
+  const [selected, setSelected] = useState<DpOrder>();
+  const camera = useRef<MapCamera | null>(null);
+  // The latest fix, for the recenter button that reads it right after its own await.
+  const lastHere = useRef<LatLng | undefined>(undefined);
+
+  const _fetchHere = async () => {
+    const fix = await fetchHere(geo);
+    if (fix === undefined || !stillShown()) return;
+    lastHere.current = fix;
+    setHere(fix);
+  };
+
+  useEffect(() => {
+    // Once per opening: coming back from an order does not fetch again.
+    repository.active().then(
+      (orders) => {
+        if (stillShown()) setLoad({ kind: 'loaded', orders });
+      },
+      (error: unknown) => {
+        if (stillShown()) setLoad({ kind: 'failed', text: ApiException.from(error).toString() });
+      },
+    );
+    void _fetchHere();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const recenter = async () => {
+    await _fetchHere();
+    const at = lastHere.current;
+    if (at !== undefined && stillShown()) camera.current?.moveTo(at, SINGLE_POINT_ZOOM);
+  };
+
+  const open = (order: DpOrder) => {
+    void navigator.push(() => <OrderActionScreen orderId={order.id} />);
+  };
+
+  let body;
+  if (load.kind === 'loading') {
+    body = (
+      <div className="ov-omap__centre" role="status" aria-label="Loading">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  } else if (load.kind === 'failed') {
+    body = <_Error text={load.text} />;
+  } else {
+    const orders = load.orders;
+    const banner = notOnMapBanner(orders.filter((o) => _markerPoint(o) === undefined).length);
+    body = (
+      <>
+        <Suspense fallback={<_MapUnavailable />}>
+          <OrdersMap orders={orders} here={here} onSelect={setSelected} cameraRef={camera} />
+        </Suspense>
+        {orders.length === 0 && (
+          <div className="ov-omap__none">
+            <span>{NO_ORDERS}</span>
+          </div>
+        )}
+        {banner !== undefined && (
+          <div className="ov-omap__banner" role="note">
+            {banner}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.back()}>
+              <OvIcon svg={arrowBackIcon} size={24} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Orders map</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ov-omap" scrollY={false}>
+        <div className="ov-omap__stack">
+          {body}
+          <div className="ov-omap__bottom">
+            <button type="button" className="ov-omap__recenter ion-activatable" title="Recenter on me" aria-label="Recenter on me" onClick={() => void recenter()}>
+              <OvIcon svg={myLocationIcon} size={24} color="#fff" />
+            </button>
+            {load.kind === 'loaded' && selected !== undefined && <_OrderCard order={selected} onOpen={() => open(selected)} onClose={() => setSelected(undefined)} />}
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
