@@ -3,10 +3,12 @@ import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?raw'
 import passwordIcon from '@material-symbols/svg-400/rounded/password.svg?raw';
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
-import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useId, useRef, type ReactNode, type RefObject } from 'react';
 import { usePageDidEnter } from '../../core/navigation/navigation';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import './auth_widgets.css';
+import { ApiException } from '../../data/api/api_client';
+import { useKeyboardHeight } from '../../core/widgets/keyboard';
 
 /** Which on-screen keyboard the field asks for. */
 export type AuthKeyboard = 'text' | 'email' | 'number';
@@ -201,24 +203,21 @@ export function AuthNewPasswordField({ value, onChange, obscure, onToggle }: { v
   );
 }
 
-/**
- * Height of the on-screen keyboard in CSS pixels, followed live. The web view does not resize
- * for the keyboard on every platform, but the visual viewport always shrinks by its height.
- */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height * viewport.scale)));
-    update();
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return height;
-}
-
 /** Bottom padding of the sign-in and recovery pages: the fields stay reachable while typing. */
 export function useAuthPagePadding(): number {
   return useKeyboardHeight() + 32;
+}
+
+/** The server's sentence for an ApiException; our own for anything else. */
+export function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+export const RESET_DONE = 'Password reset — please sign in with your new password.';
+
+/** The checks before a password reset, in their order; undefined when the input may go. */
+export function resetInputError(code: string, password: string): string | undefined {
+  if (code.trim().length < 4) return 'Enter the 4-digit code we emailed you.';
+  if (password.length < 8) return 'Your new password must be at least 8 characters.';
+  return undefined;
 }

@@ -8,15 +8,11 @@ import { useBackGuard, useStillShown } from '../../core/navigation/navigation';
 import { useBlocState, useService } from '../../core/state/hooks';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { showSnackBar, SnackColors } from '../../core/widgets/snack_bar';
-import { ApiException } from '../../data/api/api_client';
 import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
 import { AuthBloc, AuthLogout } from './auth_bloc';
-import { AuthCodeField, AuthCtaButton, AuthErrorCard, AuthInfoCard, AuthNewPasswordField, useAuthPagePadding } from './auth_widgets';
+import { AuthCodeField, AuthCtaButton, AuthErrorCard, AuthInfoCard, AuthNewPasswordField, messageOf, RESET_DONE, resetInputError, useAuthPagePadding } from './auth_widgets';
 import './forced_reset_screen.css';
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
 
 // Back must not lead past this screen: only a new password or signing out do.
 const ignoreBack = () => {};
@@ -85,12 +81,9 @@ export function ForcedResetScreen() {
 
   const _submit = async () => {
     const otp = code.trim();
-    if (otp.length < 4) {
-      setError('Enter the 4-digit code we emailed you.');
-      return;
-    }
-    if (password.length < 8) {
-      setError('Your new password must be at least 8 characters.');
+    const refused = resetInputError(otp, password);
+    if (refused) {
+      setError(refused);
       return;
     }
     setBusy(true);
@@ -98,7 +91,7 @@ export function ForcedResetScreen() {
     try {
       await repo.resetPassword(currentEmail(), otp, password);
       if (!stillShown()) return;
-      showSnackBar('Password reset — please sign in with your new password.', { background: SnackColors.success });
+      showSnackBar(RESET_DONE, { background: SnackColors.success });
       // Busy stays on: the gate replaces this screen once the session is gone.
       signOut();
     } catch (e) {

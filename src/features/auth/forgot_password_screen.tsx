@@ -10,9 +10,8 @@ import { useRoute, useStillShown } from '../../core/navigation/navigation';
 import { useService } from '../../core/state/hooks';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { showSnackBar, SnackColors } from '../../core/widgets/snack_bar';
-import { ApiException } from '../../data/api/api_client';
 import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
-import { AuthCodeField, AuthCtaButton, AuthErrorCard, AuthField, AuthInfoCard, AuthNewPasswordField, useAuthPagePadding } from './auth_widgets';
+import { AuthCodeField, AuthCtaButton, AuthErrorCard, AuthField, AuthInfoCard, AuthNewPasswordField, messageOf, RESET_DONE, resetInputError, useAuthPagePadding } from './auth_widgets';
 import './forgot_password_screen.css';
 
 const _Stage = {
@@ -21,11 +20,7 @@ const _Stage = {
 } as const;
 type _Stage = (typeof _Stage)[keyof typeof _Stage];
 
-const RESET_DONE = 'Password reset — please sign in with your new password.';
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
 
 function _ResetHero({ stage, onBack }: { stage: _Stage; onBack: () => void }) {
   const first = stage === _Stage.email;
@@ -84,12 +79,9 @@ export function ForgotPasswordScreen() {
 
   const _submitReset = async () => {
     const otp = code.trim();
-    if (otp.length < 4) {
-      setError('Enter the 4-digit code we emailed you.');
-      return;
-    }
-    if (password.length < 8) {
-      setError('Your new password must be at least 8 characters.');
+    const refused = resetInputError(otp, password);
+    if (refused) {
+      setError(refused);
       return;
     }
     setBusy(true);

@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import { IonContent, IonFooter } from '@ionic/react';
 import callIcon from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
@@ -24,6 +23,8 @@ import { OvCard } from '../../core/widgets/ov_card';
 import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
 import { showOvCelebrationDialog } from '../../core/widgets/ov_dialogs';
 import { OvEmpty } from '../../core/widgets/ov_empty';
+import { OvAppBar } from '../../core/widgets/ov_app_bar';
+import { useKeyboardHeight } from '../../core/widgets/keyboard';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { hideSnackBar, showSnackBar } from '../../core/widgets/snack_bar';
@@ -355,25 +356,11 @@ function _ActionBar({ order, busy, send }: { order: DpOrder; busy: boolean; send
   );
 }
 
-/** Height of the on-screen keyboard where the page does not shrink for it (the visual viewport does). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height * viewport.scale)));
-    update();
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return inset;
-}
-
 function _RejectSheet() {
   const route = useRoute();
   const [chosen, setChosen] = useState<number>();
   const [reason, setReason] = useState('');
-  const keyboard = useKeyboardInset();
+  const keyboard = useKeyboardHeight();
   const fieldId = useId();
 
   const confirm = () => {
@@ -498,16 +485,7 @@ function _OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: n
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.back()}>
-              <OvIcon svg={arrowBackIcon} size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Order</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <OvAppBar title="Order" back />
       <IonContent className="ov-order">{body}</IonContent>
       {state.order !== undefined && <_ActionBar order={state.order} busy={state.busy} send={send} />}
     </>

@@ -1,9 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import { IonContent } from '@ionic/react';
 import videocamOffIcon from '@material-symbols/svg-400/rounded/videocam_off.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
 import { useRegistry } from '../../core/state/hooks';
+import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { platformScannerFactory, ScannerFactory, type CodeScanner, type DetectedCode } from '../../platform/scanner';
 import './scan_screen.css';
@@ -73,16 +73,7 @@ export function ScanScreen({ title }: { title: string }) {
 
   return (
     <>
-      <IonHeader className="ov-scan__header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.back()}>
-              <OvIcon svg={arrowBackIcon} size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <OvAppBar className="ov-scan__header" title={title} back />
       <IonContent className="ov-scan" scrollY={false}>
         <div className={`ov-scan__stack ov-scan__stack--${preview}`}>
           <video ref={videoRef} className="ov-scan__preview" hidden={preview !== 'video' || failed} muted playsInline autoPlay aria-hidden="true" />

@@ -1,0 +1,34 @@
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../navigation/navigation';
+import { OvIcon } from './ov_icon';
+
+export interface OvAppBarProps {
+  title: ReactNode;
+  /** A back arrow that runs the system back action (pages pushed on the stack). */
+  back?: boolean;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+  className?: string;
+}
+
+/** The app bar of a page: card surface, title in the text colour, optional back and actions. */
+export function OvAppBar({ title, back = false, actions, className }: OvAppBarProps) {
+  const navigator = useNavigator();
+  return (
+    <IonHeader className={className}>
+      <IonToolbar>
+        {back ? (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.back()}>
+              <OvIcon svg={arrowBackIcon} size={24} />
+            </IonButton>
+          </IonButtons>
+        ) : null}
+        <IonTitle>{title}</IonTitle>
+        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
