@@ -20,7 +20,7 @@ export default defineConfig({
   base: './',
   plugins: [react(), ionicTreeShaking()],
   server: { port: 5173, strictPort: false },
-  optimizeDeps: { include: ['lottie-web/build/player/lottie_light', 'canvas-confetti'] },
+  optimizeDeps: { include: ['lottie-web/build/player/lottie_light', 'canvas-confetti', 'leaflet', 'react-leaflet', 'barcode-detector/ponyfill'] },
   build: {
     target: 'es2022',
     sourcemap: false,

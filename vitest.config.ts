@@ -6,7 +6,7 @@ import { findChromium } from './scripts/chromium.ts';
 export default defineConfig({
   plugins: [react()],
   // Pre-bundled up front, so the first test that plays an animation does not reload the page.
-  optimizeDeps: { include: ['lottie-web/build/player/lottie_light', 'canvas-confetti'] },
+  optimizeDeps: { include: ['lottie-web/build/player/lottie_light', 'canvas-confetti', 'leaflet', 'react-leaflet', 'barcode-detector/ponyfill'] },
   test: {
     projects: [
       {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openLink, schemeOf, setLinkLauncher } from './links';
+import { canOpenLink, openLink, schemeOf, setLinkLauncher } from './links';
 
 let restore: (() => void) | undefined;
 
 function scripted(outcome: () => Promise<boolean> = () => Promise.resolve(true)) {
   const openExternal = vi.fn<(url: string) => Promise<boolean>>(outcome);
-  restore = setLinkLauncher({ openExternal });
+  restore = setLinkLauncher({ openExternal, canOpen: () => Promise.resolve(true) });
   return openExternal;
 }
 
@@ -50,5 +50,17 @@ describe('schemeOf', () => {
     ['/relative/path', undefined],
   ])('%s', (url, scheme) => {
     expect(schemeOf(url)).toBe(scheme);
+  });
+});
+
+describe('canOpenLink in a browser', () => {
+  // A page cannot tell whether a maps app takes "geo:", so callers must fall back to the web.
+  it.each([
+    ['geo:0,0?q=13.06,80.24(Delivery)', false],
+    ['https://www.google.com/maps/dir/?api=1', true],
+    ['tel:+919876543210', true],
+    ['javascript:alert(1)', false],
+  ])('%s → %s', async (url, expected) => {
+    expect(await canOpenLink(url)).toBe(expected);
   });
 });

@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 export interface LinkLauncher {
   /** Resolves with whether the address was handed over; rejects when the launch failed. */
   openExternal(url: string): Promise<boolean>;
+  /** Whether some app on the phone takes this address. */
+  canOpen(url: string): Promise<boolean>;
 }
 
 const native: LinkLauncher = {
@@ -12,10 +14,16 @@ const native: LinkLauncher = {
     const { completed } = await AppLauncher.openUrl({ url });
     return completed;
   },
+  async canOpen(url) {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  },
 };
 
 // Schemes the browser hands to another app without leaving the page.
 const HANDED_OFF = new Set(['tel', 'mailto', 'sms', 'geo']);
+// Schemes a browser surely handles itself.
+const WEB_OPENS = new Set(['http', 'https', 'tel', 'mailto', 'sms']);
 
 const web: LinkLauncher = {
   openExternal(url) {
@@ -26,6 +34,10 @@ const web: LinkLauncher = {
     // With noopener the browser gives no window back, so there is nothing to check.
     window.open(url, '_blank', 'noopener');
     return Promise.resolve(true);
+  },
+  // A page cannot ask whether an app takes "geo:"; treat it as not, so callers fall back to the web.
+  canOpen(url) {
+    return Promise.resolve(WEB_OPENS.has(schemeOf(url) ?? ''));
   },
 };
 
@@ -44,6 +56,15 @@ export function setLinkLauncher(next: LinkLauncher): () => void {
 export function schemeOf(url: string): string | undefined {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
   return match ? match[1].toLowerCase() : undefined;
+}
+
+/** Whether some app takes the address; false when the question itself fails. */
+export async function canOpenLink(url: string): Promise<boolean> {
+  try {
+    return await launcher.canOpen(url);
+  } catch {
+    return false;
+  }
 }
 
 /** Opens the address in an external app, whatever its scheme. Prefer `openLink`. */

@@ -196,7 +196,7 @@ describe('ActiveOrdersScreen', () => {
     expect(orders.calls.active).toHaveBeenCalledTimes(1);
   });
 
-  it('lifts the map button clear of the bottom bar and opens the stand-in map page', async () => {
+  it('lifts the map button clear of the bottom bar and opens the orders map', async () => {
     const { navigator } = await openOrders();
     const fab = page.getByRole('button', { name: 'Map view' });
     await expect.element(fab).toBeVisible();
@@ -206,7 +206,6 @@ describe('ActiveOrdersScreen', () => {
     expect(window.innerWidth - box.right).toBeLessThan(40);
     await fab.click();
     await expect.element(page.getByText('Orders map', { exact: true })).toBeVisible();
-    await expect.element(page.getByText('The orders map is not available yet.')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => openPages(navigator)).toBe(0);
   });

@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonFab,
@@ -12,7 +11,6 @@ import {
   type RefresherCustomEvent,
   type ToggleCustomEvent,
 } from '@ionic/react';
-import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
@@ -31,6 +29,7 @@ import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository
 import { AuthBloc, AuthSetOnline } from '../auth/auth_bloc';
 import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
 import { OrderActionScreen } from './order_action_screen';
+import { OrdersMapScreen } from './orders_map_screen';
 import './active_orders_screen.css';
 
 /** "out_for_delivery" reads "Out for delivery"; the tone marks the orders that need the rider. */
@@ -104,31 +103,6 @@ function _Row({ order, onTap }: { order: DpOrder; onTap: () => void }) {
   );
 }
 
-/** Stands in for the orders map until its screen lands. */
-function _MapComingSoon() {
-  const navigator = useNavigator();
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.back()}>
-              <OvIcon svg={arrowBackIcon} size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Orders map</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="ov-map-soon">
-          <OvIcon svg={mapIcon} size={56} color="var(--ov-muted)" />
-          <p>The orders map is not available yet.</p>
-        </div>
-      </IonContent>
-    </>
-  );
-}
-
 function _View({ bloc }: { bloc: ActiveOrdersBloc }) {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
@@ -136,7 +110,7 @@ function _View({ bloc }: { bloc: ActiveOrdersBloc }) {
 
   // Nothing waits for these pages: the list changes only on pull, Retry or a new visit of the tab.
   const openOrder = (orderId: number) => void navigator.push(() => <OrderActionScreen orderId={orderId} />);
-  const openMap = () => void navigator.push(() => <_MapComingSoon />);
+  const openMap = () => void navigator.push(() => <OrdersMapScreen />);
 
   const onPull = (event: RefresherCustomEvent) => {
     refresh();

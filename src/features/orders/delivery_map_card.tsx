@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import { IonButton, IonContent } from '@ionic/react';
 import bikeIcon from '@material-symbols/svg-400/rounded/directions_bike.svg?raw';
 import directionsIcon from '@material-symbols/svg-400/rounded/directions-fill.svg?raw';
 import fullscreenIcon from '@material-symbols/svg-400/rounded/fullscreen.svg?raw';
@@ -7,10 +6,11 @@ import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigator, useStillShown } from '../../core/navigation/navigation';
 import { useRegistry } from '../../core/state/hooks';
+import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { geolocation } from '../../platform/geolocation';
-import { openLink } from '../../platform/links';
+import { canOpenLink, openLink } from '../../platform/links';
 import { fetchHere, MapGeolocation, mapsAppUrl, webDirectionsUrl, type LatLng } from './map_logic';
 import './delivery_map_card.css';
 
@@ -31,30 +31,24 @@ function _MapUnavailable() {
  * app takes it, Google Maps' web directions. Never rejects.
  */
 export async function openInMaps(lat: number, lng: number): Promise<void> {
-  if (await openLink(mapsAppUrl(lat, lng), ['geo'])) return;
+  const geo = mapsAppUrl(lat, lng);
+  if ((await canOpenLink(geo)) && (await openLink(geo, ['geo']))) return;
   await openLink(webDirectionsUrl(lat, lng), ['https']);
 }
 
 /** The delivery map on a page of its own, with every gesture; `here` as the card had it. */
 export function FullscreenMapScreen({ lat, lng, here }: { lat: number; lng: number; here?: LatLng }) {
-  const navigator = useNavigator();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.back()}>
-              <OvIcon svg={arrowBackIcon} size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Delivery map</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Open in Maps" title="Open in Maps" onClick={() => void openInMaps(lat, lng)}>
-              <OvIcon svg={directionsIcon} size={24} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <OvAppBar
+        title="Delivery map"
+        back
+        actions={
+          <IonButton aria-label="Open in Maps" title="Open in Maps" onClick={() => void openInMaps(lat, lng)}>
+            <OvIcon svg={directionsIcon} size={24} />
+          </IonButton>
+        }
+      />
       <IonContent className="ov-dmap-page" scrollY={false}>
         <Suspense fallback={<_MapUnavailable />}>
           <DeliveryMap dest={{ lat, lng }} here={here} interactive />

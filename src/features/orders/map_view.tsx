@@ -7,7 +7,7 @@ import storefrontIcon from '@material-symbols/svg-400/rounded/storefront-fill.sv
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { AppConfig } from '../../core/config/app_config';
 import { usePageDidEnter } from '../../core/navigation/navigation';
 import type { DpOrder } from '../../data/models/dp_order';
@@ -150,7 +150,17 @@ function _CameraHandle({ handle }: { handle: Ref<MapCamera | null> | undefined }
 
 const ATTRIBUTION = '© OpenStreetMap contributors';
 
-function _BaseMap({ start, interactive, label, className, children }: { start: MapView; interactive: boolean; label: string; className: string; children: ReactNode }) {
+interface _BaseMapProps {
+  start: MapView;
+  interactive: boolean;
+  label: string;
+  className: string;
+  /** Corner of the tile licence line, away from the screen's own buttons. */
+  credit: 'bottomleft' | 'bottomright';
+  children: ReactNode;
+}
+
+function _BaseMap({ start, interactive, label, className, credit, children }: _BaseMapProps) {
   return (
     <div className={`ov-mapview ${className}`} role="region" aria-label={label}>
       <MapContainer
@@ -166,7 +176,7 @@ function _BaseMap({ start, interactive, label, className, children }: { start: M
         scrollWheelZoom={interactive}
         boxZoom={interactive}
         keyboard={interactive}
-        attributionControl
+        attributionControl={false}
       >
         {/*
           The tile service wants callers to name themselves. A browser gives a page no say over
@@ -175,21 +185,13 @@ function _BaseMap({ start, interactive, label, className, children }: { start: M
           in capacitor.config.ts).
         */}
         <TileLayer url={AppConfig.tileUrl} tileSize={256} maxNativeZoom={19} maxZoom={19} attribution={ATTRIBUTION} />
+        {/* No prefix: Leaflet's default one is a link out of the app. */}
+        <AttributionControl position={credit} prefix={false} />
         <_CameraMirror />
         {children}
       </MapContainer>
     </div>
   );
-}
-
-// The attribution control's default prefix links to Leaflet's site; the map only needs the
-// tile licence line.
-function _NoAttributionPrefix() {
-  const map = useMap();
-  useEffect(() => {
-    map.attributionControl.setPrefix(false);
-  }, [map]);
-  return null;
 }
 
 function _FitAfterDraw({ points }: { points: readonly LatLng[] }) {
@@ -216,8 +218,7 @@ export function OrdersMap({ orders, here, onSelect, cameraRef }: OrdersMapProps)
   const start = useMemo(() => ordersMapStart(orders, here), []); // eslint-disable-line react-hooks/exhaustive-deps
   const points = ordersMapPoints(orders, here);
   return (
-    <_BaseMap start={start} interactive label="Orders map" className="ov-mapview--orders">
-      <_NoAttributionPrefix />
+    <_BaseMap start={start} interactive label="Orders map" className="ov-mapview--orders" credit="bottomleft">
       <_CameraHandle handle={cameraRef} />
       {orders.map((order, i) => {
         const point = _markerPoint(order);
@@ -262,12 +263,18 @@ export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
   const centre = deliveryMapCentre(dest, here);
   const start = { centre, zoom: DELIVERY_MAP_ZOOM };
   return (
-    <_BaseMap start={start} interactive={interactive} label="Delivery map" className={interactive ? 'ov-mapview--delivery' : 'ov-mapview--delivery ov-mapview--still'}>
-      <_NoAttributionPrefix />
+    <_BaseMap
+      start={start}
+      interactive={interactive}
+      label="Delivery map"
+      className={interactive ? 'ov-mapview--delivery' : 'ov-mapview--delivery ov-mapview--still'}
+      credit="bottomright"
+    >
       {here && (
         <Polyline
           positions={[toLeaflet(here), toLeaflet(dest)]}
-          pathOptions={{ color: DELIVERY_COLOUR, opacity: 0.6, weight: 3, dashArray: '10 6', className: 'ov-mapview__route' }}
+          className="ov-mapview__route"
+          pathOptions={{ color: DELIVERY_COLOUR, opacity: 0.6, weight: 3, dashArray: '10 6' }}
           interactive={false}
         />
       )}

@@ -142,7 +142,7 @@ describe('OrderActionScreen', () => {
     ['fails to open', () => Promise.reject(new Error('no dialler'))],
   ])('hands the stored phone to the dialler, and says nothing when it %s', async (_case, outcome) => {
     const openExternal = vi.fn<(url: string) => Promise<boolean>>(outcome);
-    const restore = setLinkLauncher({ openExternal });
+    const restore = setLinkLauncher({ openExternal, canOpen: () => Promise.resolve(true) });
     try {
       await openOrder(order());
       await page.getByRole('button', { name: 'Call customer' }).click();

@@ -1,5 +1,6 @@
 import { IonContent, IonFooter } from '@ionic/react';
 import callIcon from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
+import directionsIcon from '@material-symbols/svg-400/rounded/directions.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
@@ -25,6 +26,7 @@ import { showOvCelebrationDialog } from '../../core/widgets/ov_dialogs';
 import { OvEmpty } from '../../core/widgets/ov_empty';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { useKeyboardHeight } from '../../core/widgets/keyboard';
+import { MapCard, openInMaps } from './delivery_map_card';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { hideSnackBar, showSnackBar } from '../../core/widgets/snack_bar';
@@ -187,8 +189,7 @@ function _OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boole
   );
 }
 
-function _AddressCard({ addressLine }: { addressLine: string }) {
-  // "Open in Maps" joins this card with the delivery map.
+function _AddressCard({ addressLine, lat, lng }: { addressLine: string; lat?: number; lng?: number }) {
   return (
     <OvCard insets={16}>
       <div className="ov-order-card__title-row">
@@ -196,6 +197,11 @@ function _AddressCard({ addressLine }: { addressLine: string }) {
         <h3 className="ov-order-card__title">Delivery address</h3>
       </div>
       <p className="ov-address__line">{addressLine}</p>
+      {lat !== undefined && lng !== undefined && (
+        <div className="ov-address__maps">
+          <OvButton label="Open in Maps" icon={directionsIcon} expand onPressed={() => void openInMaps(lat, lng)} />
+        </div>
+      )}
     </OvCard>
   );
 }
@@ -256,8 +262,8 @@ function _Body({ order, busy, error, otpError, send }: { order: DpOrder; busy: b
     <div className="ov-order__body">
       <_Header order={order} />
       {_showOtpCard(order) && <_OtpCard order={order} busy={busy} otpError={otpError} send={send} />}
-      {order.addressLine !== undefined && <_AddressCard addressLine={order.addressLine} />}
-      {/* The delivery map card goes here, for an order with both lat and lng. */}
+      {order.addressLine !== undefined && <_AddressCard addressLine={order.addressLine} lat={order.lat} lng={order.lng} />}
+      {order.lat !== undefined && order.lng !== undefined && <MapCard lat={order.lat} lng={order.lng} />}
       <_CustomerCard order={order} />
       <_ItemsCard order={order} />
       {error !== undefined && otpError === undefined && (

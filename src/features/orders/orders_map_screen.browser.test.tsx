@@ -71,6 +71,16 @@ function camera(): { lat: number; lng: number; zoom: number } | undefined {
   return { lat, lng, zoom: Number(el.dataset.zoom) };
 }
 
+/** The camera within a pixel or so: a pan at the same zoom moves by whole pixels. */
+async function expectCamera(lat: number, lng: number, zoom: number) {
+  await expect
+    .poll(() => {
+      const c = camera();
+      return c !== undefined && Math.abs(c.lat - lat) < 1e-4 && Math.abs(c.lng - lng) < 1e-4 && Math.abs(c.zoom - zoom) < 1e-6 ? 'there' : c;
+    })
+    .toBe('there');
+}
+
 const card = () => document.querySelector('.ov-omap-card');
 
 afterEach(() => {
@@ -113,9 +123,8 @@ describe('OrdersMapScreen', () => {
 
     await page.getByRole('button', { name: 'Order ORV-3002' }).click();
     await page.getByRole('button', { name: 'Open order ORV-3002' }).click();
-    await expect.element(page.getByText('Order', { exact: true })).toBeVisible();
-    expect(navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
-    expect(repository.calls.get).toHaveBeenCalledWith(22);
+    await expect.poll(() => navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
+    await expect.poll(() => repository.calls.get.mock.calls).toEqual([[22]]);
 
     // Back on the map: the card is still there and the orders were not fetched again.
     navigator.back();
@@ -150,13 +159,13 @@ describe('OrdersMapScreen', () => {
   it('opens on the city at zoom 13 with the no-orders text when there is nothing to show', async () => {
     await openMap({ orders: () => Promise.resolve([]), geo: { isLocationServiceEnabled: () => Promise.resolve(false) } });
     await expect.element(page.getByText("No active orders. Stay online and we'll send work as it comes.")).toBeVisible();
-    await expect.poll(camera).toEqual({ lat: 13.06, lng: 80.24, zoom: 13 });
+    await expectCamera(13.06, 80.24, 13);
     expect(markers()).toHaveLength(0);
   });
 
   it('sits on the only order at zoom 15 when the partner is unknown', async () => {
     await openMap({ orders: () => Promise.resolve([onRoad()]), geo: { checkPermission: () => Promise.resolve('deniedForever') } });
-    await expect.poll(camera).toEqual({ lat: 13.08, lng: 80.26, zoom: 15 });
+    await expectCamera(13.08, 80.26, 15);
   });
 
   it('recenters on the earlier position at zoom 15 when the new fix fails', async () => {
@@ -165,11 +174,11 @@ describe('OrdersMapScreen', () => {
     await expect.poll(() => markers('partner').length).toBe(1);
     await expect.poll(() => camera()?.zoom).toBeLessThan(16.01);
     await page.getByRole('button', { name: 'Recenter on me' }).click();
-    await expect.poll(camera).toEqual({ lat: 13.07, lng: 80.25, zoom: 15 });
+    await expectCamera(13.07, 80.25, 15);
     expect(getCurrentPosition).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, Error, string]>([
     ['a server refusal', new ApiException('Zone closed', { statusCode: 503 }), 'ApiException(503): Zone closed'],
     ['any other failure', new TypeError('Order record: "tip" must be a number'), 'ApiException(null): TypeError: Order record: "tip" must be a number'],
   ])('shows the failure text for %s and no map', async (_case, failure, text) => {

@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import { IonContent, IonSpinner } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import houseIcon from '@material-symbols/svg-400/rounded/house-fill.svg?raw';
@@ -8,6 +7,7 @@ import storefrontIcon from '@material-symbols/svg-400/rounded/storefront-fill.sv
 import { lazy, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useNavigator, useStillShown } from '../../core/navigation/navigation';
 import { useRegistry, useService } from '../../core/state/hooks';
+import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { ApiException } from '../../data/api/api_client';
 import type { DpOrder } from '../../data/models/dp_order';
@@ -170,16 +170,7 @@ export function OrdersMapScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.back()}>
-              <OvIcon svg={arrowBackIcon} size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Orders map</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <OvAppBar title="Orders map" back />
       <IonContent className="ov-omap" scrollY={false}>
         <div className="ov-omap__stack">
           {body}
