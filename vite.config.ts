@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
@@ -20,7 +21,7 @@ export default defineConfig({
   base: './',
   plugins: [react(), ionicTreeShaking()],
   server: { port: 5173, strictPort: false },
-  optimizeDeps: { include: ['lottie-web/build/player/lottie_light', 'canvas-confetti', 'leaflet', 'react-leaflet', 'barcode-detector/ponyfill'] },
+  optimizeDeps: { include: [...optimizeDepsInclude] },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
 import { defineConfig } from 'vitest/config';
 import { findChromium } from './scripts/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
   // Pre-bundled up front, so the first test that plays an animation does not reload the page.
-  optimizeDeps: { include: ['lottie-web/build/player/lottie_light', 'canvas-confetti', 'leaflet', 'react-leaflet', 'barcode-detector/ponyfill'] },
+  optimizeDeps: { include: [...optimizeDepsInclude, 'vitest-browser-react'] },
   test: {
     projects: [
       {

@@ -142,7 +142,10 @@ export function registerAdmin(app: FastifyInstance, ctx: Ctx, options: AdminOpti
     const password = optString(form(req), 'password') ?? '';
     if (!safeEqual(password, options.password)) return send(reply, 401, loginPage('Wrong password.'));
     const raw = newToken();
-    sessions.set(sha256(raw), { csrf: newToken(), expiresAt: Date.now() + SESSION_MS });
+    // Expired sessions go when a new one starts, so the table never grows without end.
+    const now = Date.now();
+    for (const [key, session] of sessions) if (session.expiresAt <= now) sessions.delete(key);
+    sessions.set(sha256(raw), { csrf: newToken(), expiresAt: now + SESSION_MS });
     return reply
       .code(303)
       .header('set-cookie', `${COOKIE}=${raw}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${SESSION_MS / 1000}`)

@@ -139,6 +139,21 @@ describe('refusals on an order', () => {
     expect((await s.call('POST', orderPath(order.id, '/accept'), { token })).status).toBe(404);
   });
 
+  it.each([
+    ['accepted', 200],
+    ['packed', 200],
+    ['out_for_delivery', 422],
+    ['delivered', 422],
+  ])('lets the rider hand back an order that is %s only before it is on the road', async (status, expected) => {
+    const order = await newOrder({ status });
+    expect((await s.call('POST', orderPath(order.id, '/reject'), { token, body: { reason: 'Bike broke down' } })).status).toBe(expected);
+  });
+
+  it.each(['toString', '__proto__', 'constructor'])('refuses the history filter %j as invalid input', async (filter) => {
+    const res = await s.call('GET', api(`/orders/past?page=1&status=${filter}`), { token });
+    expect([res.status, res.body.reason]).toEqual([422, 'invalid_input']);
+  });
+
   it('refuses every call on another rider\'s order', async () => {
     const other = await s.call('POST', '/control/partners', { body: { email: 'arjun@orvane.test', password: 'arjun-pass-1', must_reset_password: false } });
     const otherId = (other.body.partner as { id: number }).id;

@@ -381,8 +381,10 @@ export function rejectOrder(ctx: Ctx, partner: PartnerRow, orderId: number, reas
   const text = reason.trim();
   if (!text) throw new ApiError(422, 'invalid_input', 'Tell us why you are rejecting this order.');
   if (text.length > 500) throw new ApiError(422, 'invalid_input', 'Keep the reason under 500 characters.');
-  if (assignment.status !== 'offered') {
-    throw new ApiError(422, 'wrong_status', 'Only an order that is still on offer can be rejected.');
+  // The rider may hand an order back until the package is on the road.
+  const handBack = (assignment.status === 'offered' || assignment.status === 'accepted') && ['confirmed', 'accepted', 'packed'].includes(order.status);
+  if (!handBack) {
+    throw new ApiError(422, 'wrong_status', 'This order can no longer be rejected: the package is already on its way.');
   }
   ctx.db.transaction(() => {
     ctx.db
@@ -507,7 +509,7 @@ const PAST_FILTERS: Record<string, string> = {
 };
 
 export function pastOrders(ctx: Ctx, partner: PartnerRow, page: number, filter: string): { data: Record<string, unknown>[]; total: number } {
-  const where = PAST_FILTERS[filter];
+  const where = Object.hasOwn(PAST_FILTERS, filter) ? PAST_FILTERS[filter] : undefined;
   if (!where) throw new ApiError(422, 'invalid_input', 'status must be one of all, delivered, cancelled.');
   // `where` comes from the fixed table above, never from the request.
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM assignments a WHERE a.partner_id = ? AND ${where}`).get(partner.id) as { n: number }).n;

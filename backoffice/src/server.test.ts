@@ -100,6 +100,14 @@ describe('http conventions', () => {
     expect(res.body).toMatchObject({ reason: 'bad_json', message: anyString });
   });
 
+  it('refuses a form-encoded body on the API: only the console takes forms', async () => {
+    const res = await s.call('POST', api('/login'), {
+      raw: `email=${encodeURIComponent(READY.email)}&password=x`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.status).toBe(415);
+  });
+
   it('serves the built app with its index for other paths, and never outside its folder', async () => {
     expect((await s.call('GET', '/assets/main.js')).text).toBe('console.log(1)');
     expect((await s.call('GET', '/orders/anything')).text).toContain('<title>app</title>');

@@ -91,7 +91,13 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       done(new ApiError(400, 'bad_json', 'The request body is not valid JSON.'), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+  // Forms belong to the console only: a plain cross-site form must not reach the API without
+  // the preflight that a JSON body needs.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, text, done) => {
+    if (!req.url.startsWith('/admin')) {
+      done(new ApiError(415, 'unsupported_media_type', 'Send the request body as JSON.'), undefined);
+      return;
+    }
     const source = typeof text === 'string' ? text : text.toString('utf8');
     done(null, Object.fromEntries(new URLSearchParams(source)));
   });

@@ -30,7 +30,7 @@ const native: AppWindow = {
   },
   async lockPortrait() {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   },
 };
 
@@ -56,7 +56,7 @@ const web: AppWindow = {
   },
   async lockPortrait() {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    if (orientation?.lock) await orientation.lock('portrait');
+    if (orientation?.lock) await orientation.lock('portrait-primary');
   },
 };
 

@@ -25,6 +25,8 @@ describe('openLink', () => {
     ['a file address', 'file:///etc/passwd', ['https'], undefined],
     ['an address without a scheme', '98765 43210', ['tel'], undefined],
     ['a control character inside', 'tel:100\nhttps://evil.example', ['tel'], undefined],
+    // A trailing newline from the server once made the call button do nothing.
+    ['a trailing newline, trimmed', 'tel:+919876543210\n', ['tel'], 'tel:+919876543210'],
   ])('%s', async (_case, url, allowed, opened) => {
     const openExternal = scripted();
     const result = await openLink(url, allowed);

@@ -78,12 +78,13 @@ export function openExternal(url: string): Promise<boolean> {
  * address or a failed launch both give false.
  */
 export async function openLink(url: string, allowedSchemes: readonly string[]): Promise<boolean> {
-  const scheme = schemeOf(url.trim());
+  const address = url.trim();
+  const scheme = schemeOf(address);
   if (scheme === undefined || !allowedSchemes.some((s) => s.toLowerCase() === scheme)) return false;
   // Control characters have no place in an address and can smuggle in a second one.
-  if ([...url].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return false;
+  if ([...address].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return false;
   try {
-    return await launcher.openExternal(url.trim());
+    return await launcher.openExternal(address);
   } catch {
     return false;
   }

@@ -40,6 +40,17 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Runs one write and resolves once it is committed, not merely queued. */
+function commit(db: IDBDatabase, write: (store: IDBObjectStore) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite');
+    write(tx.objectStore(STORE));
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+  });
+}
+
 function openDb(): Promise<IDBDatabase> {
   const req = indexedDB.open(DB_NAME, 1);
   req.onupgradeneeded = () => req.result.createObjectStore(STORE);
@@ -50,10 +61,17 @@ export async function openWebSecureStore(): Promise<KeyValueStore> {
   const db = await openDb();
   const tx = (mode: IDBTransactionMode) => db.transaction(STORE, mode).objectStore(STORE);
 
-  let key = (await request(tx('readonly').get(KEY_ENTRY))) as CryptoKey | undefined;
-  if (!(key instanceof CryptoKey)) {
-    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await request(tx('readwrite').put(key, KEY_ENTRY));
+  const readKey = async () => {
+    const stored: unknown = await request(tx('readonly').get(KEY_ENTRY));
+    return stored instanceof CryptoKey ? stored : undefined;
+  };
+  let key = await readKey();
+  if (!key) {
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // `add`, not `put`: when two tabs start at once, the first key stored wins and both use it.
+    await commit(db, (store) => store.add(made, KEY_ENTRY)).catch(() => undefined);
+    key = await readKey();
+    if (!key) throw new Error('The protected store has no key');
   }
   const cryptoKey = key;
 
@@ -72,10 +90,10 @@ export async function openWebSecureStore(): Promise<KeyValueStore> {
     async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
-      await request(tx('readwrite').put({ iv, data } satisfies Sealed, name));
+      await commit(db, (store) => store.put({ iv, data } satisfies Sealed, name));
     },
     async remove(name) {
-      await request(tx('readwrite').delete(name));
+      await commit(db, (store) => store.delete(name));
     },
   };
 }

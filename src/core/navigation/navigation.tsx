@@ -41,6 +41,24 @@ export function useStillShown(): () => boolean {
   return () => mounted.current && (id === 0 || nav.isOpen(id));
 }
 
+/**
+ * Runs one flow at a time (open a page, a sheet, the scanner): a second tap while the first
+ * flow is still open is ignored, so a double tap never opens two pages or two cameras.
+ */
+export function useExclusive(): (flow: () => Promise<unknown> | void) => void {
+  const running = useRef(false);
+  return (flow) => {
+    if (running.current) return;
+    running.current = true;
+    void Promise.resolve()
+      .then(flow)
+      .catch(() => undefined)
+      .finally(() => {
+        running.current = false;
+      });
+  };
+}
+
 /** While mounted, the system back action runs `guard` instead of closing this page. */
 export function useBackGuard(guard: (() => void) | null): void {
   const nav = useNavigator();
@@ -85,8 +103,19 @@ function useRoutes(nav: Navigator): readonly Route[] {
   );
 }
 
-function _OverlayLayer({ route, nav }: { route: Route; nav: Navigator }) {
+function _OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; covered: boolean }) {
   const o = route.overlay!;
+  const content = useRef<HTMLDivElement>(null);
+  // Focus moves into the dialog or sheet and goes back where it was when it closes.
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const box = content.current;
+    const first = box?.querySelector<HTMLElement>('button:not([disabled]), [href], input, textarea, select, [tabindex]:not([tabindex="-1"])');
+    (first ?? box)?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   const style = {
     '--ov-overlay-ms': `${o.transitionMs}ms`,
     '--ov-barrier': String(o.barrierOpacity),
@@ -100,14 +129,18 @@ function _OverlayLayer({ route, nav }: { route: Route; nav: Navigator }) {
       aria-modal="true"
       aria-label={o.label}
       data-route-id={route.id}
+      inert={covered || undefined}
     >
       <div
         className="ov-overlay__barrier"
-        aria-label={o.label}
+        aria-label={o.dismissible ? o.label : undefined}
+        aria-hidden={o.dismissible ? undefined : true}
         role={o.dismissible ? 'button' : undefined}
         onClick={o.dismissible ? () => nav.close(route.id) : undefined}
       />
-      <div className="ov-overlay__content">{route.render()}</div>
+      <div ref={content} className="ov-overlay__content" tabIndex={-1}>
+        {route.render()}
+      </div>
     </div>
   );
 }
@@ -124,6 +157,15 @@ export function NavigatorHost({ navigator, children, extra }: { navigator: Navig
     return () => Navigator.attach(null);
   }, [navigator]);
 
+  // Escape is the keyboard's back for dialogs and sheets.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && navigator.top?.kind === 'overlay') navigator.back();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
   const pages = routes.filter((r) => r.kind === 'page');
   // The topmost page that has fully entered covers everything below it.
   let coverIndex = -1;
@@ -134,15 +176,25 @@ export function NavigatorHost({ navigator, children, extra }: { navigator: Navig
     }
   }
   const hasPageAbove = (i: number) => i < coverIndex;
+  // Under an open dialog or sheet nothing takes taps, focus or the screen reader.
+  let topOverlay = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'overlay' && r.phase !== 'leaving') topOverlay = i;
+  });
+  const underOverlay = (i: number) => i < topOverlay;
 
   return (
     <NavigatorContext.Provider value={navigator}>
       <RouteContext.Provider value={0}>
-        <div className={`ion-page ov-root-screen${coverIndex >= 0 ? ' ov-page--covered' : ''}`} aria-hidden={coverIndex >= 0 || undefined}>
+        <div
+          className={`ion-page ov-root-screen${coverIndex >= 0 ? ' ov-page--covered' : ''}`}
+          aria-hidden={coverIndex >= 0 || undefined}
+          inert={topOverlay >= 0 || undefined}
+        >
           {children}
         </div>
       </RouteContext.Provider>
-      {routes.map((route) => {
+      {routes.map((route, index) => {
         const pageIndex = pages.indexOf(route);
         return (
           <RouteContext.Provider key={route.id} value={route.id}>
@@ -150,13 +202,14 @@ export function NavigatorHost({ navigator, children, extra }: { navigator: Navig
               <div
                 className={`ion-page ov-page ov-route--${route.phase}${hasPageAbove(pageIndex) ? ' ov-page--covered' : ''}`}
                 aria-hidden={hasPageAbove(pageIndex) || undefined}
+                inert={underOverlay(index) || undefined}
                 style={{ '--ov-page-ms': `${navigator.pageTransitionMs}ms` } as CSSProperties}
                 data-route-id={route.id}
               >
                 {route.render()}
               </div>
             ) : (
-              <_OverlayLayer route={route} nav={navigator} />
+              <_OverlayLayer route={route} nav={navigator} covered={underOverlay(index)} />
             )}
           </RouteContext.Provider>
         );

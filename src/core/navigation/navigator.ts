@@ -140,7 +140,7 @@ export class Navigator {
     return undefined;
   }
 
-  /** Pops the top page (not an overlay above it). */
+  /** Closes the top route, page or overlay, with a result. */
   pop(result?: unknown): void {
     const top = this.top;
     if (top) this.close(top.id, result);

@@ -45,7 +45,16 @@ export abstract class StateHolder<S> {
     if (this.#closed) return;
     if (sameState(this.#state, next)) return;
     this.#state = next;
-    for (const listener of [...this.#listeners]) listener(next);
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        // One failing listener must not keep the state from the others; surface it all the same.
+        setTimeout(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   close(): void {

@@ -39,13 +39,20 @@ export function useBlocListener<S>(
 ): void {
   const latest = useRef({ listener, when });
   latest.current = { listener, when };
+  // The state this view was drawn with: a holder made during the draw may publish before the
+  // effect below subscribes, and that change must still be heard.
+  const drawn = useRef({ holder, state: holder.state });
+  if (drawn.current.holder !== holder) drawn.current = { holder, state: holder.state };
   useEffect(() => {
-    let previous = holder.state;
-    return holder.subscribe((next) => {
+    let previous = drawn.current.state;
+    const hear = (next: S) => {
       const prev = previous;
       previous = next;
       if (latest.current.when(prev, next)) latest.current.listener(next, prev);
-    });
+    };
+    const unsubscribe = holder.subscribe(hear);
+    if (holder.state !== previous) hear(holder.state);
+    return unsubscribe;
   }, [holder]);
 }
 

@@ -87,3 +87,18 @@ describe('showOvCelebrationDialog', () => {
     void order;
   });
 });
+
+describe('dialog focus', () => {
+  it('takes the focus, answers Escape like back, and gives the focus back', async () => {
+    const { navigator } = await renderApp(<button type="button">behind</button>);
+    const behind = page.getByRole('button', { name: 'behind' });
+    (behind.element() as HTMLElement).focus();
+    const answer = showOvConfirmDialog({ ...exitQuestion, navigator });
+    await expect.element(page.getByRole('button', { name: 'Stay in app' })).toHaveFocus();
+    // What sits under the dialog cannot be reached while it is open.
+    expect(behind.element().closest('[inert]')).not.toBeNull();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await expect(answer).resolves.toBe(false);
+    await expect.element(behind).toHaveFocus();
+  });
+});

@@ -1,7 +1,8 @@
+import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import { Navigator } from '../navigation/navigator';
-import { useRoute } from '../navigation/navigation';
+import { useNavigator, useRoute } from '../navigation/navigation';
 import { OvIcon } from './ov_icon';
 import './ov_dialogs.css';
 
@@ -64,14 +65,16 @@ function _PrimaryButton({ label, icon, colors, onTap }: { label: string; icon: s
     >
       <OvIcon svg={icon} size={18} color="#fff" />
       <span className="ov-dialog-btn__label">{label}</span>
+      <IonRippleEffect />
     </button>
   );
 }
 
 function _GhostButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button type="button" className="ov-dialog-btn ov-dialog-btn--ghost" onClick={onTap}>
+    <button type="button" className="ov-dialog-btn ov-dialog-btn--ghost ion-activatable" onClick={onTap}>
       <span className="ov-dialog-btn__label">{label}</span>
+      <IonRippleEffect />
     </button>
   );
 }
@@ -159,6 +162,7 @@ interface CelebrationProps {
 
 function _CelebrationDialog(props: CelebrationProps) {
   const route = useRoute();
+  const nav = useNavigator();
   const cardRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
@@ -171,7 +175,6 @@ function _CelebrationDialog(props: CelebrationProps) {
     const cardAnimation = card?.animate(frames, { duration: 520, fill: 'both' });
 
     // The timer outlives the dialog on purpose: it closes only a dialog still open.
-    const nav = Navigator.current;
     const id = route.id;
     setTimeout(() => {
       if (nav.isOpen(id)) nav.close(id);

@@ -151,6 +151,16 @@ describe('ApiClient failures through ApiException.from', () => {
     expect(server.requests[1].headers.authorization).toBeUndefined();
   });
 
+  it('a 401 for a token already replaced by a new sign-in leaves the new session alone', async () => {
+    // A slow answer to the old session must not sign the rider out of the new one.
+    const storage = await storageWith({ token: 'old', partner: '{"id":1}', online: true });
+    server.reply(() => ({ status: 401, json: { message: 'Unauthenticated.' } }));
+    const pending = failureOf(clientFor(storage).getJson('/delivery/orders'));
+    await storage.saveToken('fresh');
+    expect((await pending).statusCode).toBe(401);
+    expect([storage.token, storage.partnerJson, storage.isOnline]).toEqual(['fresh', '{"id":1}', true]);
+  });
+
   it('does not wipe the session on other failures', async () => {
     const storage = await storageWith({ token: 'tok', partner: '{"id":1}', online: true });
     server.reply(() => ({ status: 403, json: { message: 'Forbidden' } }));

@@ -149,8 +149,9 @@ export class ApiClient {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
 
-    if (response.status === 401) {
-      // The token is dead: forget the session before anyone can act on the failure.
+    // The token is dead: forget the session before anyone can act on the failure. An answer to
+    // an older token (a sign-in happened meanwhile) must not wipe the newer session.
+    if (response.status === 401 && this.#storage.token === token) {
       await this.#storage.clearAll().catch(() => undefined);
     }
 

@@ -138,6 +138,15 @@ describe('DpAuthRepository.setOnline', () => {
     expect(await rejection(repo.setOnline(true))).toMatchObject({ message: 'Finish your active orders first', statusCode: 422 });
     expect(storage.isOnline).toBe(false);
   });
+
+  it('does not mark the phone online when the rider signed out while the switch was on its way', async () => {
+    // The late answer would otherwise restore "online" for whoever signs in next.
+    const { storage, repo } = await setup(() => ({ status: 204 }), { token: 'tok', online: false });
+    const pending = repo.setOnline(true);
+    await storage.clearAll();
+    await pending;
+    expect(storage.isOnline).toBe(false);
+  });
 });
 
 describe('DpAuthRepository.logout', () => {

@@ -57,8 +57,10 @@ export class DpAuthRepository {
   /** The stored flag changes only once the server has accepted the switch. */
   setOnline(online: boolean): Promise<void> {
     return guarded(async () => {
+      const session = this.#storage.token;
       await this.#client.postJson('/delivery/online', { is_online: online });
-      await this.#storage.setOnline(online);
+      // An answer that outlived its session (signed out meanwhile) must not mark the next one online.
+      if (this.#storage.token === session) await this.#storage.setOnline(online);
     });
   }
 

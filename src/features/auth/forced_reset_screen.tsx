@@ -57,7 +57,9 @@ export function ForcedResetScreen() {
   const currentEmail = () => bloc.state.partner?.email ?? '';
 
   const signOut = () => {
-    void bloc.add(new AuthLogout());
+    // Busy until the gate replaces the screen: one sign-out, and no reset meanwhile.
+    setBusy(true);
+    void bloc.add(new AuthLogout()).catch(() => undefined);
   };
 
   const _sendOtp = async () => {

@@ -100,11 +100,11 @@ describe('LoginScreen', () => {
     expect(inputOf('Password').type).toBe('password');
 
     await page.getByRole('button', { name: 'Show password' }).click();
-    expect(inputOf('Password').type).toBe('text');
+    await expect.poll(() => inputOf('Password').type).toBe('text');
     expect(inputOf('Password').value).toBe('secret-pass');
 
     await page.getByRole('button', { name: 'Hide password' }).click();
-    expect(inputOf('Password').type).toBe('password');
+    await expect.poll(() => inputOf('Password').type).toBe('password');
     expect(inputOf('Password').value).toBe('secret-pass');
   });
 

@@ -5,7 +5,7 @@ import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import mopedIcon from '@material-symbols/svg-400/rounded/moped_package.svg?raw';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg?raw';
 import { useState } from 'react';
-import { useNavigator } from '../../core/navigation/navigation';
+import { useNavigator, useExclusive } from '../../core/navigation/navigation';
 import { useBlocState, useService } from '../../core/state/hooks';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { AuthBloc, AuthLogin } from './auth_bloc';
@@ -70,9 +70,8 @@ export function LoginScreen() {
     bloc.add(new AuthLogin(address, password)).catch(() => undefined);
   };
 
-  const openForgot = () => {
-    void navigator.push(() => <ForgotPasswordScreen />);
-  };
+  const exclusive = useExclusive();
+  const openForgot = () => exclusive(() => navigator.push(() => <ForgotPasswordScreen />));
 
   return (
     <IonContent className="auth-page">

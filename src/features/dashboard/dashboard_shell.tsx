@@ -9,7 +9,7 @@ import storefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?raw
 import walletIcon from '@material-symbols/svg-400/rounded/wallet.svg?raw';
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Navigator } from '../../core/navigation/navigator';
-import { useBackGuard, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
+import { useBackGuard, useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
 import { useService } from '../../core/state/hooks';
 import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
 import { OvIcon } from '../../core/widgets/ov_icon';
@@ -288,7 +288,8 @@ export function DashboardShell() {
     })();
   });
 
-  const scan = () => void _openGlobalScan({ navigator, orders, stillShown }).catch(() => undefined);
+  const exclusive = useExclusive();
+  const scan = () => exclusive(() => _openGlobalScan({ navigator, orders, stillShown }));
 
   return (
     <div className="ov-dash" style={{ '--ov-bar-height': `${BAR_HEIGHT}px`, '--ov-switch-ms': `${SWITCH_MS}ms` } as CSSProperties}>

@@ -16,7 +16,7 @@ import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import volunteerActivismIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg?raw';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { useNavigator } from '../../core/navigation/navigation';
+import { useExclusive, useNavigator } from '../../core/navigation/navigation';
 import { useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
@@ -109,8 +109,9 @@ function _View({ bloc }: { bloc: ActiveOrdersBloc }) {
   const refresh = () => void bloc.add(new ActiveOrdersRefresh()).catch(() => undefined);
 
   // Nothing waits for these pages: the list changes only on pull, Retry or a new visit of the tab.
-  const openOrder = (orderId: number) => void navigator.push(() => <OrderActionScreen orderId={orderId} />);
-  const openMap = () => void navigator.push(() => <OrdersMapScreen />);
+  const exclusive = useExclusive();
+  const openOrder = (orderId: number) => exclusive(() => navigator.push(() => <OrderActionScreen orderId={orderId} />));
+  const openMap = () => exclusive(() => navigator.push(() => <OrdersMapScreen />));
 
   const onPull = (event: RefresherCustomEvent) => {
     refresh();
@@ -128,8 +129,9 @@ function _View({ bloc }: { bloc: ActiveOrdersBloc }) {
   } else {
     body = (
       <ul className="ov-orders-list" aria-label="Active orders">
-        {state.list.map((order) => (
-          <li key={order.id}>
+        {state.list.map((order, index) => (
+          // An order without an id reads as 0: the place keeps keys apart.
+          <li key={`${index}-${order.id}`}>
             <_Row order={order} onTap={() => openOrder(order.id)} />
           </li>
         ))}

@@ -4,7 +4,7 @@ import directionsIcon from '@material-symbols/svg-400/rounded/directions-fill.sv
 import fullscreenIcon from '@material-symbols/svg-400/rounded/fullscreen.svg?raw';
 import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useNavigator, useStillShown } from '../../core/navigation/navigation';
+import { useNavigator, useStillShown, useExclusive } from '../../core/navigation/navigation';
 import { useRegistry } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
@@ -76,7 +76,8 @@ export function MapCard({ lat, lng }: { lat: number; lng: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openFull = () => void navigator.push(() => <FullscreenMapScreen lat={lat} lng={lng} here={here} />);
+  const exclusive = useExclusive();
+  const openFull = () => exclusive(() => navigator.push(() => <FullscreenMapScreen lat={lat} lng={lng} here={here} />));
 
   return (
     <OvCard insets={0} className="ov-dmap-card">

@@ -254,7 +254,7 @@ describe('OrderActionScreen', () => {
     it('is one numeric one-time-code field drawn as four cells', async () => {
       await openOrder(onTheRoad());
       const input = otpInput().element() as HTMLInputElement;
-      expect([input.inputMode, input.autocomplete, input.maxLength, input.pattern]).toEqual(['numeric', 'one-time-code', 4, '[0-9]*']);
+      expect([input.inputMode, input.autocomplete, input.pattern]).toEqual(['numeric', 'one-time-code', '[0-9]*']);
       await expect.element(page.getByText('Ask the customer for the 4-digit code shown in their order page.', { exact: true })).toBeVisible();
       await otpInput().fill('4a27');
       expect(input.value).toBe('427');
@@ -263,6 +263,17 @@ describe('OrderActionScreen', () => {
       // The cell waiting for the next digit is the focused one.
       expect(cells().map((c) => c.classList.contains('ov-otp__cell--focused'))).toEqual([false, false, false, true]);
       expect(page.getByText('RESENT').query()).toBeNull();
+    });
+
+    // A length limit on the field itself used to cut "12 34" to "12" before the blank was dropped.
+    it.each([
+      ['12 34', '1234'],
+      ['12-34', '1234'],
+      ['123456', '1234'],
+    ])('keeps four digits of a pasted %j', async (pasted, kept) => {
+      await openOrder(onTheRoad());
+      await otpInput().fill(pasted);
+      expect((otpInput().element() as HTMLInputElement).value).toBe(kept);
     });
 
     it('refuses three digits with a message and sends nothing', async () => {

@@ -15,7 +15,7 @@ import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import tipIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg?raw';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
+import { useNavigator, useRoute, useStillShown, useExclusive } from '../../core/navigation/navigation';
 import type { Navigator } from '../../core/navigation/navigator';
 import { useBlocListener, useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
 import { OvMoney } from '../../core/utils/money';
@@ -149,9 +149,9 @@ function _OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boole
           inputMode="numeric"
           autoComplete="one-time-code"
           pattern="[0-9]*"
-          maxLength={OTP_LENGTH}
+          // No maxLength: it would cut a pasted "12 34" before the spaces are taken out.
           aria-label="Delivery OTP"
-          aria-describedby={hintId}
+          aria-describedby={hasError ? `${hintId} ${hintId}-error` : hintId}
           aria-invalid={hasError || undefined}
           value={code}
           onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, OTP_LENGTH))}
@@ -165,7 +165,7 @@ function _OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boole
         />
       </div>
       {hasError && (
-        <div className="ov-otp__error" role="alert">
+        <div className="ov-otp__error" role="alert" id={`${hintId}-error`}>
           <OvIcon svg={errorIcon} size={18} color="var(--ov-red)" />
           <span>{otpError}</span>
         </div>
@@ -336,6 +336,7 @@ function _actionFor(order: DpOrder, busy: boolean, on: _BarActions): ReactNode {
 function _ActionBar({ order, busy, send }: { order: DpOrder; busy: boolean; send: _Send }) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
+  const exclusive = useExclusive();
 
   const scan = async () => {
     const token = await navigator.push<string>(() => <ScanScreen title="Scan pickup QR" />);
@@ -349,9 +350,9 @@ function _ActionBar({ order, busy, send }: { order: DpOrder; busy: boolean; send
 
   const content = _actionFor(order, busy, {
     accept: () => send(new OrderActionAccept(order.id)),
-    scan: () => void scan(),
+    scan: () => exclusive(scan),
     markDelivered: () => send(new OrderActionDeliver(order.id)),
-    reject: () => void reject(),
+    reject: () => exclusive(reject),
   });
   return (
     <IonFooter className="ov-order-bar">

@@ -5,7 +5,7 @@ import houseIcon from '@material-symbols/svg-400/rounded/house-fill.svg?raw';
 import myLocationIcon from '@material-symbols/svg-400/rounded/my_location-fill.svg?raw';
 import storefrontIcon from '@material-symbols/svg-400/rounded/storefront-fill.svg?raw';
 import { lazy, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
-import { useNavigator, useStillShown } from '../../core/navigation/navigation';
+import { useNavigator, useStillShown, useExclusive } from '../../core/navigation/navigation';
 import { useRegistry, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
@@ -133,9 +133,8 @@ export function OrdersMapScreen() {
     if (at !== undefined && stillShown()) camera.current?.moveTo(at, SINGLE_POINT_ZOOM);
   };
 
-  const open = (order: DpOrder) => {
-    void navigator.push(() => <OrderActionScreen orderId={order.id} />);
-  };
+  const exclusive = useExclusive();
+  const open = (order: DpOrder) => exclusive(() => navigator.push(() => <OrderActionScreen orderId={order.id} />));
 
   let body;
   if (load.kind === 'loading') {

@@ -1,0 +1,27 @@
+/**
+ * Every package the app reaches, statically or lazily. Vite pre-bundles them in one pass up
+ * front; one found halfway through a test run makes Vite re-bundle and reload the page, and a
+ * late copy of React then breaks hooks ("reading 'useMemo'" of null).
+ */
+export const optimizeDepsInclude = [
+  'react',
+  'react-dom',
+  'react-dom/client',
+  'react/jsx-runtime',
+  'react/jsx-dev-runtime',
+  '@ionic/react',
+  '@capacitor/core',
+  '@capacitor/preferences',
+  '@capacitor/geolocation',
+  '@capacitor/push-notifications',
+  '@capacitor/app',
+  '@capacitor/app-launcher',
+  '@capacitor/screen-orientation',
+  '@aparajita/capacitor-secure-storage',
+  '@capacitor-mlkit/barcode-scanning',
+  'canvas-confetti',
+  'lottie-web/build/player/lottie_light',
+  'leaflet',
+  'react-leaflet',
+  'barcode-detector/ponyfill',
+];

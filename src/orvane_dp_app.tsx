@@ -1,0 +1,127 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { Navigator } from './core/navigation/navigator';
+import { NavigatorHost } from './core/navigation/navigation';
+import { ServiceProvider, useBlocListener, useBlocState, useRegistry, useService } from './core/state/hooks';
+import { ServiceRegistry } from './core/state/registry';
+import { ThemeCubit } from './core/theme/theme_cubit';
+import { OvThemeFrame } from './core/theme/theme_frame';
+import { SnackBarHost } from './core/widgets/snack_bar';
+import { ApiClient } from './data/api/api_client';
+import { AuthStorage } from './data/api/auth_storage';
+import { DpAuthRepository } from './data/repositories/dp_auth_repository';
+import { DpOrdersRepository } from './data/repositories/dp_orders_repository';
+import { AuthBloc, AuthBootstrap } from './features/auth/auth_bloc';
+import { ForcedResetScreen } from './features/auth/forced_reset_screen';
+import { LoginScreen } from './features/auth/login_screen';
+import { DashboardShell } from './features/dashboard/dashboard_shell';
+import { LocationPingService } from './features/location/location_ping_service';
+import { PushService } from './features/push/push_service';
+import { gateListenerWhen, runGateListener } from './gate_listener';
+import { appWindow } from './platform/app_window';
+import { geolocation } from './platform/geolocation';
+import './orvane_dp_app.css';
+
+/** The shared objects, each made on first lookup and kept for the life of the process. */
+export function buildRegistry(client: ApiClient, storage: AuthStorage): ServiceRegistry {
+  const registry = new ServiceRegistry();
+  registry
+    .provide(ApiClient, client)
+    .register(DpAuthRepository, () => new DpAuthRepository(client, storage))
+    .register(DpOrdersRepository, () => new DpOrdersRepository(client))
+    .provide(AuthStorage, storage)
+    .register(LocationPingService, () => new LocationPingService(registry.get(DpOrdersRepository), geolocation))
+    .register(ThemeCubit, () => new ThemeCubit(storage))
+    .register(AuthBloc, () => {
+      const bloc = new AuthBloc(registry.get(DpAuthRepository), storage);
+      void bloc.add(new AuthBootstrap()).catch(() => undefined);
+      return bloc;
+    });
+  return registry;
+}
+
+function _Splash() {
+  return (
+    <div className="ov-splash">
+      <img src="assets/branding/logo.png" width={220} height={220} alt="" />
+      <svg className="ov-splash__spinner" viewBox="0 0 36 36" role="progressbar" aria-label="Loading">
+        <circle cx="18" cy="18" r="15" fill="none" stroke="#F97316" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="70 100" />
+      </svg>
+    </div>
+  );
+}
+
+function _Gate() {
+  const bloc = useService(AuthBloc);
+  const state = useBlocState(bloc);
+  const nav = useService(Navigator);
+  const registry = useRegistry();
+
+  useBlocListener(
+    bloc,
+    (next, previous) => {
+      // A new stage is a new screen: pages opened over the old one go with it.
+      if (next.stage !== previous.stage) nav.popAll();
+      if (gateListenerWhen(previous, next)) {
+        runGateListener(next, { push: PushService.instance, pings: () => registry.get(LocationPingService) });
+      }
+    },
+  );
+
+  switch (state.stage) {
+    case 'unknown':
+      return <_Splash />;
+    case 'needsLogin':
+      return <LoginScreen />;
+    case 'needsPasswordReset':
+      return <ForcedResetScreen />;
+    case 'authenticated':
+      return <DashboardShell />;
+  }
+}
+
+/** Forwards the system back action (Android back button, browser back) to the page stack. */
+function _SystemBack({ navigator }: { navigator: Navigator }) {
+  useEffect(() => appWindow.onBack(() => navigator.back()), [navigator]);
+  return null;
+}
+
+function _Frame() {
+  const themeCubit = useService(ThemeCubit);
+  const mode = useBlocState(themeCubit);
+  const navigator = useService(Navigator);
+  return (
+    <OvThemeFrame mode={mode}>
+      <IonApp>
+        <_SystemBack navigator={navigator} />
+        <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
+          <_Gate />
+        </NavigatorHost>
+      </IonApp>
+    </OvThemeFrame>
+  );
+}
+
+export function OrvaneDpApp({ client, storage }: { client: ApiClient; storage: AuthStorage }) {
+  const [registry] = useState(() => {
+    const r = buildRegistry(client, storage);
+    const navigator = new Navigator();
+    navigator.onExit = () => void appWindow.exit().catch(() => {});
+    return r.provide(Navigator, navigator);
+  });
+  useEffect(() => {
+    document.title = 'Orvane · Delivery';
+    return () => {
+      // Only the reporter holds a timer; the state holders are closed with the root.
+      if (registry.isMade(LocationPingService)) registry.get(LocationPingService).dispose();
+      if (registry.isMade(ThemeCubit)) registry.get(ThemeCubit).close();
+      if (registry.isMade(AuthBloc)) registry.get(AuthBloc).close();
+    };
+  }, [registry]);
+  return (
+    <ServiceProvider registry={registry}>
+      <_Frame />
+    </ServiceProvider>
+  );
+}
+
