@@ -10,7 +10,7 @@ import { useBlocState, useService } from '../../core/state/hooks';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { AuthBloc, AuthLogin } from './auth_bloc';
 import { AuthCtaButton, AuthErrorCard, AuthField, PasswordVisibilityToggle, useAuthPagePadding } from './auth_widgets';
-import { ForgotPasswordScreen } from './forgot_password_screen';
+import { LazyForgotPasswordScreen } from '../lazy_pages';
 import './login_screen.css';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/logo.png`;
@@ -71,7 +71,7 @@ export function LoginScreen() {
   };
 
   const exclusive = useExclusive();
-  const openForgot = () => exclusive(() => navigator.push(() => <ForgotPasswordScreen />));
+  const openForgot = () => exclusive(() => navigator.push(() => <LazyForgotPasswordScreen />));
 
   return (
     <IonContent className="auth-page">

@@ -18,7 +18,7 @@ import { ApiException } from '../../data/api/api_client';
 import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
 import { appWindow } from '../../platform/app_window';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
-import { OrderActionScreen } from '../orders/order_action_screen';
+import { LazyOrderActionScreen } from '../lazy_pages';
 import { ScanScreen } from '../scan/scan_screen';
 import { _extractPickupToken } from './pickup_token';
 import './dashboard_shell.css';
@@ -175,7 +175,7 @@ async function _openGlobalScan({ navigator, orders, stillShown }: _ScanDeps): Pr
   }
   const orderId = result.orderId;
   // Nothing waits for the order page, and nothing follows its closing.
-  if (orderId !== undefined) void navigator.push(() => <OrderActionScreen orderId={orderId} />);
+  if (orderId !== undefined) void navigator.push(() => <LazyOrderActionScreen orderId={orderId} />);
 }
 
 function _BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (index: number) => void; onScan: () => void }) {

@@ -28,8 +28,7 @@ import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { AuthBloc, AuthSetOnline } from '../auth/auth_bloc';
 import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
-import { OrderActionScreen } from './order_action_screen';
-import { OrdersMapScreen } from './orders_map_screen';
+import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
 import './active_orders_screen.css';
 
 /** "out_for_delivery" reads "Out for delivery"; the tone marks the orders that need the rider. */
@@ -110,8 +109,8 @@ function _View({ bloc }: { bloc: ActiveOrdersBloc }) {
 
   // Nothing waits for these pages: the list changes only on pull, Retry or a new visit of the tab.
   const exclusive = useExclusive();
-  const openOrder = (orderId: number) => exclusive(() => navigator.push(() => <OrderActionScreen orderId={orderId} />));
-  const openMap = () => exclusive(() => navigator.push(() => <OrdersMapScreen />));
+  const openOrder = (orderId: number) => exclusive(() => navigator.push(() => <LazyOrderActionScreen orderId={orderId} />));
+  const openMap = () => exclusive(() => navigator.push(() => <LazyOrdersMapScreen />));
 
   const onPull = (event: RefresherCustomEvent) => {
     refresh();

@@ -25,7 +25,7 @@ import {
   type LatLng,
   type MapCamera,
 } from './map_logic';
-import { OrderActionScreen } from './order_action_screen';
+import { LazyOrderActionScreen } from '../lazy_pages';
 import './orders_map_screen.css';
 
 // Leaflet comes with the first map shown. Should its chunk fail to load, the map area stays
@@ -134,7 +134,7 @@ export function OrdersMapScreen() {
   };
 
   const exclusive = useExclusive();
-  const open = (order: DpOrder) => exclusive(() => navigator.push(() => <OrderActionScreen orderId={order.id} />));
+  const open = (order: DpOrder) => exclusive(() => navigator.push(() => <LazyOrderActionScreen orderId={order.id} />));
 
   let body;
   if (load.kind === 'loading') {

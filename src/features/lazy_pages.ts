@@ -1,0 +1,6 @@
+import { lazyPage } from '../core/navigation/lazy_page';
+
+// Pages pushed over the first screen load on first use; they are not needed to start.
+export const LazyOrderActionScreen = lazyPage(() => import('./orders/order_action_screen').then((m) => m.OrderActionScreen));
+export const LazyOrdersMapScreen = lazyPage(() => import('./orders/orders_map_screen').then((m) => m.OrdersMapScreen));
+export const LazyForgotPasswordScreen = lazyPage(() => import('./auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen));
