@@ -66,7 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByText('Incorrect or expired code. Ask the customer to read it again, or tap Resend.')).toBeVisible();
     await settle(page);
     await shot('order_code_error');
-    await page.locator('.ov-dmap-card').scrollIntoViewIfNeeded();
+    await page.locator('.ov-dmap-card').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await settle(page);
     await shot('order_map_card');
     await page.locator('.ov-dmap-card').getByRole('button', { name: 'Open map' }).click();

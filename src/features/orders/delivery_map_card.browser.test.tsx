@@ -9,7 +9,7 @@ import { MapCard, openInMaps } from './delivery_map_card';
 import { MapGeolocation } from './map_logic';
 
 const DOOR = { lat: 13.0604, lng: 80.2337 };
-const HERE = { latitude: 13.07, longitude: 80.25, accuracy: 20 };
+const HERE = { latitude: 13.064, longitude: 80.238, accuracy: 20 };
 
 async function openCard(geoScript: Partial<GeolocationAdapter> = {}) {
   const geo = scriptedGeolocation({ getCurrentPosition: () => Promise.resolve(HERE), ...geoScript });
@@ -67,7 +67,21 @@ describe('MapCard', () => {
     expect(line.getAttribute('stroke-width')).toBe('3');
     expect(line.getAttribute('stroke-dasharray')).toBe('10 6');
     expect(document.querySelectorAll('.ov-map-marker--partner')).toHaveLength(1);
-    await expect.poll(() => near(camera(), (13.07 + 13.0604) / 2, (80.25 + 80.2337) / 2, 14.5)).toBe(true);
+    await expect.poll(() => near(camera(), (HERE.latitude + DOOR.lat) / 2, (HERE.longitude + DOOR.lng) / 2, 14.5)).toBe(true);
+  });
+
+  // At 14.5 a partner a few kilometres off put both pins outside the card: only a line showed.
+  it('zooms out just enough to show both pins when the partner is far from the door', async () => {
+    const far = { latitude: 13.09, longitude: 80.27, accuracy: 20 };
+    await openCard({ getCurrentPosition: () => Promise.resolve(far) });
+    await expect.poll(() => document.querySelectorAll('.ov-map-marker--partner').length).toBe(1);
+    await expect.poll(() => (camera()?.zoom ?? 99) < 14.5).toBe(true);
+    const box = document.querySelector('.leaflet-container')!.getBoundingClientRect();
+    for (const pin of document.querySelectorAll('.ov-map-marker--home, .ov-map-marker--partner')) {
+      const r = pin.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      expect(x > box.left && x < box.right && y > box.top && y < box.bottom).toBe(true);
+    }
   });
 
   it.each<[string, Partial<GeolocationAdapter>]>([
@@ -94,7 +108,7 @@ describe('MapCard', () => {
     await expect.element(page.getByText('Delivery map', { exact: true })).toBeVisible();
     const full = () => document.querySelector(`[data-route-id="${navigator.routes[0]?.id}"]`);
     await expect.poll(() => full()?.querySelector('path.ov-mapview__route')).toBeTruthy();
-    await expect.poll(() => near(camera(full()!), (13.07 + 13.0604) / 2, (80.25 + 80.2337) / 2, 14.5)).toBe(true);
+    await expect.poll(() => near(camera(full()!), (HERE.latitude + DOOR.lat) / 2, (HERE.longitude + DOOR.lng) / 2, 14.5)).toBe(true);
     expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1);
   });
 

@@ -247,15 +247,29 @@ export interface DeliveryMapProps {
   interactive: boolean;
 }
 
-function _CentreOn({ centre }: { centre: LatLng }) {
+// Room kept around the two pins when they do not fit at the usual zoom: 52 on each side
+// (getBoundsZoom takes the sum of both sides).
+const FIT_PADDING = L.point(104, 104);
+
+function _CentreOn({ centre, dest, here }: { centre: LatLng; dest: LatLng; here?: LatLng }) {
   const map = useMap();
   const { lat, lng } = centre;
+  const hereLat = here?.lat;
+  const hereLng = here?.lng;
+  const place = () => {
+    // Halfway at 14.5 as a rule; zoomed out only as far as needed when the partner is so far off
+    // that 14.5 would show neither pin, only a stretch of line.
+    let zoom = DELIVERY_MAP_ZOOM;
+    if (hereLat !== undefined && hereLng !== undefined) {
+      const both = L.latLngBounds([hereLat, hereLng], [dest.lat, dest.lng]);
+      zoom = Math.min(DELIVERY_MAP_ZOOM, map.getBoundsZoom(both, false, FIT_PADDING));
+    }
+    map.setView([lat, lng], zoom, { animate: false });
+  };
   // Moves when the partner's position arrives after the map was drawn; the user's own panning
   // on the full-screen map is left alone otherwise.
-  useEffect(() => {
-    map.setView([lat, lng], DELIVERY_MAP_ZOOM, { animate: false });
-  }, [map, lat, lng]);
-  return <_SizeWatch after={() => map.setView([lat, lng], DELIVERY_MAP_ZOOM, { animate: false })} />;
+  useEffect(place, [map, lat, lng, hereLat, hereLng, dest.lat, dest.lng]);
+  return <_SizeWatch after={place} />;
 }
 
 /** The door, the partner and a dashed line between them. */
@@ -280,7 +294,7 @@ export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
       )}
       <Marker position={toLeaflet(dest)} icon={pinIcon({ icon: 'home', colour: DELIVERY_COLOUR, size: 'delivery', kind: 'home' })} interactive={false} keyboard={false} />
       {here && <Marker position={toLeaflet(here)} icon={pinIcon({ icon: 'bike', colour: PARTNER_COLOUR, size: 'delivery', kind: 'partner' })} interactive={false} keyboard={false} />}
-      <_CentreOn centre={centre} />
+      <_CentreOn centre={centre} dest={dest} here={here} />
     </_BaseMap>
   );
 }
