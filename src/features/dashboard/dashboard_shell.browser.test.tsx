@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { Navigator } from '../../core/navigation/navigator';
 import type { ThemeMode } from '../../core/theme/theme_cubit';
 import { hideSnackBar } from '../../core/widgets/snack_bar';
@@ -248,6 +248,16 @@ describe('DashboardShell', () => {
     // and asks again on the next back
     navigator.back();
     await expect.element(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
+  });
+
+  it('moves between tabs with the arrow keys, wrapping at the ends', async () => {
+    await openShell();
+    (page.getByRole('tab', { name: 'Orders' }).element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(page.getByRole('tab', { name: 'Earnings' })).toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByRole('tab', { name: 'Earnings' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
+    await expect.element(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('builds the Orders tab afresh when it is shown again', async () => {

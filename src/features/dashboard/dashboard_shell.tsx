@@ -178,7 +178,19 @@ async function _openGlobalScan({ navigator, orders, stillShown }: _ScanDeps): Pr
   if (orderId !== undefined) void navigator.push(() => <LazyOrderActionScreen orderId={orderId} />);
 }
 
+const tabPanelId = (i: number) => `ov-dash-panel-${i}`;
+
 function _BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (index: number) => void; onScan: () => void }) {
+  const bar = useRef<HTMLDivElement>(null);
+  // Arrow keys move between tabs, as the tab pattern promises keyboard and switch users.
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    const next = (index + step + tabs.length) % tabs.length;
+    onSelect(next);
+    bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   const item = (i: number) => {
     const tab = tabs[i];
     const selected = i === index;
@@ -188,6 +200,8 @@ function _BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (ind
         type="button"
         role="tab"
         aria-selected={selected}
+        aria-controls={tabPanelId(i)}
+        tabIndex={selected ? 0 : -1}
         className={`ov-dash-bar__item${selected ? ' ov-dash-bar__item--selected' : ''}`}
         onClick={() => onSelect(i)}
       >
@@ -199,7 +213,7 @@ function _BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (ind
   return (
     <div className="ov-dash-bar" style={{ '--ov-bar-height': `${BAR_HEIGHT}px` } as CSSProperties}>
       <div className="ov-dash-bar__shape" aria-hidden="true" />
-      <div className="ov-dash-bar__items" role="tablist" aria-label="Dashboard">
+      <div ref={bar} className="ov-dash-bar__items" role="tablist" aria-label="Dashboard" onKeyDown={onKeyDown}>
         {item(0)}
         {item(1)}
         <span className="ov-dash-bar__gap" aria-hidden="true" />
@@ -299,6 +313,7 @@ export function DashboardShell() {
             key={layer.key}
             className={`ion-page ov-dash__tab${layer.leaving ? ' ov-dash__tab--leaving' : ''}${layer.key > 0 ? ' ov-dash__tab--entering' : ''}`}
             role="tabpanel"
+            id={layer.leaving ? undefined : tabPanelId(layer.index)}
             aria-label={tabs[layer.index].label}
             aria-hidden={layer.leaving || undefined}
             inert={layer.leaving}
