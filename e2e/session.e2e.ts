@@ -59,3 +59,20 @@ test('the seeded ready rider signs in and sees the seeded active orders', async 
   await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Active orders' }).getByRole('listitem').first()).toBeVisible();
 });
+
+test('going online reports the position at once, and the server keeps it', async ({ page, context, request }) => {
+  const control = new Control(request);
+  const email = `online-${Date.now()}-${test.info().workerIndex}@orvane.test`;
+  await control.createPartner({ name: 'Selvi Murugan', email, password: 'online-pass-1357', must_reset_password: false });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 13.0827, longitude: 80.2707 });
+
+  await page.goto('/');
+  await signIn(page, email, 'online-pass-1357');
+  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+  expect((await control.latestLocation(email)).location).toBeNull();
+
+  await page.getByRole('switch', { name: 'Online' }).click();
+  await expect(page.getByText('Online', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await control.latestLocation(email)).location).toMatchObject({ lat: 13.0827, lng: 80.2707 });
+});
