@@ -75,4 +75,10 @@ test('going online reports the position at once, and the server keeps it', async
   await page.getByRole('switch', { name: 'Online' }).click();
   await expect(page.getByText('Online', { exact: true })).toBeVisible();
   await expect.poll(async () => (await control.latestLocation(email)).location).toMatchObject({ lat: 13.0827, lng: 80.2707 });
+
+  // A restart while online picks the reports up again with no tap.
+  await context.setGeolocation({ latitude: 13.05, longitude: 80.25 });
+  await page.reload();
+  await expect(page.getByText('Online', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await control.latestLocation(email)).location).toMatchObject({ lat: 13.05, lng: 80.25 });
 });
