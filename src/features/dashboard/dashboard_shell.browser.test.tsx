@@ -12,29 +12,10 @@ import { appWindow } from '../../platform/app_window';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { ScannerFactory, type CodeScanner, type DetectedCode } from '../../platform/scanner';
 import { renderApp } from '../../test/harness';
+import { ScriptedOrdersRepository } from '../../test/scripted_orders';
 import { AuthState } from '../auth/auth_bloc';
 import { authSetup, deferred, partner } from '../auth/auth_test_fixtures';
 import { DashboardShell } from './dashboard_shell';
-
-/** The orders repository with every answer scripted; nothing reaches a network. */
-class ScriptedOrdersRepository extends DpOrdersRepository {
-  readonly calls = {
-    active: vi.fn((): Promise<DpOrder[]> => Promise.resolve([])),
-    // The order screen's own load stays waiting: these tests only see that it opened.
-    get: vi.fn((_id: number): Promise<DpOrder> => new Promise<DpOrder>(() => {})),
-    scanPickup: vi.fn((_token: string): Promise<ScanPickupResult> => Promise.resolve({ ok: true })),
-  };
-
-  override active(): Promise<DpOrder[]> {
-    return this.calls.active();
-  }
-  override get(id: number): Promise<DpOrder> {
-    return this.calls.get(id);
-  }
-  override scanPickup(token: string): Promise<ScanPickupResult> {
-    return this.calls.scanPickup(token);
-  }
-}
 
 /** A camera that sees what the test shows it. */
 class ScriptedScanner implements CodeScanner {

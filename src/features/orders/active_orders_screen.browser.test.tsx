@@ -6,32 +6,13 @@ import { hideSnackBar } from '../../core/widgets/snack_bar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrder } from '../../data/models/dp_order';
-import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
+import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { renderApp } from '../../test/harness';
+import { ScriptedOrdersRepository } from '../../test/scripted_orders';
 import { AuthSetOnline, AuthState } from '../auth/auth_bloc';
 import { authSetup, deferred, partner } from '../auth/auth_test_fixtures';
 import { ActiveOrdersScreen } from './active_orders_screen';
-
-/** The orders repository with every answer scripted; nothing reaches a network. */
-class ScriptedOrdersRepository extends DpOrdersRepository {
-  readonly calls = {
-    active: vi.fn((): Promise<DpOrder[]> => Promise.resolve([])),
-    // The order screen's own load stays waiting: these tests only see that it opened.
-    get: vi.fn((_id: number): Promise<DpOrder> => new Promise<DpOrder>(() => {})),
-    scanPickup: vi.fn((_token: string): Promise<ScanPickupResult> => Promise.resolve({ ok: true })),
-  };
-
-  override active(): Promise<DpOrder[]> {
-    return this.calls.active();
-  }
-  override get(id: number): Promise<DpOrder> {
-    return this.calls.get(id);
-  }
-  override scanPickup(token: string): Promise<ScanPickupResult> {
-    return this.calls.scanPickup(token);
-  }
-}
 
 function order(fields: Record<string, unknown>): DpOrder {
   return DpOrder.fromJson({ id: 1, code: 'ORV-1001', status: 'accepted', items: [{ name: 'Milk', qty: 1 }], payout: 40, tip: 0, ...fields });
