@@ -39,7 +39,7 @@ const ICON_SVG: Record<MapIconName, string> = {
 
 type PinSize = 'order' | 'delivery';
 
-interface PinSpec {
+interface PinLook {
   readonly icon: MapIconName;
   readonly colour: string;
   readonly badge?: string;
@@ -52,7 +52,7 @@ interface PinSpec {
 const BOX: Record<PinSize, number> = { order: 46, delivery: 44 };
 
 // Only our own bundled symbols and fixed colours go into this HTML, never text from an order.
-function pinHtml({ icon, colour, badge, size }: PinSpec): string {
+function pinHtml({ icon, colour, badge, size }: PinLook): string {
   const badgeHtml = badge === '🔒' ? '<span class="ov-pin__badge" aria-hidden="true">🔒</span>' : '';
   return `<div class="ov-pin ov-pin--${size}" style="--ov-pin-colour:${colour}"><span class="ov-pin__icon" aria-hidden="true">${ICON_SVG[icon]}</span>${badgeHtml}</div>`;
 }
@@ -60,14 +60,14 @@ function pinHtml({ icon, colour, badge, size }: PinSpec): string {
 const icons = new Map<string, L.DivIcon>();
 
 /** One icon per look, kept, so a redraw does not rebuild the markers' elements. */
-function pinIcon(spec: PinSpec): L.DivIcon {
-  const key = `${spec.kind}|${spec.icon}|${spec.colour}|${spec.badge ?? ''}|${spec.size}`;
+function pinIcon(pin: PinLook): L.DivIcon {
+  const key = `${pin.kind}|${pin.icon}|${pin.colour}|${pin.badge ?? ''}|${pin.size}`;
   let icon = icons.get(key);
   if (!icon) {
-    const box = BOX[spec.size];
+    const box = BOX[pin.size];
     icon = L.divIcon({
-      html: pinHtml(spec),
-      className: `ov-map-marker ov-map-marker--${spec.kind}`,
+      html: pinHtml(pin),
+      className: `ov-map-marker ov-map-marker--${pin.kind}`,
       iconSize: [box, box],
       iconAnchor: [box / 2, box / 2],
     });
