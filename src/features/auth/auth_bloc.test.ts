@@ -6,26 +6,12 @@ import { DeliveryPartner } from '../../data/models/delivery_partner';
 import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { AuthBloc, AuthBootstrap, AuthLogin, AuthLogout, AuthSetOnline, AuthState, type AuthRepository } from './auth_bloc';
+import { deferred } from '../../test/deferred';
 
 function partner(id: number, extra: Record<string, unknown> = {}): DeliveryPartner {
   return DeliveryPartner.fromJson({ id, name: `P${id}`, email: `p${id}@orvane.in`, ...extra });
 }
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A repository whose answers each test scripts; by default every call succeeds at once. */
 function scriptedRepo(overrides: Partial<AuthRepository> = {}) {

@@ -8,21 +8,7 @@ import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { AuthBloc, AuthState, type AuthEvent } from './auth_bloc';
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '../../test/deferred';
 
 export function partner(extra: Record<string, unknown> = {}): DeliveryPartner {
   return DeliveryPartner.fromJson({ id: 7, name: 'Asha Rider', email: 'asha@orvane.in', ...extra });

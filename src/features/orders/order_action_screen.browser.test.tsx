@@ -9,6 +9,7 @@ import { setLinkLauncher } from '../../platform/links';
 import { ScannerFactory, type CodeScanner } from '../../platform/scanner';
 import { renderApp } from '../../test/harness';
 import { OrderActionScreen } from './order_action_screen';
+import { deferred } from '../../test/deferred';
 
 const ORDER_ID = 7;
 const REJECT = "Can't take this order — reject";
@@ -31,15 +32,6 @@ function order(json: Record<string, unknown> = {}): DpOrder {
   });
 }
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The server as each case needs it; `get` answers with the order until told otherwise. */
 class ScriptedOrders {
