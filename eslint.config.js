@@ -16,9 +16,6 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      // Private views are named `_View`; this rule only knows components by an upper-case first
-      // letter, so it flags every hook in them. Hooks order is kept by review instead.
-      'react-hooks/rules-of-hooks': 'off',
       // React Compiler advice, not correctness: the app does not use the compiler.
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',

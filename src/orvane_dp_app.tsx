@@ -40,7 +40,7 @@ export function buildRegistry(client: ApiClient, storage: AuthStorage): ServiceR
   return registry;
 }
 
-function _Splash() {
+function Splash() {
   return (
     <div className="ov-splash">
       <img src="assets/branding/logo.png" width={220} height={220} alt="" />
@@ -51,7 +51,7 @@ function _Splash() {
   );
 }
 
-function _Gate() {
+function Gate() {
   const bloc = useService(AuthBloc);
   const state = useBlocState(bloc);
   const nav = useService(Navigator);
@@ -70,7 +70,7 @@ function _Gate() {
 
   switch (state.stage) {
     case 'unknown':
-      return <_Splash />;
+      return <Splash />;
     case 'needsLogin':
       return <LoginScreen />;
     case 'needsPasswordReset':
@@ -81,21 +81,21 @@ function _Gate() {
 }
 
 /** Forwards the system back action (Android back button, browser back) to the page stack. */
-function _SystemBack({ navigator }: { navigator: Navigator }) {
+function SystemBack({ navigator }: { navigator: Navigator }) {
   useEffect(() => appWindow.onBack(() => navigator.back()), [navigator]);
   return null;
 }
 
-function _Frame() {
+function Frame() {
   const themeCubit = useService(ThemeCubit);
   const mode = useBlocState(themeCubit);
   const navigator = useService(Navigator);
   return (
     <OvThemeFrame mode={mode}>
       <IonApp>
-        <_SystemBack navigator={navigator} />
+        <SystemBack navigator={navigator} />
         <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
-          <_Gate />
+          <Gate />
         </NavigatorHost>
       </IonApp>
     </OvThemeFrame>
@@ -120,7 +120,7 @@ export function OrvaneDpApp({ client, storage }: { client: ApiClient; storage: A
   }, [registry]);
   return (
     <ServiceProvider registry={registry}>
-      <_Frame />
+      <Frame />
     </ServiceProvider>
   );
 }

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { renderApp } from '../../test/harness';
 import { useExclusive, useNavigator } from './navigation';
 
-function _Opener() {
+function Opener() {
   const navigator = useNavigator();
   const exclusive = useExclusive();
   return (
@@ -16,7 +16,7 @@ function _Opener() {
 describe('useExclusive', () => {
   // A double tap used to open two scanner pages, each with the camera running.
   it('opens one page for a double tap, and again once that page has closed', async () => {
-    const { navigator } = await renderApp(<_Opener />);
+    const { navigator } = await renderApp(<Opener />);
     await userEvent.dblClick(page.getByRole('button', { name: 'Scan' }));
     await expect.element(page.getByText('scanner')).toBeVisible();
     expect(navigator.routes).toHaveLength(1);

@@ -103,7 +103,7 @@ function useRoutes(nav: Navigator): readonly Route[] {
   );
 }
 
-function _OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; covered: boolean }) {
+function OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; covered: boolean }) {
   const o = route.overlay!;
   const content = useRef<HTMLDivElement>(null);
   // Focus moves into the dialog or sheet and goes back where it was when it closes.
@@ -209,7 +209,7 @@ export function NavigatorHost({ navigator, children, extra }: { navigator: Navig
                 {route.render()}
               </div>
             ) : (
-              <_OverlayLayer route={route} nav={navigator} covered={underOverlay(index)} />
+              <OverlayLayer route={route} nav={navigator} covered={underOverlay(index)} />
             )}
           </RouteContext.Provider>
         );

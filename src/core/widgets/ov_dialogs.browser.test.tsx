@@ -2,7 +2,7 @@ import exitIcon from '@material-symbols/svg-400/rounded/exit_to_app.svg?raw';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderApp } from '../../test/harness';
-import { OvDialogTone, _toneColors, showOvCelebrationDialog, showOvConfirmDialog } from './ov_dialogs';
+import { OvDialogTone, toneColors, showOvCelebrationDialog, showOvConfirmDialog } from './ov_dialogs';
 
 const exitQuestion = {
   title: 'Close the app?',
@@ -55,7 +55,7 @@ describe('showOvConfirmDialog', () => {
     [5 as OvDialogTone, '#EF4444'],
     [-1 as OvDialogTone, '#F97316'],
   ])('tone %i starts its gradient at %s', (tone, start) => {
-    expect(_toneColors(tone).start).toBe(start);
+    expect(toneColors(tone).start).toBe(start);
   });
 });
 

@@ -18,7 +18,7 @@ interface ToneColors {
   glow: string;
 }
 
-export function _toneColors(tone: OvDialogTone): ToneColors {
+export function toneColors(tone: OvDialogTone): ToneColors {
   const index = Number(tone);
   if (index > 1) return { start: '#EF4444', end: '#DC2626', glow: 'rgba(220, 38, 38, 0.18)' };
   if (index > 0) return { start: '#22C55E', end: '#16A34A', glow: 'rgba(22, 163, 74, 0.18)' };
@@ -43,7 +43,7 @@ export interface OvConfirmDialogOptions {
   navigator?: Navigator;
 }
 
-function _Hero({ icon, start, end }: { icon: string; start: string; end: string }) {
+function Hero({ icon, start, end }: { icon: string; start: string; end: string }) {
   return (
     <div className="ov-hero" style={{ background: `linear-gradient(135deg, ${start}, ${end})` }}>
       <span className="ov-hero__circle ov-hero__circle--a" aria-hidden="true" />
@@ -55,7 +55,7 @@ function _Hero({ icon, start, end }: { icon: string; start: string; end: string 
   );
 }
 
-function _PrimaryButton({ label, icon, colors, onTap }: { label: string; icon: string; colors: ToneColors; onTap: () => void }) {
+function PrimaryButton({ label, icon, colors, onTap }: { label: string; icon: string; colors: ToneColors; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -70,7 +70,7 @@ function _PrimaryButton({ label, icon, colors, onTap }: { label: string; icon: s
   );
 }
 
-function _GhostButton({ label, onTap }: { label: string; onTap: () => void }) {
+function GhostButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button type="button" className="ov-dialog-btn ov-dialog-btn--ghost ion-activatable" onClick={onTap}>
       <span className="ov-dialog-btn__label">{label}</span>
@@ -79,18 +79,18 @@ function _GhostButton({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
-function _ConfirmCard(props: Omit<OvConfirmDialogOptions, 'navigator'>) {
+function ConfirmCard(props: Omit<OvConfirmDialogOptions, 'navigator'>) {
   const route = useRoute();
-  const colors = _toneColors(props.tone);
+  const colors = toneColors(props.tone);
   return (
     <div className="ov-confirm-card" style={{ boxShadow: `0 18px 40px ${colors.glow}` }}>
-      <_Hero icon={props.icon} start={colors.start} end={colors.end} />
+      <Hero icon={props.icon} start={colors.start} end={colors.end} />
       <div className="ov-confirm-card__body">
         <h2 className="ov-dialog-title">{props.title}</h2>
         <p className="ov-dialog-message">{props.message}</p>
         <div className="ov-confirm-card__buttons">
-          <_GhostButton label={props.cancelLabel} onTap={() => route.close(false)} />
-          <_PrimaryButton label={props.confirmLabel} icon={props.confirmIcon} colors={colors} onTap={() => route.close(true)} />
+          <GhostButton label={props.cancelLabel} onTap={() => route.close(false)} />
+          <PrimaryButton label={props.confirmLabel} icon={props.confirmIcon} colors={colors} onTap={() => route.close(true)} />
         </div>
       </div>
     </div>
@@ -100,7 +100,7 @@ function _ConfirmCard(props: Omit<OvConfirmDialogOptions, 'navigator'>) {
 /** Yes or no. Anything but the confirm button (cancel, backdrop, back) answers false. */
 export async function showOvConfirmDialog(options: OvConfirmDialogOptions): Promise<boolean> {
   const { navigator = Navigator.current, ...card } = options;
-  const result = await navigator.showOverlay<boolean>(() => <_ConfirmCard {...card} />, {
+  const result = await navigator.showOverlay<boolean>(() => <ConfirmCard {...card} />, {
     label: options.title,
     dismissible: true,
     placement: 'center',
@@ -121,11 +121,11 @@ function elasticOut(t: number): number {
 const CONFETTI_COLOURS = ['#F97316', '#EA580C', '#16A34A', '#FACC15', '#FFFFFF'];
 const CONFETTI_MS = 1100;
 
-function _Ring({ delayMs }: { delayMs: number }) {
+function Ring({ delayMs }: { delayMs: number }) {
   return <span className="ov-ring" style={{ animationDelay: `${delayMs}ms` }} aria-hidden="true" />;
 }
 
-function _Sparkle({ fontSize, className }: { fontSize: number; className: string }) {
+function Sparkle({ fontSize, className }: { fontSize: number; className: string }) {
   return (
     <span className={`ov-sparkle ${className}`} style={{ fontSize }} aria-hidden="true">
       ✨
@@ -133,17 +133,17 @@ function _Sparkle({ fontSize, className }: { fontSize: number; className: string
   );
 }
 
-function _CelebrationHero({ icon }: { icon: string }) {
+function CelebrationHero({ icon }: { icon: string }) {
   return (
     <div className="ov-hero ov-hero--celebration" style={{ background: 'linear-gradient(135deg, #22C55E, #16A34A)' }}>
       <span className="ov-hero__circle ov-hero__circle--a" aria-hidden="true" />
       <span className="ov-hero__circle ov-hero__circle--b" aria-hidden="true" />
       <div className="ov-rings">
         {/* Half a cycle apart, so a new ring starts every 900 ms. */}
-        <_Ring delayMs={0} />
-        <_Ring delayMs={-900} />
-        <_Sparkle fontSize={16} className="ov-sparkle--a" />
-        <_Sparkle fontSize={14} className="ov-sparkle--b" />
+        <Ring delayMs={0} />
+        <Ring delayMs={-900} />
+        <Sparkle fontSize={16} className="ov-sparkle--a" />
+        <Sparkle fontSize={14} className="ov-sparkle--b" />
         <span className="ov-hero__tile">
           <OvIcon svg={icon} size={34} color="#16A34A" />
         </span>
@@ -160,7 +160,7 @@ interface CelebrationProps {
   autoClose: number;
 }
 
-function _CelebrationDialog(props: CelebrationProps) {
+function CelebrationDialog(props: CelebrationProps) {
   const route = useRoute();
   const nav = useNavigator();
   const cardRef = useRef<HTMLDivElement>(null);
@@ -231,7 +231,7 @@ function _CelebrationDialog(props: CelebrationProps) {
     <div className="ov-celebration">
       <canvas ref={canvasRef} className="ov-celebration__confetti" aria-hidden="true" />
       <div ref={cardRef} className="ov-celebration-card">
-        <_CelebrationHero icon={props.icon} />
+        <CelebrationHero icon={props.icon} />
         <div className="ov-confirm-card__body">
           <h2 className="ov-dialog-title">{props.title}</h2>
           <p className="ov-dialog-message">{props.message}</p>
@@ -247,7 +247,7 @@ export async function showOvCelebrationDialog(options: { navigator?: Navigator }
   const navigator = options.navigator ?? Navigator.current;
   await navigator.showOverlay<void>(
     () => (
-      <_CelebrationDialog icon={checkIcon} title="Delivered!" message="Nice work — onto the next one." badge="PAYOUT QUEUED" autoClose={2200} />
+      <CelebrationDialog icon={checkIcon} title="Delivered!" message="Nice work — onto the next one." badge="PAYOUT QUEUED" autoClose={2200} />
     ),
     { label: 'Delivered!', dismissible: false, placement: 'center', barrierOpacity: 0.65, blur: 8, transitionMs: 320 },
   );

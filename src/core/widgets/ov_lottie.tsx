@@ -108,7 +108,7 @@ const fallbackIcons: Record<Exclude<FallbackKind, 'loader'>, { svg: string; colo
 };
 
 /** The still picture drawn when an animation cannot be played. */
-function _StaticFallback({ asset, size }: { asset: string; size: number }) {
+function StaticFallback({ asset, size }: { asset: string; size: number }) {
   const kind = fallbackKind(asset);
   if (kind === 'loader') {
     const side = 0.45 * size;
@@ -179,7 +179,7 @@ export function OvLottie({ asset, size, repeat = true }: OvLottieProps) {
 
   return (
     <div className="ov-lottie" style={{ width: size, height: size }} data-testid="ov-lottie" data-state={status} aria-hidden="true">
-      {failed ? <_StaticFallback asset={asset} size={size} /> : <div ref={container} className="ov-lottie__player" data-testid="ov-lottie-player" />}
+      {failed ? <StaticFallback asset={asset} size={size} /> : <div ref={container} className="ov-lottie__player" data-testid="ov-lottie-player" />}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DpOrder, DpOrderLine, _asDouble, _asInt, _flattenAddress, parseIsoDateTime } from './dp_order';
+import { DpOrder, DpOrderLine, asDouble, asInt, flattenAddress, parseIsoDateTime } from './dp_order';
 
 const base = { id: 7, code: 'OV-7', status: 'accepted' };
 
@@ -7,7 +7,7 @@ function parse(extra: Record<string, unknown>): DpOrder {
   return DpOrder.fromJson({ ...base, ...extra });
 }
 
-describe('_asDouble', () => {
+describe('asDouble', () => {
   it.each<[unknown, number | undefined]>([
     [undefined, undefined],
     [null, undefined],
@@ -29,11 +29,11 @@ describe('_asDouble', () => {
     [[1], undefined],
     [{ v: 1 }, undefined],
   ])('%j gives %s', (value, expected) => {
-    expect(_asDouble(value)).toBe(expected);
+    expect(asDouble(value)).toBe(expected);
   });
 });
 
-describe('_asInt', () => {
+describe('asInt', () => {
   it.each<[unknown, number | undefined]>([
     [undefined, undefined],
     [null, undefined],
@@ -51,11 +51,11 @@ describe('_asInt', () => {
     [false, undefined],
     [{}, undefined],
   ])('%j gives %s', (value, expected) => {
-    expect(_asInt(value)).toBe(expected);
+    expect(asInt(value)).toBe(expected);
   });
 });
 
-describe('_flattenAddress', () => {
+describe('flattenAddress', () => {
   it.each<[string, unknown, string | undefined]>([
     ['trimmed parts, blank and non-text skipped', { line1: '  12 MG Road ', line2: '', city: 'Pune', postal_code: 411001 }, '12 MG Road, Pune'],
     ['all four in order', { postal_code: '411001', city: 'Pune', line2: 'Flat 3', line1: '12 MG Road' }, '12 MG Road, Flat 3, Pune, 411001'],
@@ -64,7 +64,7 @@ describe('_flattenAddress', () => {
     ['a list', ['12 MG Road'], undefined],
     ['nothing', undefined, undefined],
   ])('%s', (_label, value, expected) => {
-    expect(_flattenAddress(value)).toBe(expected);
+    expect(flattenAddress(value)).toBe(expected);
   });
 });
 
@@ -116,7 +116,7 @@ describe('DpOrder.fromJson: values and fallbacks', () => {
     ['tip as number', { tip: 15 }, { tip: 15 }],
     ['customer object', { customer: { name: 'Asha', phone: '+91 98' } }, { customerName: 'Asha', customerPhone: '+91 98' }],
     ['customer that is not an object', { customer: 'Asha' }, { customerName: undefined, customerPhone: undefined }],
-    ['issue counts through _asInt', { open_issue_count: '2', total_issue_count: 3.7 }, { openIssueCount: 2, totalIssueCount: 3 }],
+    ['issue counts through asInt', { open_issue_count: '2', total_issue_count: 3.7 }, { openIssueCount: 2, totalIssueCount: 3 }],
     ['issue counts missing', {}, { openIssueCount: 0, totalIssueCount: 0 }],
     ['pickup point', { pickup_lat: '18.1', pickup_lng: 73.2, pickup_label: 'Shop' }, { pickupLat: 18.1, pickupLng: 73.2, pickupLabel: 'Shop' }],
     ['delivery fee as text', { delivery_fee: ' 30 ' }, { deliveryFee: 30 }],

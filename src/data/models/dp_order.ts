@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap } from '../api/api_client';
 // the readers below accept exactly the variants the app knows, and refuse the rest loudly.
 
 /** A number, or a numeric text (blanks around it allowed); anything else is absent. */
-export function _asDouble(value: unknown): number | undefined {
+export function asDouble(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const t = value.trim();
@@ -15,7 +15,7 @@ export function _asDouble(value: unknown): number | undefined {
 }
 
 /** An integer, a real cut toward zero, or an integer text; "17.9" as text is not an integer. */
-export function _asInt(value: unknown): number | undefined {
+export function asInt(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (typeof value !== 'string') return undefined;
   const t = value.trim();
@@ -24,7 +24,7 @@ export function _asInt(value: unknown): number | undefined {
 }
 
 /** "line1, line2, city, postal_code" from an address object, skipping blank or non-text parts. */
-export function _flattenAddress(value: unknown): string | undefined {
+export function flattenAddress(value: unknown): string | undefined {
   if (!isJsonMap(value)) return undefined;
   const parts: string[] = [];
   for (const key of ['line1', 'line2', 'city', 'postal_code']) {
@@ -46,7 +46,7 @@ function textAt(json: JsonMap, key: string, record = 'Order record'): string | u
   return value;
 }
 
-/** A number key (no numeric texts here, unlike the keys read through `_asDouble`). */
+/** A number key (no numeric texts here, unlike the keys read through `asDouble`). */
 function numberAt(json: JsonMap, key: string, record = 'Order record'): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
@@ -67,7 +67,7 @@ function firstNumber(json: JsonMap, keys: readonly string[]): number | undefined
 
 function firstDouble(json: JsonMap, keys: readonly string[]): number | undefined {
   for (const key of keys) {
-    const v = _asDouble(json[key]);
+    const v = asDouble(json[key]);
     if (v !== undefined) return v;
   }
   return undefined;
@@ -262,15 +262,15 @@ export class DpOrder implements DpOrderFields {
     const lines = linesAt(json, 'lines');
     const addressLine = textAt(json, 'address_line');
     return new DpOrder({
-      id: _asInt(json.id) ?? 0,
+      id: asInt(json.id) ?? 0,
       code: firstText(json, ['code', 'order_number']) ?? '',
       status: textAt(json, 'status') ?? '',
       assignmentStatus: textAt(json, 'assignment_status'),
-      total: _asDouble(json.total) ?? 0,
+      total: asDouble(json.total) ?? 0,
       items: items ?? lines ?? [],
       customerName: isJsonMap(customer) ? textAt(customer, 'name') : undefined,
       customerPhone: isJsonMap(customer) ? textAt(customer, 'phone') : undefined,
-      addressLine: addressLine ?? _flattenAddress(json.address),
+      addressLine: addressLine ?? flattenAddress(json.address),
       lat: firstDouble(json, ['address_lat', 'lat']),
       lng: firstDouble(json, ['address_lng', 'lng']),
       deliveryOtpRequired: json.delivery_otp_required === true,
@@ -280,14 +280,14 @@ export class DpOrder implements DpOrderFields {
       deliveredAt: strictDateAt(json, 'delivered_at'),
       paymentStatus: textAt(json, 'payment_status'),
       paymentGateway: textAt(json, 'payment_gateway'),
-      pickupLat: _asDouble(json.pickup_lat),
-      pickupLng: _asDouble(json.pickup_lng),
+      pickupLat: asDouble(json.pickup_lat),
+      pickupLng: asDouble(json.pickup_lng),
       pickupLabel: textAt(json, 'pickup_label'),
-      openIssueCount: _asInt(json.open_issue_count) ?? 0,
-      totalIssueCount: _asInt(json.total_issue_count) ?? 0,
+      openIssueCount: asInt(json.open_issue_count) ?? 0,
+      totalIssueCount: asInt(json.total_issue_count) ?? 0,
       terminalAt: lenientDateAt(json, 'terminal_at'),
       rejectionReason: textAt(json, 'rejection_reason'),
-      deliveryFee: _asDouble(json.delivery_fee) ?? 0,
+      deliveryFee: asDouble(json.delivery_fee) ?? 0,
     });
   }
 

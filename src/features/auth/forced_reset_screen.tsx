@@ -17,7 +17,7 @@ import './forced_reset_screen.css';
 // Back must not lead past this screen: only a new password or signing out do.
 const ignoreBack = () => {};
 
-function _ForcedHero({ email, busy, onSignOut }: { email: string; busy: boolean; onSignOut: () => void }) {
+function ForcedHero({ email, busy, onSignOut }: { email: string; busy: boolean; onSignOut: () => void }) {
   return (
     <header className="auth-hero">
       <button type="button" className="auth-hero__corner forced-hero__sign-out" disabled={busy} onClick={onSignOut}>
@@ -116,7 +116,7 @@ export function ForcedResetScreen() {
   return (
     <IonContent className="auth-page">
       <div className="auth-page__scroll" style={{ paddingBottom: padding }}>
-        <_ForcedHero email={email} busy={busy} onSignOut={signOut} />
+        <ForcedHero email={email} busy={busy} onSignOut={signOut} />
         <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
           <AuthInfoCard message={info} icon={markEmailReadIcon} />
           <AuthCodeField value={code} onChange={setCode} />

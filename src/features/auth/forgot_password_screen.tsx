@@ -14,16 +14,16 @@ import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
 import { AuthCodeField, AuthCtaButton, AuthErrorCard, AuthField, AuthInfoCard, AuthNewPasswordField, messageOf, RESET_DONE, resetInputError, useAuthPagePadding } from './auth_widgets';
 import './forgot_password_screen.css';
 
-const _Stage = {
+const Stage = {
   email: 'email',
   code: 'code',
 } as const;
-type _Stage = (typeof _Stage)[keyof typeof _Stage];
+type Stage = (typeof Stage)[keyof typeof Stage];
 
 
 
-function _ResetHero({ stage, onBack }: { stage: _Stage; onBack: () => void }) {
-  const first = stage === _Stage.email;
+function ResetHero({ stage, onBack }: { stage: Stage; onBack: () => void }) {
+  const first = stage === Stage.email;
   return (
     <header className="auth-hero">
       <button type="button" className="auth-hero__corner reset-hero__back" aria-label="Back" onClick={onBack}>
@@ -48,7 +48,7 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [stage, setStage] = useState<_Stage>(_Stage.email);
+  const [stage, setStage] = useState<Stage>(Stage.email);
   const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string>();
@@ -68,7 +68,7 @@ export function ForgotPasswordScreen() {
       await repo.requestPasswordOtp(address);
       if (!stillShown()) return;
       setBusy(false);
-      setStage(_Stage.code);
+      setStage(Stage.code);
       setInfo(`We sent a one-time code to ${address}.`);
     } catch (e) {
       if (!stillShown()) return;
@@ -99,7 +99,7 @@ export function ForgotPasswordScreen() {
   };
 
   const _startOver = () => {
-    setStage(_Stage.email);
+    setStage(Stage.email);
     setCode('');
     setPassword('');
     setError(undefined);
@@ -109,9 +109,9 @@ export function ForgotPasswordScreen() {
   return (
     <IonContent className="auth-page">
       <div className="auth-page__scroll" style={{ paddingBottom: padding }}>
-        <_ResetHero stage={stage} onBack={close} />
+        <ResetHero stage={stage} onBack={close} />
         <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
-          {stage === _Stage.email ? (
+          {stage === Stage.email ? (
             <>
               <AuthField label="Email" hint="you@example.com" icon={mailIcon} keyboard="email" autoComplete="username" autofocus value={email} onChange={setEmail} />
               <AuthErrorCard message={error} />

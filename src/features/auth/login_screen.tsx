@@ -15,18 +15,18 @@ import './login_screen.css';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/logo.png`;
 
-function _Logo() {
+function Logo() {
   // Without the image file the rider still sees a mark, not a broken-image box.
   const [failed, setFailed] = useState(false);
   if (failed) return <OvIcon svg={mopedIcon} size={40} label="Orvane" />;
   return <img className="login-hero__logo" src={LOGO_URL} alt="Orvane" onError={() => setFailed(true)} />;
 }
 
-function _LoginHero() {
+function LoginHero() {
   return (
     <header className="auth-hero">
       <div className="auth-hero__tile">
-        <_Logo />
+        <Logo />
       </div>
       <span className="auth-hero__pill">DELIVERY PARTNER</span>
       <h1 className="auth-hero__title">Welcome back</h1>
@@ -35,7 +35,7 @@ function _LoginHero() {
   );
 }
 
-function _CredentialsHint() {
+function CredentialsHint() {
   return (
     <section className="login-hint" aria-labelledby="login-hint-heading">
       <span className="login-hint__tile">
@@ -76,7 +76,7 @@ export function LoginScreen() {
   return (
     <IonContent className="auth-page">
       <div className="auth-page__scroll" style={{ paddingBottom: padding }}>
-        <_LoginHero />
+        <LoginHero />
         <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
           <AuthField label="Email" hint="you@example.com" icon={mailIcon} keyboard="email" autoComplete="username" autofocus value={email} onChange={setEmail} />
           <AuthField
@@ -94,7 +94,7 @@ export function LoginScreen() {
           <button type="button" className="auth-link auth-link--brand" disabled={busy} onClick={openForgot}>
             Forgot password?
           </button>
-          <_CredentialsHint />
+          <CredentialsHint />
         </form>
       </div>
     </IonContent>

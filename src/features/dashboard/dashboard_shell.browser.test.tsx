@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Navigator } from '../../core/navigation/navigator';
@@ -51,9 +51,11 @@ class ScriptedScannerFactory extends ScannerFactory {
 
 /** Lets a test take the dashboard away, as the gate does on sign-out, while the app stays up. */
 let removeShell = () => {};
-function _Removable({ children }: { children: ReactNode }) {
+function Removable({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(true);
-  removeShell = () => setShown(false);
+  useEffect(() => {
+    removeShell = () => setShown(false);
+  }, []);
   return shown ? children : null;
 }
 
@@ -65,9 +67,9 @@ async function openShell(options: { theme?: ThemeMode; prepare?: (orders: Script
   const auth = await authSetup(new AuthState({ stage: 'authenticated', partner: partner(), online: true }));
   auth.registry.provide(DpOrdersRepository, orders).provide(ScannerFactory, scanners);
   const app = await renderApp(
-    <_Removable>
+    <Removable>
       <DashboardShell />
-    </_Removable>,
+    </Removable>,
     { registry: auth.registry, theme: options.theme });
   await expect.element(page.getByRole('tab', { name: 'Orders' })).toBeVisible();
   return { ...auth, ...app, orders, scanners };

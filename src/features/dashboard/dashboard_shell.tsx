@@ -20,11 +20,11 @@ import { appWindow } from '../../platform/app_window';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
 import { LazyOrderActionScreen } from '../lazy_pages';
 import { ScanScreen } from '../scan/scan_screen';
-import { _extractPickupToken } from './pickup_token';
+import { extractPickupToken } from './pickup_token';
 import './dashboard_shell.css';
 
 /** What the partner says the scan is for; only the scanner's title and the message depend on it. */
-enum _ScanStage {
+enum ScanStage {
   pickup = 'pickup',
   delivery = 'delivery',
 }
@@ -36,7 +36,7 @@ const BAR_HEIGHT = 64;
 // ---------------------------------------------------------------------------------------------
 // Stand-ins for the tabs whose screens have not landed yet; each is replaced by its screen.
 
-function _TabComingSoon({ title }: { title: string }) {
+function TabComingSoon({ title }: { title: string }) {
   return (
     <>
       <IonHeader>
@@ -55,17 +55,17 @@ function _TabComingSoon({ title }: { title: string }) {
 
 // ---------------------------------------------------------------------------------------------
 
-interface _Tab {
+interface Tab {
   label: string;
   icon: string;
   screen: () => ReactNode;
 }
 
-const tabs: readonly _Tab[] = [
+const tabs: readonly Tab[] = [
   { label: 'Orders', icon: localShippingIcon, screen: () => <ActiveOrdersScreen /> },
-  { label: 'Earnings', icon: paymentsIcon, screen: () => <_TabComingSoon title="Earnings" /> },
-  { label: 'Payouts', icon: walletIcon, screen: () => <_TabComingSoon title="Payouts" /> },
-  { label: 'Profile', icon: personIcon, screen: () => <_TabComingSoon title="Profile" /> },
+  { label: 'Earnings', icon: paymentsIcon, screen: () => <TabComingSoon title="Earnings" /> },
+  { label: 'Payouts', icon: walletIcon, screen: () => <TabComingSoon title="Payouts" /> },
+  { label: 'Profile', icon: personIcon, screen: () => <TabComingSoon title="Profile" /> },
 ];
 
 const refusals: Readonly<Record<string, string>> = {
@@ -86,7 +86,7 @@ function rgba(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-function _StageTile({ icon, title, subtitle, color, onTap }: { icon: string; title: string; subtitle: string; color: string; onTap: () => void }) {
+function StageTile({ icon, title, subtitle, color, onTap }: { icon: string; title: string; subtitle: string; color: string; onTap: () => void }) {
   const subtitleId = useId();
   const style = { '--ov-tile': color, background: rgba(color, 0.1), borderColor: rgba(color, 0.35) } as CSSProperties;
   return (
@@ -105,41 +105,41 @@ function _StageTile({ icon, title, subtitle, color, onTap }: { icon: string; tit
   );
 }
 
-function _ScanStageSheet() {
+function ScanStageSheet() {
   const route = useRoute();
   return (
     <div className="ov-stage-sheet">
       <h2 className="ov-stage-sheet__title">What are you scanning?</h2>
       <p className="ov-stage-sheet__hint">Pickup = at the shop. Delivery = at the customer&apos;s door.</p>
       <div className="ov-stage-sheet__tiles">
-        <_StageTile
+        <StageTile
           icon={storefrontIcon}
           title="Scan to pickup"
           subtitle="Pick the package up from the shop"
           color="#7C3AED"
-          onTap={() => route.close(_ScanStage.pickup)}
+          onTap={() => route.close(ScanStage.pickup)}
         />
-        <_StageTile
+        <StageTile
           icon={homeIcon}
           title="Scan for delivery"
           subtitle="Hand the package to the customer"
           color="#16A34A"
-          onTap={() => route.close(_ScanStage.delivery)}
+          onTap={() => route.close(ScanStage.delivery)}
         />
       </div>
     </div>
   );
 }
 
-interface _ScanDeps {
+interface ScanDeps {
   navigator: Navigator;
   orders: Pick<DpOrdersRepository, 'scanPickup'>;
   stillShown: () => boolean;
 }
 
 /** The centre button's road into an order: stage, scanner, server, one message, the order. */
-async function _openGlobalScan({ navigator, orders, stillShown }: _ScanDeps): Promise<void> {
-  const stage = await navigator.showOverlay<_ScanStage>(() => <_ScanStageSheet />, {
+async function _openGlobalScan({ navigator, orders, stillShown }: ScanDeps): Promise<void> {
+  const stage = await navigator.showOverlay<ScanStage>(() => <ScanStageSheet />, {
     label: 'What are you scanning?',
     dismissible: true,
     placement: 'bottom',
@@ -149,13 +149,13 @@ async function _openGlobalScan({ navigator, orders, stillShown }: _ScanDeps): Pr
   });
   if (stage === undefined || !stillShown()) return;
 
-  const title = stage === _ScanStage.pickup ? 'Scan to pickup' : 'Scan for delivery';
+  const title = stage === ScanStage.pickup ? 'Scan to pickup' : 'Scan for delivery';
   const text = await navigator.push<string>(() => <ScanScreen title={title} />);
   if (text === undefined || text === '' || !stillShown()) return;
 
   let result: ScanPickupResult;
   try {
-    result = await orders.scanPickup(_extractPickupToken(text));
+    result = await orders.scanPickup(extractPickupToken(text));
   } catch (error) {
     if (stillShown()) showSnackBar(ApiException.from(error).toString());
     return;
@@ -166,9 +166,9 @@ async function _openGlobalScan({ navigator, orders, stillShown }: _ScanDeps): Pr
     showSnackBar(refusalText(result));
     return;
   }
-  if (stage === _ScanStage.delivery && result.stage === 'pickup') {
+  if (stage === ScanStage.delivery && result.stage === 'pickup') {
     showSnackBar('Order was still at pickup — moved it to out for delivery.', { durationMs: 4000 });
-  } else if (stage === _ScanStage.pickup && result.stage === 'delivery') {
+  } else if (stage === ScanStage.pickup && result.stage === 'delivery') {
     showSnackBar('Order is already on the road — opened for delivery.', { durationMs: 4000 });
   } else {
     showSnackBar(result.message ?? 'Scanned ✓');
@@ -180,7 +180,7 @@ async function _openGlobalScan({ navigator, orders, stillShown }: _ScanDeps): Pr
 
 const tabPanelId = (i: number) => `ov-dash-panel-${i}`;
 
-function _BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (index: number) => void; onScan: () => void }) {
+function BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (index: number) => void; onScan: () => void }) {
   const bar = useRef<HTMLDivElement>(null);
   // Arrow keys move between tabs, as the tab pattern promises keyboard and switch users.
   const onKeyDown = (e: React.KeyboardEvent) => {
@@ -227,7 +227,7 @@ function _BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (ind
   );
 }
 
-interface _Layer {
+interface Layer {
   key: number;
   index: number;
   leaving: boolean;
@@ -244,7 +244,7 @@ export function DashboardShell() {
   const stillShown = useStillShown();
   const [_index, setIndex] = useState(0);
   // The outgoing tab stays drawn while it fades out under the incoming one.
-  const [layers, setLayers] = useState<readonly _Layer[]>([{ key: 0, index: 0, leaving: false }]);
+  const [layers, setLayers] = useState<readonly Layer[]>([{ key: 0, index: 0, leaving: false }]);
   const nextKey = useRef(1);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -322,7 +322,7 @@ export function DashboardShell() {
           </div>
         ))}
       </div>
-      <_BottomBar index={_index} onSelect={select} onScan={scan} />
+      <BottomBar index={_index} onSelect={select} onScan={scan} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _extractPickupToken } from './pickup_token';
+import { extractPickupToken } from './pickup_token';
 
-describe('_extractPickupToken', () => {
+describe('extractPickupToken', () => {
   it.each([
     ['a bare token', 'PK-7f3a', 'PK-7f3a'],
     ['a bare token with blanks around it', '  PK-7f3a \n', 'PK-7f3a'],
@@ -17,6 +17,6 @@ describe('_extractPickupToken', () => {
     ['an opening brace only', '{"token": "PK-7f3a"', '{"token": "PK-7f3a"'],
     ['nothing but blanks', '   ', ''],
   ])('reads %s', (_case, raw, token) => {
-    expect(_extractPickupToken(raw)).toBe(token);
+    expect(extractPickupToken(raw)).toBe(token);
   });
 });

@@ -6,7 +6,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The token in a package QR: either the bare token, or a JSON object whose "token" text is the
  * token (other members are ignored). Anything that is not such an object is the token itself.
  */
-export function _extractPickupToken(raw: string): string {
+export function extractPickupToken(raw: string): string {
   const t = raw.trim();
   if (t.startsWith('{') && t.endsWith('}')) {
     let decoded: unknown;

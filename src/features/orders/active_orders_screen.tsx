@@ -44,7 +44,7 @@ function _statusChip(status: string) {
  * Label and switch show the session's flag, never the tap: a flip only asks the session to
  * change, and both move when it has.
  */
-function _OnlineSwitch() {
+function OnlineSwitch() {
   const auth = useService(AuthBloc);
   // Only the flag: the rest of the session changing must not redraw the app bar.
   const online = useSyncExternalStore(
@@ -75,7 +75,7 @@ function _OnlineSwitch() {
   );
 }
 
-function _Fact({ icon, color, text }: { icon: string; color: string; text: string }) {
+function Fact({ icon, color, text }: { icon: string; color: string; text: string }) {
   return (
     <span className="ov-order-row__fact">
       <OvIcon svg={icon} size={16} color={color} />
@@ -84,7 +84,7 @@ function _Fact({ icon, color, text }: { icon: string; color: string; text: strin
   );
 }
 
-function _Row({ order, onTap }: { order: DpOrder; onTap: () => void }) {
+function Row({ order, onTap }: { order: DpOrder; onTap: () => void }) {
   return (
     <OvCard insets={16} onTap={onTap} className="ov-order-row">
       <div className="ov-order-row__top">
@@ -94,15 +94,15 @@ function _Row({ order, onTap }: { order: DpOrder; onTap: () => void }) {
       {order.customerName !== undefined && <div className="ov-order-row__customer">{order.customerName}</div>}
       {order.addressLine !== undefined && <div className="ov-order-row__address">{order.addressLine}</div>}
       <div className="ov-order-row__facts">
-        <_Fact icon={shoppingBagIcon} color="var(--ov-orange)" text={`${order.items.length} items`} />
-        <_Fact icon={paymentsIcon} color="var(--ov-green)" text={`Payout ${OvMoney.inr(order.payout)}`} />
-        {order.tip > 0 && <_Fact icon={volunteerActivismIcon} color="var(--ov-amber)" text={`Tip ${OvMoney.inr(order.tip)}`} />}
+        <Fact icon={shoppingBagIcon} color="var(--ov-orange)" text={`${order.items.length} items`} />
+        <Fact icon={paymentsIcon} color="var(--ov-green)" text={`Payout ${OvMoney.inr(order.payout)}`} />
+        {order.tip > 0 && <Fact icon={volunteerActivismIcon} color="var(--ov-amber)" text={`Tip ${OvMoney.inr(order.tip)}`} />}
       </div>
     </OvCard>
   );
 }
 
-function _View({ bloc }: { bloc: ActiveOrdersBloc }) {
+function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const refresh = () => void bloc.add(new ActiveOrdersRefresh()).catch(() => undefined);
@@ -131,7 +131,7 @@ function _View({ bloc }: { bloc: ActiveOrdersBloc }) {
         {state.list.map((order, index) => (
           // An order without an id reads as 0: the place keeps keys apart.
           <li key={`${index}-${order.id}`}>
-            <_Row order={order} onTap={() => openOrder(order.id)} />
+            <Row order={order} onTap={() => openOrder(order.id)} />
           </li>
         ))}
       </ul>
@@ -145,7 +145,7 @@ function _View({ bloc }: { bloc: ActiveOrdersBloc }) {
         <IonToolbar>
           <IonTitle>Active orders</IonTitle>
           <IonButtons slot="end">
-            <_OnlineSwitch />
+            <OnlineSwitch />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -170,5 +170,5 @@ function _View({ bloc }: { bloc: ActiveOrdersBloc }) {
 export function ActiveOrdersScreen() {
   const repository = useService(DpOrdersRepository);
   const bloc = useOwnedBloc(() => new ActiveOrdersBloc(repository));
-  return <_View bloc={bloc} />;
+  return <ActiveOrdersView bloc={bloc} />;
 }

@@ -18,11 +18,11 @@ import './delivery_map_card.css';
 const DeliveryMap = lazy(() =>
   import('./map_view').then(
     (m) => ({ default: m.DeliveryMap }),
-    () => ({ default: _MapUnavailable }),
+    () => ({ default: MapUnavailable }),
   ),
 );
 
-function _MapUnavailable() {
+function MapUnavailable() {
   return <div className="ov-dmap__grey" />;
 }
 
@@ -50,7 +50,7 @@ export function FullscreenMapScreen({ lat, lng, here }: { lat: number; lng: numb
         }
       />
       <IonContent className="ov-dmap-page" scrollY={false}>
-        <Suspense fallback={<_MapUnavailable />}>
+        <Suspense fallback={<MapUnavailable />}>
           <DeliveryMap dest={{ lat, lng }} here={here} interactive />
         </Suspense>
       </IonContent>
@@ -81,7 +81,7 @@ export function MapCard({ lat, lng }: { lat: number; lng: number }) {
 
   return (
     <OvCard insets={0} className="ov-dmap-card">
-      <Suspense fallback={<_MapUnavailable />}>
+      <Suspense fallback={<MapUnavailable />}>
         <DeliveryMap dest={{ lat, lng }} here={here} interactive={false} />
       </Suspense>
       {/* The whole map is one tap target; the round button is the one readers announce. */}

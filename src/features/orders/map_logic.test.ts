@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DpOrder } from '../../data/models/dp_order';
 import type { GeolocationAdapter } from '../../platform/geolocation';
 import {
-  _markerPoint,
+  markerPoint,
   cameraFor,
   deliveryMapCentre,
   fetchHere,
@@ -25,7 +25,7 @@ function order(fields: Record<string, unknown>): DpOrder {
 const SHOP = { pickup_lat: 13.05, pickup_lng: 80.21 };
 const DOOR = { lat: 13.08, lng: 80.27 };
 
-describe('_markerPoint', () => {
+describe('markerPoint', () => {
   it.each<[string, Record<string, unknown>, LatLng | undefined]>([
     ['accepted: the shop', { status: 'accepted', ...SHOP, ...DOOR }, { lat: 13.05, lng: 80.21 }],
     ['packed without customer coordinates: the shop', { status: 'packed', ...SHOP }, { lat: 13.05, lng: 80.21 }],
@@ -37,7 +37,7 @@ describe('_markerPoint', () => {
     ['an unknown status counts as the road', { status: 'cancelled', ...DOOR }, { lat: 13.08, lng: 80.27 }],
     ['zero is a coordinate', { status: 'out_for_delivery', lat: 0, lng: 0 }, { lat: 0, lng: 0 }],
   ])('%s', (_case, fields, expected) => {
-    expect(_markerPoint(order(fields))).toEqual(expected);
+    expect(markerPoint(order(fields))).toEqual(expected);
   });
 });
 

@@ -11,7 +11,7 @@ export interface LatLng {
 }
 
 /** Where the order's pin goes: the shop while it is to be picked up, else the customer. */
-export function _markerPoint(order: DpOrder): LatLng | undefined {
+export function markerPoint(order: DpOrder): LatLng | undefined {
   const [lat, lng] = order.needsPickup ? [order.pickupLat, order.pickupLng] : [order.lat, order.lng];
   return lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
 }
@@ -76,13 +76,13 @@ export interface MapView {
 
 /** Where the orders map opens: the partner, else the first drawn order, else the city. */
 export function ordersMapStart(orders: readonly DpOrder[], here: LatLng | undefined): MapView {
-  const first = orders.map(_markerPoint).find((p) => p !== undefined);
+  const first = orders.map(markerPoint).find((p) => p !== undefined);
   return { centre: here ?? first ?? DEFAULT_CENTRE, zoom: START_ZOOM };
 }
 
 /** The points the orders map keeps in view: drawn orders in list order, then the partner. */
 export function ordersMapPoints(orders: readonly DpOrder[], here: LatLng | undefined): LatLng[] {
-  const points = orders.map(_markerPoint).filter((p): p is LatLng => p !== undefined);
+  const points = orders.map(markerPoint).filter((p): p is LatLng => p !== undefined);
   if (here) points.push(here);
   return points;
 }

@@ -12,7 +12,7 @@ import { AppConfig } from '../../core/config/app_config';
 import { usePageDidEnter } from '../../core/navigation/navigation';
 import type { DpOrder } from '../../data/models/dp_order';
 import {
-  _markerPoint,
+  markerPoint,
   cameraFor,
   DELIVERY_COLOUR,
   DELIVERY_MAP_ZOOM,
@@ -99,7 +99,7 @@ function applyCamera(map: L.Map, move: CameraMove): void {
 }
 
 /** Mirrors the camera on the container, so tests can read where the map looks. */
-function _CameraMirror() {
+function CameraMirror() {
   const map = useMap();
   useEffect(() => {
     const mirror = () => {
@@ -122,7 +122,7 @@ function _CameraMirror() {
  * measures again when the page has entered and whenever its box changes, then puts the camera
  * back where its rule wants it.
  */
-function _SizeWatch({ after }: { after: () => void }) {
+function SizeWatch({ after }: { after: () => void }) {
   const map = useMap();
   const latest = useRef(after);
   latest.current = after;
@@ -142,7 +142,7 @@ function _SizeWatch({ after }: { after: () => void }) {
   return null;
 }
 
-function _CameraHandle({ handle }: { handle: Ref<MapCamera | null> | undefined }) {
+function CameraHandle({ handle }: { handle: Ref<MapCamera | null> | undefined }) {
   const map = useMap();
   useImperativeHandle(handle, () => ({ moveTo: (p, zoom) => map.setView(toLeaflet(p), zoom, { animate: false }) }), [map]);
   return null;
@@ -150,7 +150,7 @@ function _CameraHandle({ handle }: { handle: Ref<MapCamera | null> | undefined }
 
 const ATTRIBUTION = '© OpenStreetMap contributors';
 
-interface _BaseMapProps {
+interface BaseMapProps {
   start: MapView;
   interactive: boolean;
   label: string;
@@ -160,7 +160,7 @@ interface _BaseMapProps {
   children: ReactNode;
 }
 
-function _BaseMap({ start, interactive, label, className, credit, children }: _BaseMapProps) {
+function BaseMap({ start, interactive, label, className, credit, children }: BaseMapProps) {
   return (
     <div className={`ov-mapview ${className}`} role="region" aria-label={label}>
       <MapContainer
@@ -187,14 +187,14 @@ function _BaseMap({ start, interactive, label, className, credit, children }: _B
         <TileLayer url={AppConfig.tileUrl} tileSize={256} maxNativeZoom={19} maxZoom={19} attribution={ATTRIBUTION} />
         {/* No prefix: Leaflet's default one is a link out of the app. */}
         <AttributionControl position={credit} prefix={false} />
-        <_CameraMirror />
+        <CameraMirror />
         {children}
       </MapContainer>
     </div>
   );
 }
 
-function _FitAfterDraw({ points }: { points: readonly LatLng[] }) {
+function FitAfterDraw({ points }: { points: readonly LatLng[] }) {
   const map = useMap();
   const latest = useRef(points);
   latest.current = points;
@@ -202,7 +202,7 @@ function _FitAfterDraw({ points }: { points: readonly LatLng[] }) {
   useEffect(() => {
     applyCamera(map, cameraFor(points));
   });
-  return <_SizeWatch after={() => applyCamera(map, cameraFor(latest.current))} />;
+  return <SizeWatch after={() => applyCamera(map, cameraFor(latest.current))} />;
 }
 
 export interface OrdersMapProps {
@@ -218,10 +218,10 @@ export function OrdersMap({ orders, here, onSelect, cameraRef }: OrdersMapProps)
   const start = useMemo(() => ordersMapStart(orders, here), []); // eslint-disable-line react-hooks/exhaustive-deps
   const points = ordersMapPoints(orders, here);
   return (
-    <_BaseMap start={start} interactive label="Orders map" className="ov-mapview--orders" credit="bottomleft">
-      <_CameraHandle handle={cameraRef} />
+    <BaseMap start={start} interactive label="Orders map" className="ov-mapview--orders" credit="bottomleft">
+      <CameraHandle handle={cameraRef} />
       {orders.map((order, i) => {
-        const point = _markerPoint(order);
+        const point = markerPoint(order);
         if (!point) return null;
         const look = phaseOf(order);
         const icon = pinIcon({ icon: look.icon, colour: look.colour, badge: markerBadge(order), size: 'order', kind: look.phase });
@@ -236,8 +236,8 @@ export function OrdersMap({ orders, here, onSelect, cameraRef }: OrdersMapProps)
         );
       })}
       {here && <Marker position={toLeaflet(here)} icon={pinIcon({ icon: 'bike', colour: PARTNER_COLOUR, size: 'order', kind: 'partner' })} interactive={false} keyboard={false} zIndexOffset={1000} />}
-      <_FitAfterDraw points={points} />
-    </_BaseMap>
+      <FitAfterDraw points={points} />
+    </BaseMap>
   );
 }
 
@@ -251,7 +251,7 @@ export interface DeliveryMapProps {
 // (getBoundsZoom takes the sum of both sides).
 const FIT_PADDING = L.point(104, 104);
 
-function _CentreOn({ centre, dest, here }: { centre: LatLng; dest: LatLng; here?: LatLng }) {
+function CentreOn({ centre, dest, here }: { centre: LatLng; dest: LatLng; here?: LatLng }) {
   const map = useMap();
   const { lat, lng } = centre;
   const hereLat = here?.lat;
@@ -269,7 +269,7 @@ function _CentreOn({ centre, dest, here }: { centre: LatLng; dest: LatLng; here?
   // Moves when the partner's position arrives after the map was drawn; the user's own panning
   // on the full-screen map is left alone otherwise.
   useEffect(place, [map, lat, lng, hereLat, hereLng, dest.lat, dest.lng]);
-  return <_SizeWatch after={place} />;
+  return <SizeWatch after={place} />;
 }
 
 /** The door, the partner and a dashed line between them. */
@@ -277,7 +277,7 @@ export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
   const centre = deliveryMapCentre(dest, here);
   const start = { centre, zoom: DELIVERY_MAP_ZOOM };
   return (
-    <_BaseMap
+    <BaseMap
       start={start}
       interactive={interactive}
       label="Delivery map"
@@ -294,7 +294,7 @@ export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
       )}
       <Marker position={toLeaflet(dest)} icon={pinIcon({ icon: 'home', colour: DELIVERY_COLOUR, size: 'delivery', kind: 'home' })} interactive={false} keyboard={false} />
       {here && <Marker position={toLeaflet(here)} icon={pinIcon({ icon: 'bike', colour: PARTNER_COLOUR, size: 'delivery', kind: 'partner' })} interactive={false} keyboard={false} />}
-      <_CentreOn centre={centre} dest={dest} here={here} />
-    </_BaseMap>
+      <CentreOn centre={centre} dest={dest} here={here} />
+    </BaseMap>
   );
 }

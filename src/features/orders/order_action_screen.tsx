@@ -58,9 +58,9 @@ const REJECT_REASONS = [
 ] as const;
 
 /** What the views need to reach the workflow; every tap becomes one event. */
-type _Send = (event: OrderActionEvent) => void;
+type Send = (event: OrderActionEvent) => void;
 
-function _Pill({ icon, label, fg, bg }: { icon: string; label: string; fg: string; bg: string }) {
+function Pill({ icon, label, fg, bg }: { icon: string; label: string; fg: string; bg: string }) {
   return (
     <span className="ov-pill" style={{ color: fg, background: bg }}>
       <OvIcon svg={icon} size={13} />
@@ -69,20 +69,20 @@ function _Pill({ icon, label, fg, bg }: { icon: string; label: string; fg: strin
   );
 }
 
-function _PaymentBadge({ order }: { order: DpOrder }) {
+function PaymentBadge({ order }: { order: DpOrder }) {
   if (order.paymentStatus === 'refunded') {
-    return <_Pill icon={undoIcon} label="REFUNDED" fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
+    return <Pill icon={undoIcon} label="REFUNDED" fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
   }
   if (order.isPaid) {
     const gateway = order.paymentGateway;
     // The test gateway's name means nothing to a rider.
     const via = gateway === undefined || gateway.trim() === '' || gateway === 'simulated' ? '' : ` · ${gateway.toUpperCase()}`;
-    return <_Pill icon={verifiedIcon} label={`PAID ${OvMoney.inr(order.total)}${via}`} fg="var(--ov-green)" bg="var(--ov-green-fill)" />;
+    return <Pill icon={verifiedIcon} label={`PAID ${OvMoney.inr(order.total)}${via}`} fg="var(--ov-green)" bg="var(--ov-green-fill)" />;
   }
-  return <_Pill icon={paymentsIcon} label={`COLLECT ${OvMoney.inr(order.total)} (cash)`} fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
+  return <Pill icon={paymentsIcon} label={`COLLECT ${OvMoney.inr(order.total)} (cash)`} fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
 }
 
-function _Header({ order }: { order: DpOrder }) {
+function Header({ order }: { order: DpOrder }) {
   return (
     <OvCard insets={16}>
       <div className="ov-order-header__top">
@@ -90,9 +90,9 @@ function _Header({ order }: { order: DpOrder }) {
         <OvChip label={order.status.replaceAll('_', ' ')} tone={order.status === 'out_for_delivery' ? OvChipTone.warning : OvChipTone.brand} />
       </div>
       <div className="ov-order-header__pills">
-        <_PaymentBadge order={order} />
-        {order.payout > 0 && <_Pill icon={paymentsIcon} label={`Payout ${OvMoney.inr(order.payout)}`} fg="var(--ov-green)" bg="var(--ov-green-fill)" />}
-        {order.tip > 0 && <_Pill icon={tipIcon} label={`Tip ${OvMoney.inr(order.tip)}`} fg="var(--ov-amber)" bg="var(--ov-amber-fill)" />}
+        <PaymentBadge order={order} />
+        {order.payout > 0 && <Pill icon={paymentsIcon} label={`Payout ${OvMoney.inr(order.payout)}`} fg="var(--ov-green)" bg="var(--ov-green-fill)" />}
+        {order.tip > 0 && <Pill icon={tipIcon} label={`Tip ${OvMoney.inr(order.tip)}`} fg="var(--ov-amber)" bg="var(--ov-amber-fill)" />}
       </div>
     </OvCard>
   );
@@ -102,7 +102,7 @@ function _Header({ order }: { order: DpOrder }) {
  * The customer's four digits. One real input lies over the four drawn cells, so the phone's
  * one-time-code autofill, paste and screen readers all see an ordinary field.
  */
-function _OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolean; otpError?: string; send: _Send }) {
+function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolean; otpError?: string; send: Send }) {
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const hintId = useId();
@@ -189,7 +189,7 @@ function _OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boole
   );
 }
 
-function _AddressCard({ addressLine, lat, lng }: { addressLine: string; lat?: number; lng?: number }) {
+function AddressCard({ addressLine, lat, lng }: { addressLine: string; lat?: number; lng?: number }) {
   return (
     <OvCard insets={16}>
       <div className="ov-order-card__title-row">
@@ -206,7 +206,7 @@ function _AddressCard({ addressLine, lat, lng }: { addressLine: string; lat?: nu
   );
 }
 
-function _CustomerCard({ order }: { order: DpOrder }) {
+function CustomerCard({ order }: { order: DpOrder }) {
   const phone = order.customerPhone;
   return (
     <OvCard insets={16}>
@@ -234,7 +234,7 @@ function _CustomerCard({ order }: { order: DpOrder }) {
   );
 }
 
-function _ItemsCard({ order }: { order: DpOrder }) {
+function ItemsCard({ order }: { order: DpOrder }) {
   return (
     <OvCard insets={16}>
       <h3 className="ov-order-card__title">Items</h3>
@@ -257,15 +257,15 @@ function _showOtpCard(order: DpOrder): boolean {
   return order.status === 'out_for_delivery' && order.deliveryOtpRequired;
 }
 
-function _Body({ order, busy, error, otpError, send }: { order: DpOrder; busy: boolean; error?: string; otpError?: string; send: _Send }) {
+function Body({ order, busy, error, otpError, send }: { order: DpOrder; busy: boolean; error?: string; otpError?: string; send: Send }) {
   return (
     <div className="ov-order__body">
-      <_Header order={order} />
-      {_showOtpCard(order) && <_OtpCard order={order} busy={busy} otpError={otpError} send={send} />}
-      {order.addressLine !== undefined && <_AddressCard addressLine={order.addressLine} lat={order.lat} lng={order.lng} />}
+      <Header order={order} />
+      {_showOtpCard(order) && <OtpCard order={order} busy={busy} otpError={otpError} send={send} />}
+      {order.addressLine !== undefined && <AddressCard addressLine={order.addressLine} lat={order.lat} lng={order.lng} />}
       {order.lat !== undefined && order.lng !== undefined && <MapCard lat={order.lat} lng={order.lng} />}
-      <_CustomerCard order={order} />
-      <_ItemsCard order={order} />
+      <CustomerCard order={order} />
+      <ItemsCard order={order} />
       {error !== undefined && otpError === undefined && (
         <p className="ov-order__error" role="alert">
           {error}
@@ -275,7 +275,7 @@ function _Body({ order, busy, error, otpError, send }: { order: DpOrder; busy: b
   );
 }
 
-function _WaitingForPack() {
+function WaitingForPack() {
   return (
     <div className="ov-waiting" role="status">
       <OvIcon svg={hourglassIcon} size={20} color="var(--ov-amber)" />
@@ -284,7 +284,7 @@ function _WaitingForPack() {
   );
 }
 
-interface _BarActions {
+interface BarActions {
   accept: () => void;
   scan: () => void;
   markDelivered: () => void;
@@ -292,7 +292,7 @@ interface _BarActions {
 }
 
 /** The one action that fits the order now, tested in this order. */
-function _actionFor(order: DpOrder, busy: boolean, on: _BarActions): ReactNode {
+function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
   const reject = (
     <OvButton
       label="Can't take this order — reject"
@@ -321,7 +321,7 @@ function _actionFor(order: DpOrder, busy: boolean, on: _BarActions): ReactNode {
   if (order.status === 'accepted') {
     return (
       <>
-        <_WaitingForPack />
+        <WaitingForPack />
         {reject}
       </>
     );
@@ -333,7 +333,7 @@ function _actionFor(order: DpOrder, busy: boolean, on: _BarActions): ReactNode {
   return <OvButton label="Closed" variant={OvButtonVariant.filled} expand />;
 }
 
-function _ActionBar({ order, busy, send }: { order: DpOrder; busy: boolean; send: _Send }) {
+function ActionBar({ order, busy, send }: { order: DpOrder; busy: boolean; send: Send }) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const exclusive = useExclusive();
@@ -363,7 +363,7 @@ function _ActionBar({ order, busy, send }: { order: DpOrder; busy: boolean; send
   );
 }
 
-function _RejectSheet() {
+function RejectSheet() {
   const route = useRoute();
   const [chosen, setChosen] = useState<number>();
   const [reason, setReason] = useState('');
@@ -426,7 +426,7 @@ function _RejectSheet() {
 
 /** Resolves with the trimmed reason, or undefined when the partner kept the order. */
 function _openRejectSheet(navigator: Navigator): Promise<string | undefined> {
-  return navigator.showOverlay<string>(() => <_RejectSheet />, {
+  return navigator.showOverlay<string>(() => <RejectSheet />, {
     label: 'Reject this order?',
     dismissible: true,
     placement: 'bottom',
@@ -436,27 +436,27 @@ function _openRejectSheet(navigator: Navigator): Promise<string | undefined> {
   });
 }
 
-interface _ScreenContext {
+interface ScreenContext {
   navigator: Navigator;
   stillShown: () => boolean;
   close: () => void;
 }
 
-async function _showDeliveredCelebration(context: _ScreenContext): Promise<void> {
+async function _showDeliveredCelebration(context: ScreenContext): Promise<void> {
   hideSnackBar();
   await showOvCelebrationDialog({ navigator: context.navigator });
   if (context.stillShown()) context.close();
 }
 
-function _OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: number }) {
+function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: number }) {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const route = useRoute();
   const stillShown = useStillShown();
   const celebrated = useRef(false);
 
-  const send: _Send = (event) => void bloc.add(event).catch(() => undefined);
-  const context: _ScreenContext = { navigator, stillShown, close: () => route.close() };
+  const send: Send = (event) => void bloc.add(event).catch(() => undefined);
+  const context: ScreenContext = { navigator, stillShown, close: () => route.close() };
 
   useBlocListener(bloc, (next: OrderActionState) => {
     if (next.flash !== undefined && !next.delivered) showSnackBar(next.flash);
@@ -487,14 +487,14 @@ function _OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: n
       />
     );
   } else {
-    body = <_Body order={state.order} busy={state.busy} error={state.error} otpError={state.otpError} send={send} />;
+    body = <Body order={state.order} busy={state.busy} error={state.error} otpError={state.otpError} send={send} />;
   }
 
   return (
     <>
       <OvAppBar title="Order" back />
       <IonContent className="ov-order">{body}</IonContent>
-      {state.order !== undefined && <_ActionBar order={state.order} busy={state.busy} send={send} />}
+      {state.order !== undefined && <ActionBar order={state.order} busy={state.busy} send={send} />}
     </>
   );
 }
@@ -506,5 +506,5 @@ export function OrderActionScreen({ orderId }: { orderId: number }) {
   useEffect(() => {
     void bloc.add(new OrderActionLoad(orderId)).catch(() => undefined);
   }, [bloc, orderId]);
-  return <_OrderActionView bloc={bloc} orderId={orderId} />;
+  return <OrderActionView bloc={bloc} orderId={orderId} />;
 }

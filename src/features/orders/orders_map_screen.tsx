@@ -14,7 +14,7 @@ import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { geolocation } from '../../platform/geolocation';
 import {
-  _markerPoint,
+  markerPoint,
   fetchHere,
   MapGeolocation,
   notOnMapBanner,
@@ -33,19 +33,19 @@ import './orders_map_screen.css';
 const OrdersMap = lazy(() =>
   import('./map_view').then(
     (m) => ({ default: m.OrdersMap }),
-    () => ({ default: _MapUnavailable }),
+    () => ({ default: MapUnavailable }),
   ),
 );
 
-function _MapUnavailable() {
+function MapUnavailable() {
   return <div className="ov-omap__grey" />;
 }
 
 const NO_ORDERS = "No active orders. Stay online and we'll send work as it comes.";
 
-type _Load = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; orders: readonly DpOrder[] };
+type Load = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; orders: readonly DpOrder[] };
 
-function _Error({ text }: { text: string }) {
+function MapLoadError({ text }: { text: string }) {
   return (
     <div className="ov-omap__error" role="alert">
       <OvIcon svg={errorIcon} size={56} color="var(--ov-red)" />
@@ -55,7 +55,7 @@ function _Error({ text }: { text: string }) {
   );
 }
 
-function _OrderCard({ order, onOpen, onClose }: { order: DpOrder; onOpen: () => void; onClose: () => void }) {
+function OrderCard({ order, onOpen, onClose }: { order: DpOrder; onOpen: () => void; onClose: () => void }) {
   const look = phaseOf(order);
   const place = look.phase === 'pickup' ? (order.pickupLabel ?? 'Pickup location') : (order.addressLine ?? 'Delivery');
   const close = (e: MouseEvent) => {
@@ -99,7 +99,7 @@ export function OrdersMapScreen() {
   const geo = registry.has(MapGeolocation) ? registry.get(MapGeolocation) : geolocation;
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const [load, setLoad] = useState<_Load>({ kind: 'loading' });
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [here, setHere] = useState<LatLng>();
   const [selected, setSelected] = useState<DpOrder>();
   const camera = useRef<MapCamera | null>(null);
@@ -144,13 +144,13 @@ export function OrdersMapScreen() {
       </div>
     );
   } else if (load.kind === 'failed') {
-    body = <_Error text={load.text} />;
+    body = <MapLoadError text={load.text} />;
   } else {
     const orders = load.orders;
-    const banner = notOnMapBanner(orders.filter((o) => _markerPoint(o) === undefined).length);
+    const banner = notOnMapBanner(orders.filter((o) => markerPoint(o) === undefined).length);
     body = (
       <>
-        <Suspense fallback={<_MapUnavailable />}>
+        <Suspense fallback={<MapUnavailable />}>
           <OrdersMap orders={orders} here={here} onSelect={setSelected} cameraRef={camera} />
         </Suspense>
         {orders.length === 0 && (
@@ -177,7 +177,7 @@ export function OrdersMapScreen() {
             <button type="button" className="ov-omap__recenter ion-activatable" title="Recenter on me" aria-label="Recenter on me" onClick={() => void recenter()}>
               <OvIcon svg={myLocationIcon} size={24} color="#fff" />
             </button>
-            {load.kind === 'loaded' && selected !== undefined && <_OrderCard order={selected} onOpen={() => open(selected)} onClose={() => setSelected(undefined)} />}
+            {load.kind === 'loaded' && selected !== undefined && <OrderCard order={selected} onOpen={() => open(selected)} onClose={() => setSelected(undefined)} />}
           </div>
         </div>
       </IonContent>

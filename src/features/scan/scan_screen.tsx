@@ -11,7 +11,7 @@ import './scan_screen.css';
 export const SCAN_CAPTION = 'Point at the pickup QR on the picklist';
 
 /** What the camera's layer shows when it cannot run: a dark area and a crossed-out camera. */
-function _CameraPlaceholder() {
+function CameraPlaceholder() {
   return (
     <div className="ov-scan__placeholder" data-testid="scan-placeholder">
       <OvIcon svg={videocamOffIcon} size={56} label="Camera unavailable" />
@@ -77,7 +77,7 @@ export function ScanScreen({ title }: { title: string }) {
       <IonContent className="ov-scan" scrollY={false}>
         <div className={`ov-scan__stack ov-scan__stack--${preview}`}>
           <video ref={videoRef} className="ov-scan__preview" hidden={preview !== 'video' || failed} muted playsInline autoPlay aria-hidden="true" />
-          {failed && <_CameraPlaceholder />}
+          {failed && <CameraPlaceholder />}
           <div className="ov-scan__frame" aria-hidden="true" />
           <div className="ov-scan__caption">
             <span>{SCAN_CAPTION}</span>
