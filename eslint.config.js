@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['eslint.config.js', 'dist', 'dist-e2e', 'node_modules', '.data', 'test-results', 'playwright-report', 'android', 'ios', 'public'] },
+  { ignores: ['eslint.config.js', 'dist', 'dist-e2e*', 'node_modules', '.data', 'test-results', 'playwright-report', 'android', 'ios', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

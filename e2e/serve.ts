@@ -6,7 +6,8 @@ import { build } from 'vite';
 import { startBackoffice } from '../backoffice/src/server.ts';
 import { E2E_ADMIN_PASSWORD, E2E_ORIGIN, E2E_PORT, E2E_SEED } from './support/env.ts';
 
-const outDir = 'dist-e2e';
+// One folder per port, so two runs on one machine do not build over each other.
+const outDir = `dist-e2e-${E2E_PORT}`;
 process.env.VITE_API_BASE_URL = `${E2E_ORIGIN}/api/v1`;
 process.env.VITE_TILE_URL = `${E2E_ORIGIN}/tiles/{z}/{x}/{y}.png`;
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

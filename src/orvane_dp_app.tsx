@@ -6,7 +6,7 @@ import { ServiceProvider, useBlocListener, useBlocState, useRegistry, useService
 import { ServiceRegistry } from './core/state/registry';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { OvThemeFrame } from './core/theme/theme_frame';
-import { SnackBarHost } from './core/widgets/snack_bar';
+import { SnackBarHost, SnackBarStore } from './core/widgets/snack_bar';
 import { ApiClient } from './data/api/api_client';
 import { AuthStorage } from './data/api/auth_storage';
 import { DpAuthRepository } from './data/repositories/dp_auth_repository';
@@ -20,6 +20,7 @@ import { PushService } from './features/push/push_service';
 import { gateListenerWhen, runGateListener } from './gate_listener';
 import { appWindow } from './platform/app_window';
 import { geolocation } from './platform/geolocation';
+import { ExternalLinks, LinkLauncher, platformLinkLauncher } from './platform/links';
 import './orvane_dp_app.css';
 
 /** The shared objects, each made on first lookup and kept for the life of the process. */
@@ -32,6 +33,9 @@ export function buildRegistry(client: ApiClient, storage: AuthStorage): ServiceR
     .provide(AuthStorage, storage)
     .register(LocationPingService, () => new LocationPingService(registry.get(DpOrdersRepository), geolocation))
     .register(ThemeCubit, () => new ThemeCubit(storage))
+    .register(SnackBarStore, () => new SnackBarStore())
+    .register(LinkLauncher, platformLinkLauncher)
+    .register(ExternalLinks, () => new ExternalLinks(registry.get(LinkLauncher)))
     .register(AuthBloc, () => {
       const bloc = new AuthBloc(registry.get(DpAuthRepository), storage);
       void bloc.add(new AuthBootstrap()).catch(() => undefined);

@@ -11,11 +11,15 @@ import { OvDialogTone, showOvCelebrationDialog, showOvConfirmDialog } from '../c
 import { OvEmpty } from '../core/widgets/ov_empty';
 import { icons } from '../core/widgets/icons';
 import { OvLottie } from '../core/widgets/ov_lottie';
-import { showSnackBar, SnackBarHost, SnackColors } from '../core/widgets/snack_bar';
+import { SnackBarHost, SnackBarStore, SnackColors } from '../core/widgets/snack_bar';
+import { ServiceProvider } from '../core/state/hooks';
+import { ServiceRegistry } from '../core/state/registry';
 import { OvMoney } from '../core/utils/money';
 import './gallery_page.css';
 
 const navigator = new Navigator();
+const snack = new SnackBarStore();
+const registry = new ServiceRegistry().provide(Navigator, navigator).provide(SnackBarStore, snack);
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -43,7 +47,7 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
         <Section title="OvButton">
           <div className="gallery-row">
             {Object.values(OvButtonVariant).map((v) => (
-              <OvButton key={v} label={v} variant={v} onPressed={() => showSnackBar(`${v} pressed`)} />
+              <OvButton key={v} label={v} variant={v} onPressed={() => snack.show(`${v} pressed`)} />
             ))}
           </div>
           <div className="gallery-row">
@@ -68,7 +72,7 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
             <strong>Plain card</strong>
             <p className="gallery-muted">Insets 16, radius 18, hairline border.</p>
           </OvCard>
-          <OvCard onTap={() => showSnackBar('Card tapped')}>
+          <OvCard onTap={() => snack.show('Card tapped')}>
             <strong>Tappable card</strong>
             <p className="gallery-muted">The whole card ripples.</p>
           </OvCard>
@@ -104,7 +108,7 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
               title="Could not load"
               subtitle="ApiException(500): Network error"
               actionLabel="Retry"
-              onAction={() => showSnackBar('Retrying…')}
+              onAction={() => snack.show('Retrying…')}
               animation="assets/lottie/error.json"
             />
           </OvCard>
@@ -117,6 +121,7 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
               variant={OvButtonVariant.danger}
               onPressed={() =>
                 void showOvConfirmDialog({
+                  navigator,
                   title: 'Close the app?',
                   message: "New orders won't reach you while the app is closed. Stay signed in for now?",
                   confirmLabel: 'Exit',
@@ -124,7 +129,7 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
                   icon: icons.exit_to_app,
                   confirmIcon: icons.exit_to_app,
                   tone: OvDialogTone.danger,
-                }).then((yes) => showSnackBar(yes ? 'Confirmed' : 'Cancelled'))
+                }).then((yes) => snack.show(yes ? 'Confirmed' : 'Cancelled'))
               }
             />
             <OvButton
@@ -132,6 +137,7 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
               variant={OvButtonVariant.success}
               onPressed={() =>
                 void showOvConfirmDialog({
+                  navigator,
                   title: 'Request payout?',
                   message: 'We will send ₹1,250 to your UPI ID.',
                   confirmLabel: 'Request',
@@ -142,12 +148,12 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
                 })
               }
             />
-            <OvButton label="Celebrate" variant={OvButtonVariant.success} onPressed={() => void showOvCelebrationDialog()} />
+            <OvButton label="Celebrate" variant={OvButtonVariant.success} onPressed={() => void showOvCelebrationDialog({ navigator })} />
           </div>
           <div className="gallery-row">
-            <OvButton label="Snack" variant={OvButtonVariant.outline} onPressed={() => showSnackBar('Order accepted')} />
-            <OvButton label="Success" variant={OvButtonVariant.outline} onPressed={() => showSnackBar('Saved', { background: SnackColors.success })} />
-            <OvButton label="Error" variant={OvButtonVariant.outline} onPressed={() => showSnackBar('Something failed', { background: SnackColors.danger })} />
+            <OvButton label="Snack" variant={OvButtonVariant.outline} onPressed={() => snack.show('Order accepted')} />
+            <OvButton label="Success" variant={OvButtonVariant.outline} onPressed={() => snack.show('Saved', { background: SnackColors.success })} />
+            <OvButton label="Error" variant={OvButtonVariant.outline} onPressed={() => snack.show('Something failed', { background: SnackColors.danger })} />
           </div>
         </Section>
       </div>
@@ -159,12 +165,14 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
 export function GalleryApp({ initialMode }: { initialMode: ThemeMode }) {
   const [mode, setMode] = useState<ThemeMode>(initialMode);
   return (
-    <OvThemeFrame mode={mode}>
-      <IonApp>
-        <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
-          <Gallery mode={mode} setMode={setMode} />
-        </NavigatorHost>
-      </IonApp>
-    </OvThemeFrame>
+    <ServiceProvider registry={registry}>
+      <OvThemeFrame mode={mode}>
+        <IonApp>
+          <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
+            <Gallery mode={mode} setMode={setMode} />
+          </NavigatorHost>
+        </IonApp>
+      </OvThemeFrame>
+    </ServiceProvider>
   );
 }

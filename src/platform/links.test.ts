@@ -1,20 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { canOpenLink, openLink, schemeOf, setLinkLauncher } from './links';
+import { describe, expect, it, vi } from 'vitest';
+import { ExternalLinks, platformLinkLauncher, schemeOf } from './links';
 
-let restore: (() => void) | undefined;
+let links: ExternalLinks;
 
 function scripted(outcome: () => Promise<boolean> = () => Promise.resolve(true)) {
   const openExternal = vi.fn<(url: string) => Promise<boolean>>(outcome);
-  restore = setLinkLauncher({ openExternal, canOpen: () => Promise.resolve(true) });
+  links = new ExternalLinks({ openExternal, canOpen: () => Promise.resolve(true) });
   return openExternal;
 }
 
-afterEach(() => {
-  restore?.();
-  restore = undefined;
-});
-
-describe('openLink', () => {
+describe('ExternalLinks.open', () => {
   it.each<[string, string, string[], string | undefined]>([
     ['a phone number with blanks', 'tel:+91 98765 43210', ['tel'], 'tel:+91 98765 43210'],
     ['a scheme in capitals', 'TEL:100', ['tel'], 'TEL:100'],
@@ -29,7 +24,7 @@ describe('openLink', () => {
     ['a trailing newline, trimmed', 'tel:+919876543210\n', ['tel'], 'tel:+919876543210'],
   ])('%s', async (_case, url, allowed, opened) => {
     const openExternal = scripted();
-    const result = await openLink(url, allowed);
+    const result = await links.open(url, allowed);
     expect(result).toBe(opened !== undefined);
     expect(openExternal.mock.calls).toEqual(opened === undefined ? [] : [[opened]]);
   });
@@ -39,7 +34,7 @@ describe('openLink', () => {
     ['says it did not open', () => Promise.resolve(false)],
   ])('gives false, never a failure, when the launcher %s', async (_case, outcome) => {
     scripted(outcome);
-    await expect(openLink('tel:100', ['tel'])).resolves.toBe(false);
+    await expect(links.open('tel:100', ['tel'])).resolves.toBe(false);
   });
 });
 
@@ -55,7 +50,7 @@ describe('schemeOf', () => {
   });
 });
 
-describe('canOpenLink in a browser', () => {
+describe('canOpen in a browser', () => {
   // A page cannot tell whether a maps app takes "geo:", so callers must fall back to the web.
   it.each([
     ['geo:0,0?q=13.06,80.24(Delivery)', false],
@@ -63,6 +58,6 @@ describe('canOpenLink in a browser', () => {
     ['tel:+919876543210', true],
     ['javascript:alert(1)', false],
   ])('%s → %s', async (url, expected) => {
-    expect(await canOpenLink(url)).toBe(expected);
+    expect(await new ExternalLinks(platformLinkLauncher()).canOpen(url)).toBe(expected);
   });
 });

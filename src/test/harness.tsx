@@ -7,7 +7,8 @@ import { ServiceProvider } from '../core/state/hooks';
 import { ServiceRegistry } from '../core/state/registry';
 import { OvThemeFrame } from '../core/theme/theme_frame';
 import type { ThemeMode } from '../core/theme/theme_cubit';
-import { SnackBarHost } from '../core/widgets/snack_bar';
+import { SnackBarHost, SnackBarStore } from '../core/widgets/snack_bar';
+import { ExternalLinks, LinkLauncher } from '../platform/links';
 
 export interface HarnessOptions {
   registry?: ServiceRegistry;
@@ -20,6 +21,11 @@ export interface HarnessOptions {
 export async function renderApp(ui: ReactNode, options: HarnessOptions = {}) {
   const navigator = new Navigator({ pageTransitionMs: options.pageTransitionMs ?? 20 });
   const registry = options.registry ?? new ServiceRegistry();
+  // Each test gets its own message store, so nothing shown by the last one is left over.
+  if (!registry.has(SnackBarStore)) registry.register(SnackBarStore, () => new SnackBarStore());
+  // Links go to the launcher the test provides; a test that provides none opens nothing.
+  if (!registry.has(LinkLauncher)) registry.provide(LinkLauncher, { openExternal: () => Promise.resolve(false), canOpen: () => Promise.resolve(false) });
+  if (!registry.has(ExternalLinks)) registry.register(ExternalLinks, () => new ExternalLinks(registry.get(LinkLauncher)));
   const screen = await render(
     <ServiceProvider registry={registry}>
       <OvThemeFrame mode={options.theme ?? 'light'}>

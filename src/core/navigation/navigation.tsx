@@ -152,11 +152,6 @@ function OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; c
 export function NavigatorHost({ navigator, children, extra }: { navigator: Navigator; children: ReactNode; extra?: ReactNode }) {
   const routes = useRoutes(navigator);
 
-  useEffect(() => {
-    Navigator.attach(navigator);
-    return () => Navigator.attach(null);
-  }, [navigator]);
-
   // Escape is the keyboard's back for dialogs and sheets.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {

@@ -41,18 +41,6 @@ const PAGE_MS = 300;
  * action closes the top route unless that route guards it.
  */
 export class Navigator {
-  static #current: Navigator | null = null;
-
-  /** The navigator of the mounted host; dialogs and snack bars reach it from anywhere. */
-  static get current(): Navigator {
-    if (!Navigator.#current) throw new Error('No navigator is mounted');
-    return Navigator.#current;
-  }
-
-  static attach(nav: Navigator | null): void {
-    Navigator.#current = nav;
-  }
-
   #routes: Route[] = [];
   #nextId = 1;
   #listeners = new Set<Listener>();

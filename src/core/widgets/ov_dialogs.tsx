@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
-import { Navigator } from '../navigation/navigator';
+import type { Navigator } from '../navigation/navigator';
 import { useNavigator, useRoute } from '../navigation/navigation';
 import { OvIcon } from './ov_icon';
 import './ov_dialogs.css';
@@ -40,7 +40,8 @@ export interface OvConfirmDialogOptions {
   /** Raw SVG of the confirm button's icon. */
   confirmIcon: string;
   tone: OvDialogTone;
-  navigator?: Navigator;
+  /** The page stack the dialog opens on (`useNavigator()`). */
+  navigator: Navigator;
 }
 
 function Hero({ icon, start, end }: { icon: string; start: string; end: string }) {
@@ -99,7 +100,7 @@ function ConfirmCard(props: Omit<OvConfirmDialogOptions, 'navigator'>) {
 
 /** Yes or no. Anything but the confirm button (cancel, backdrop, back) answers false. */
 export async function showOvConfirmDialog(options: OvConfirmDialogOptions): Promise<boolean> {
-  const { navigator = Navigator.current, ...card } = options;
+  const { navigator, ...card } = options;
   const result = await navigator.showOverlay<boolean>(() => <ConfirmCard {...card} />, {
     label: options.title,
     dismissible: true,
@@ -243,8 +244,8 @@ function CelebrationDialog(props: CelebrationProps) {
 }
 
 /** The delivery celebration; resolves when it has closed (by itself after 2.2 s, or by back). */
-export async function showOvCelebrationDialog(options: { navigator?: Navigator } = {}): Promise<void> {
-  const navigator = options.navigator ?? Navigator.current;
+export async function showOvCelebrationDialog(options: { navigator: Navigator }): Promise<void> {
+  const { navigator } = options;
   await navigator.showOverlay<void>(
     () => (
       <CelebrationDialog icon={checkIcon} title="Delivered!" message="Nice work — onto the next one." badge="PAYOUT QUEUED" autoClose={2200} />

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { useService } from '../state/hooks';
 import './snack_bar.css';
 
 export const SnackColors = {
@@ -12,7 +13,7 @@ export interface SnackBarOptions {
   durationMs?: number;
 }
 
-interface Snack {
+export interface Snack {
   id: number;
   message: string;
   background?: string;
@@ -21,50 +22,64 @@ interface Snack {
 
 const DEFAULT_MS = 4000;
 
-let current: Snack | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
+/** The one message showing; registered at the root, so each test's registry starts clean. */
+export class SnackBarStore {
+  #current: Snack | null = null;
+  #nextId = 1;
+  #listeners = new Set<() => void>();
 
-function publish(snack: Snack | null) {
-  current = snack;
-  for (const l of [...listeners]) l();
+  get current(): Snack | null {
+    return this.#current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Shows one message; a new one replaces whatever is showing. */
+  show(message: string, options: SnackBarOptions = {}): void {
+    this.#publish({ id: this.#nextId++, message, background: options.background, durationMs: options.durationMs ?? DEFAULT_MS });
+  }
+
+  hide(): void {
+    this.#publish(null);
+  }
+
+  /** Hides the message only if it is still the one with this id. */
+  expire(id: number): void {
+    if (this.#current?.id === id) this.#publish(null);
+  }
+
+  #publish(snack: Snack | null): void {
+    this.#current = snack;
+    for (const l of [...this.#listeners]) l();
+  }
 }
 
-/** Shows one message; a new one replaces whatever is showing. */
-export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
-  publish({ id: nextId++, message, background: options.background, durationMs: options.durationMs ?? DEFAULT_MS });
-}
-
-export function hideSnackBar(): void {
-  publish(null);
-}
-
-function useSnack(): Snack | null {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => current,
-    () => current,
-  );
+/** The root's snack-bar store. */
+export function useSnackBar(): SnackBarStore {
+  return useService(SnackBarStore);
 }
 
 /** Drawn once by the root, above the pages and below dialogs. */
 export function SnackBarHost() {
-  const snack = useSnack();
+  const store = useSnackBar();
+  const snack = useSyncExternalStore(
+    (l) => store.subscribe(l),
+    () => store.current,
+    () => store.current,
+  );
   useEffect(() => {
     if (!snack) return;
-    const timer = setTimeout(() => {
-      if (current?.id === snack.id) publish(null);
-    }, snack.durationMs);
+    const timer = setTimeout(() => store.expire(snack.id), snack.durationMs);
     return () => clearTimeout(timer);
-  }, [snack]);
+  }, [snack, store]);
 
   return (
     <div className="ov-snack-host" aria-live="polite" role="status">
       {snack ? (
-        <div key={snack.id} className="ov-snack" style={snack.background ? { background: snack.background } : undefined} onClick={hideSnackBar}>
+        <div key={snack.id} className="ov-snack" style={snack.background ? { background: snack.background } : undefined} onClick={() => store.hide()}>
           {snack.message}
         </div>
       ) : null}

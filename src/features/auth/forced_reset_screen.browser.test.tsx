@@ -1,14 +1,12 @@
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { hideSnackBar } from '../../core/widgets/snack_bar';
 import { ApiException } from '../../data/api/api_client';
 import { renderApp } from '../../test/harness';
 import { AuthLogout, AuthState } from './auth_bloc';
 import { acceptedResetInputs, authSetup, deferred, inputOf, partner, refusedResetInputs } from './auth_test_fixtures';
 import { ForcedResetScreen } from './forced_reset_screen';
 
-beforeEach(() => hideSnackBar());
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const codeNotice = () => page.getByRole('status').filter({ hasText: 'We sent' });

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useBackGuard, useStillShown } from '../../core/navigation/navigation';
 import { useBlocState, useService } from '../../core/state/hooks';
 import { OvIcon } from '../../core/widgets/ov_icon';
-import { showSnackBar, SnackColors } from '../../core/widgets/snack_bar';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
 import { AuthBloc, AuthLogout } from './auth_bloc';
 import { AuthCodeField, AuthCtaButton, AuthErrorCard, AuthInfoCard, AuthNewPasswordField, messageOf, RESET_DONE, resetInputError, useAuthPagePadding } from './auth_widgets';
@@ -42,6 +42,7 @@ export function ForcedResetScreen() {
   const bloc = useService(AuthBloc);
   const { partner } = useBlocState(bloc);
   const stillShown = useStillShown();
+  const snack = useSnackBar();
   const padding = useAuthPagePadding();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -93,7 +94,7 @@ export function ForcedResetScreen() {
     try {
       await repo.resetPassword(currentEmail(), otp, password);
       if (!stillShown()) return;
-      showSnackBar(RESET_DONE, { background: SnackColors.success });
+      snack.show(RESET_DONE, { background: SnackColors.success });
       // Busy stays on: the gate replaces this screen once the session is gone.
       signOut();
     } catch (e) {

@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { hideSnackBar } from '../../core/widgets/snack_bar';
 import { ApiException } from '../../data/api/api_client';
 import { renderApp } from '../../test/harness';
 import { acceptedResetInputs, authSetup, deferred, inputOf, refusedResetInputs } from './auth_test_fixtures';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 // Snack bars outlive a test's page; each test starts without one.
-beforeEach(() => hideSnackBar());
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 

@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { useRoute, useStillShown } from '../../core/navigation/navigation';
 import { useService } from '../../core/state/hooks';
 import { OvIcon } from '../../core/widgets/ov_icon';
-import { showSnackBar, SnackColors } from '../../core/widgets/snack_bar';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
 import { AuthCodeField, AuthCtaButton, AuthErrorCard, AuthField, AuthInfoCard, AuthNewPasswordField, messageOf, RESET_DONE, resetInputError, useAuthPagePadding } from './auth_widgets';
 import './forgot_password_screen.css';
@@ -44,6 +44,7 @@ export function ForgotPasswordScreen() {
   const repo = useService(DpAuthRepository);
   const route = useRoute();
   const stillShown = useStillShown();
+  const snack = useSnackBar();
   const padding = useAuthPagePadding();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -89,7 +90,7 @@ export function ForgotPasswordScreen() {
     try {
       await repo.resetPassword(email.trim(), otp, password);
       if (!stillShown()) return;
-      showSnackBar(RESET_DONE, { background: SnackColors.success });
+      snack.show(RESET_DONE, { background: SnackColors.success });
       close();
     } catch (e) {
       if (!stillShown()) return;

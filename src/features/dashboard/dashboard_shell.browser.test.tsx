@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Navigator } from '../../core/navigation/navigator';
 import type { ThemeMode } from '../../core/theme/theme_cubit';
-import { hideSnackBar } from '../../core/widgets/snack_bar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrder } from '../../data/models/dp_order';
@@ -95,7 +94,6 @@ async function startScan(shell: Awaited<ReturnType<typeof openShell>>, tile: Til
 }
 
 afterEach(() => {
-  hideSnackBar();
   vi.restoreAllMocks();
 });
 

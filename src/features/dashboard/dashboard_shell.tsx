@@ -13,7 +13,7 @@ import { useBackGuard, useExclusive, useNavigator, useRoute, useStillShown } fro
 import { useService } from '../../core/state/hooks';
 import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
 import { OvIcon } from '../../core/widgets/ov_icon';
-import { showSnackBar } from '../../core/widgets/snack_bar';
+import { useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
 import { ApiException } from '../../data/api/api_client';
 import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
 import { appWindow } from '../../platform/app_window';
@@ -134,11 +134,12 @@ function ScanStageSheet() {
 interface ScanDeps {
   navigator: Navigator;
   orders: Pick<DpOrdersRepository, 'scanPickup'>;
+  snack: SnackBarStore;
   stillShown: () => boolean;
 }
 
 /** The centre button's road into an order: stage, scanner, server, one message, the order. */
-async function _openGlobalScan({ navigator, orders, stillShown }: ScanDeps): Promise<void> {
+async function _openGlobalScan({ navigator, orders, snack, stillShown }: ScanDeps): Promise<void> {
   const stage = await navigator.showOverlay<ScanStage>(() => <ScanStageSheet />, {
     label: 'What are you scanning?',
     dismissible: true,
@@ -157,21 +158,21 @@ async function _openGlobalScan({ navigator, orders, stillShown }: ScanDeps): Pro
   try {
     result = await orders.scanPickup(extractPickupToken(text));
   } catch (error) {
-    if (stillShown()) showSnackBar(ApiException.from(error).toString());
+    if (stillShown()) snack.show(ApiException.from(error).toString());
     return;
   }
   if (!stillShown()) return;
 
   if (!result.ok) {
-    showSnackBar(refusalText(result));
+    snack.show(refusalText(result));
     return;
   }
   if (stage === ScanStage.delivery && result.stage === 'pickup') {
-    showSnackBar('Order was still at pickup — moved it to out for delivery.', { durationMs: 4000 });
+    snack.show('Order was still at pickup — moved it to out for delivery.', { durationMs: 4000 });
   } else if (stage === ScanStage.pickup && result.stage === 'delivery') {
-    showSnackBar('Order is already on the road — opened for delivery.', { durationMs: 4000 });
+    snack.show('Order is already on the road — opened for delivery.', { durationMs: 4000 });
   } else {
-    showSnackBar(result.message ?? 'Scanned ✓');
+    snack.show(result.message ?? 'Scanned ✓');
   }
   const orderId = result.orderId;
   // Nothing waits for the order page, and nothing follows its closing.
@@ -241,6 +242,7 @@ interface Layer {
 export function DashboardShell() {
   const navigator = useNavigator();
   const orders = useService(DpOrdersRepository);
+  const snack = useSnackBar();
   const stillShown = useStillShown();
   const [_index, setIndex] = useState(0);
   // The outgoing tab stays drawn while it fades out under the incoming one.
@@ -303,7 +305,7 @@ export function DashboardShell() {
   });
 
   const exclusive = useExclusive();
-  const scan = () => exclusive(() => _openGlobalScan({ navigator, orders, stillShown }));
+  const scan = () => exclusive(() => _openGlobalScan({ navigator, orders, snack, stillShown }));
 
   return (
     <div className="ov-dash" style={{ '--ov-bar-height': `${BAR_HEIGHT}px`, '--ov-switch-ms': `${SWITCH_MS}ms` } as CSSProperties}>

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Navigator } from '../../core/navigation/navigator';
 import type { ThemeMode } from '../../core/theme/theme_cubit';
-import { hideSnackBar } from '../../core/widgets/snack_bar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrder } from '../../data/models/dp_order';
@@ -54,7 +53,6 @@ function openPages(navigator: Navigator): number {
 }
 
 afterEach(() => {
-  hideSnackBar();
   vi.restoreAllMocks();
 });
 

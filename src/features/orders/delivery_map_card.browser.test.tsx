@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
 import type { GeolocationAdapter } from '../../platform/geolocation';
-import { setLinkLauncher, type LinkLauncher } from '../../platform/links';
+import { ExternalLinks, LinkLauncher } from '../../platform/links';
 import { scriptedGeolocation } from '../../platform/scripted_geolocation';
 import { renderApp } from '../../test/harness';
 import { MapCard, openInMaps } from './delivery_map_card';
@@ -14,6 +14,7 @@ const HERE = { latitude: 13.064, longitude: 80.238, accuracy: 20 };
 async function openCard(geoScript: Partial<GeolocationAdapter> = {}) {
   const geo = scriptedGeolocation({ getCurrentPosition: () => Promise.resolve(HERE), ...geoScript });
   const registry = new ServiceRegistry().provide(MapGeolocation, geo);
+  if (links) registry.provide(LinkLauncher, links);
   const app = await renderApp(
     <div style={{ padding: 16 }}>
       <MapCard lat={DOOR.lat} lng={DOOR.lng} />
@@ -46,14 +47,13 @@ function scriptLinks(answer: (url: string) => Promise<boolean>, takesGeo = true)
     },
     canOpen: (url) => Promise.resolve(takesGeo || !url.startsWith('geo:')),
   };
-  restore = setLinkLauncher(launcher);
+  links = launcher;
   return opened;
 }
-let restore: () => void = () => {};
+let links: LinkLauncher | undefined;
 
 afterEach(() => {
-  restore();
-  restore = () => {};
+  links = undefined;
   vi.restoreAllMocks();
 });
 
@@ -125,7 +125,7 @@ describe('openInMaps', () => {
   const web = 'https://www.google.com/maps/dir/?api=1&destination=13.0604,80.2337&travelmode=driving';
   it('goes straight to the web directions when no app takes geo addresses', async () => {
     const opened = scriptLinks(() => Promise.resolve(true), false);
-    await openInMaps(DOOR.lat, DOOR.lng);
+    await openInMaps(new ExternalLinks(links!), DOOR.lat, DOOR.lng);
     expect(opened).toEqual([web]);
   });
 
@@ -136,7 +136,7 @@ describe('openInMaps', () => {
     ['the web address fails too: nothing said', () => Promise.reject(new Error('no browser')), ['geo:0,0?q=13.0604,80.2337(Delivery)', web]],
   ])('%s', async (_case, answer, expected) => {
     const opened = scriptLinks(answer);
-    await expect(openInMaps(DOOR.lat, DOOR.lng)).resolves.toBeUndefined();
+    await expect(openInMaps(new ExternalLinks(links!), DOOR.lat, DOOR.lng)).resolves.toBeUndefined();
     expect(opened).toEqual(expected);
   });
 });

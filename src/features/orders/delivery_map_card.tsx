@@ -5,12 +5,12 @@ import fullscreenIcon from '@material-symbols/svg-400/rounded/fullscreen.svg?raw
 import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigator, useStillShown, useExclusive } from '../../core/navigation/navigation';
-import { useRegistry } from '../../core/state/hooks';
+import { useRegistry, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { geolocation } from '../../platform/geolocation';
-import { canOpenLink, openLink } from '../../platform/links';
+import { ExternalLinks } from '../../platform/links';
 import { fetchHere, MapGeolocation, mapsAppUrl, webDirectionsUrl, type LatLng } from './map_logic';
 import './delivery_map_card.css';
 
@@ -30,21 +30,22 @@ function MapUnavailable() {
  * Hands the destination to a maps app for directions: the "geo:" address first, and when no
  * app takes it, Google Maps' web directions. Never rejects.
  */
-export async function openInMaps(lat: number, lng: number): Promise<void> {
+export async function openInMaps(links: ExternalLinks, lat: number, lng: number): Promise<void> {
   const geo = mapsAppUrl(lat, lng);
-  if ((await canOpenLink(geo)) && (await openLink(geo, ['geo']))) return;
-  await openLink(webDirectionsUrl(lat, lng), ['https']);
+  if ((await links.canOpen(geo)) && (await links.open(geo, ['geo']))) return;
+  await links.open(webDirectionsUrl(lat, lng), ['https']);
 }
 
 /** The delivery map on a page of its own, with every gesture; `here` as the card had it. */
 export function FullscreenMapScreen({ lat, lng, here }: { lat: number; lng: number; here?: LatLng }) {
+  const links = useService(ExternalLinks);
   return (
     <>
       <OvAppBar
         title="Delivery map"
         back
         actions={
-          <IonButton aria-label="Open in Maps" title="Open in Maps" onClick={() => void openInMaps(lat, lng)}>
+          <IonButton aria-label="Open in Maps" title="Open in Maps" onClick={() => void openInMaps(links, lat, lng)}>
             <OvIcon svg={directionsIcon} size={24} />
           </IonButton>
         }

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
-import { hideSnackBar } from '../../core/widgets/snack_bar';
 import { ApiException } from '../../data/api/api_client';
 import { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository, type SendOtpResult } from '../../data/repositories/dp_orders_repository';
-import { setLinkLauncher } from '../../platform/links';
+import { LinkLauncher } from '../../platform/links';
 import { ScannerFactory, type CodeScanner } from '../../platform/scanner';
 import { renderApp } from '../../test/harness';
 import { OrderActionScreen } from './order_action_screen';
@@ -56,11 +55,12 @@ class BlindScanners extends ScannerFactory {
 }
 
 /** The Orders list as the gate's screen, and the order screen pushed on top of it. */
-async function openOrder(first: DpOrder | Error, theme: 'light' | 'dark' = 'light') {
+async function openOrder(first: DpOrder | Error, theme: 'light' | 'dark' = 'light', links?: LinkLauncher) {
   const repo = new ScriptedOrders(first);
   const registry = new ServiceRegistry()
     .provide(DpOrdersRepository, repo as unknown as DpOrdersRepository)
     .provide(ScannerFactory, new BlindScanners());
+  if (links) registry.provide(LinkLauncher, links);
   const app = await renderApp(<p>Orders list</p>, { registry, theme });
   void app.navigator.push(() => <OrderActionScreen orderId={ORDER_ID} />);
   const orderRoute = app.navigator.top!.id;
@@ -75,7 +75,6 @@ const verify = () => page.getByRole('button', { name: 'Verify & Deliver' });
 const orderPageOpen = (app: { navigator: { isOpen(id: number): boolean }; orderRoute: number }) => app.navigator.isOpen(app.orderRoute);
 
 beforeEach(() => {
-  hideSnackBar();
 });
 
 afterEach(() => {
@@ -134,16 +133,11 @@ describe('OrderActionScreen', () => {
     ['fails to open', () => Promise.reject(new Error('no dialler'))],
   ])('hands the stored phone to the dialler, and says nothing when it %s', async (_case, outcome) => {
     const openExternal = vi.fn<(url: string) => Promise<boolean>>(outcome);
-    const restore = setLinkLauncher({ openExternal, canOpen: () => Promise.resolve(true) });
-    try {
-      await openOrder(order());
-      await page.getByRole('button', { name: 'Call customer' }).click();
-      await expect.poll(() => openExternal.mock.calls).toEqual([['tel:+91 98765 43210']]);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(document.querySelector('.ov-snack')).toBeNull();
-    } finally {
-      restore();
-    }
+    await openOrder(order(), 'light', { openExternal, canOpen: () => Promise.resolve(true) });
+    await page.getByRole('button', { name: 'Call customer' }).click();
+    await expect.poll(() => openExternal.mock.calls).toEqual([['tel:+91 98765 43210']]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelector('.ov-snack')).toBeNull();
   });
 
   describe('action bar', () => {

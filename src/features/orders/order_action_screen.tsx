@@ -29,10 +29,10 @@ import { useKeyboardHeight } from '../../core/widgets/keyboard';
 import { MapCard, openInMaps } from './delivery_map_card';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
-import { hideSnackBar, showSnackBar } from '../../core/widgets/snack_bar';
+import { useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { openLink } from '../../platform/links';
+import { ExternalLinks } from '../../platform/links';
 import { ScanScreen } from '../scan/scan_screen';
 import {
   OrderActionAccept,
@@ -103,6 +103,7 @@ function Header({ order }: { order: DpOrder }) {
  * one-time-code autofill, paste and screen readers all see an ordinary field.
  */
 function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolean; otpError?: string; send: Send }) {
+  const snack = useSnackBar();
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const hintId = useId();
@@ -115,7 +116,7 @@ function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolea
       send(new OrderActionDeliver(order.id, otp));
       return;
     }
-    showSnackBar('Enter the 4-digit code from the customer.', { durationMs: 4000 });
+    snack.show('Enter the 4-digit code from the customer.', { durationMs: 4000 });
   };
 
   return (
@@ -190,6 +191,7 @@ function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolea
 }
 
 function AddressCard({ addressLine, lat, lng }: { addressLine: string; lat?: number; lng?: number }) {
+  const links = useService(ExternalLinks);
   return (
     <OvCard insets={16}>
       <div className="ov-order-card__title-row">
@@ -199,7 +201,7 @@ function AddressCard({ addressLine, lat, lng }: { addressLine: string; lat?: num
       <p className="ov-address__line">{addressLine}</p>
       {lat !== undefined && lng !== undefined && (
         <div className="ov-address__maps">
-          <OvButton label="Open in Maps" icon={directionsIcon} expand onPressed={() => void openInMaps(lat, lng)} />
+          <OvButton label="Open in Maps" icon={directionsIcon} expand onPressed={() => void openInMaps(links, lat, lng)} />
         </div>
       )}
     </OvCard>
@@ -207,6 +209,7 @@ function AddressCard({ addressLine, lat, lng }: { addressLine: string; lat?: num
 }
 
 function CustomerCard({ order }: { order: DpOrder }) {
+  const links = useService(ExternalLinks);
   const phone = order.customerPhone;
   return (
     <OvCard insets={16}>
@@ -224,7 +227,7 @@ function CustomerCard({ order }: { order: DpOrder }) {
             className="ov-customer__call ion-activatable"
             aria-label="Call customer"
             // A dialler that does not open is not worth a message: the number is on screen.
-            onClick={() => void openLink(`tel:${phone}`, ['tel'])}
+            onClick={() => void links.open(`tel:${phone}`, ['tel'])}
           >
             <OvIcon svg={callIcon} size={22} color="#ffffff" />
           </button>
@@ -438,12 +441,13 @@ function _openRejectSheet(navigator: Navigator): Promise<string | undefined> {
 
 interface ScreenContext {
   navigator: Navigator;
+  snack: SnackBarStore;
   stillShown: () => boolean;
   close: () => void;
 }
 
 async function _showDeliveredCelebration(context: ScreenContext): Promise<void> {
-  hideSnackBar();
+  context.snack.hide();
   await showOvCelebrationDialog({ navigator: context.navigator });
   if (context.stillShown()) context.close();
 }
@@ -451,15 +455,16 @@ async function _showDeliveredCelebration(context: ScreenContext): Promise<void> 
 function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: number }) {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  const snack = useSnackBar();
   const route = useRoute();
   const stillShown = useStillShown();
   const celebrated = useRef(false);
 
   const send: Send = (event) => void bloc.add(event).catch(() => undefined);
-  const context: ScreenContext = { navigator, stillShown, close: () => route.close() };
+  const context: ScreenContext = { navigator, snack, stillShown, close: () => route.close() };
 
   useBlocListener(bloc, (next: OrderActionState) => {
-    if (next.flash !== undefined && !next.delivered) showSnackBar(next.flash);
+    if (next.flash !== undefined && !next.delivered) snack.show(next.flash);
     if (next.delivered) {
       // Only once, even if a late state arrives while the dialog shows.
       if (celebrated.current) return;

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
 import type { ThemeMode } from '../../core/theme/theme_cubit';
-import { hideSnackBar } from '../../core/widgets/snack_bar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrder } from '../../data/models/dp_order';
@@ -84,7 +83,6 @@ async function expectCamera(lat: number, lng: number, zoom: number) {
 const card = () => document.querySelector('.ov-omap-card');
 
 afterEach(() => {
-  hideSnackBar();
   vi.restoreAllMocks();
 });
 
