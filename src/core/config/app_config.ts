@@ -19,6 +19,11 @@ export function checkApiBase(url: string, production: boolean): string {
   return url.replace(/\/+$/, '');
 }
 
+/** A release build draws OpenStreetMap's own tiles; development draws the back-office's. */
+export function defaultTileUrl(production: boolean): string {
+  return production ? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' : 'http://localhost:8787/tiles/{z}/{x}/{y}.png';
+}
+
 export const AppConfig = {
   apiBaseUrl: checkApiBase(setting(env.VITE_API_BASE_URL, 'http://localhost:8787/api/v1'), env.PROD),
 
@@ -31,7 +36,7 @@ export const AppConfig = {
   },
 
   /** Map tiles; `{z}/{x}/{y}` as the tile server expects. */
-  tileUrl: setting(env.VITE_TILE_URL, 'http://localhost:8787/tiles/{z}/{x}/{y}.png'),
+  tileUrl: setting(env.VITE_TILE_URL, defaultTileUrl(env.PROD)),
 
   /** Sent to the tile service so it can tell who is asking. */
   appId: setting(env.VITE_APP_ID, 'app.orvane.dp'),

@@ -29,8 +29,8 @@ async function storageWith(values: { token?: string; partner?: string; online?: 
   return storage;
 }
 
-function clientFor(storage: AuthStorage, connectTimeoutMs?: number): ApiClient {
-  return new ApiClient(storage, { baseUrl: server.baseUrl, connectTimeoutMs });
+function clientFor(storage: AuthStorage, connectTimeoutMs?: number, bodyTimeoutMs?: number): ApiClient {
+  return new ApiClient(storage, { baseUrl: server.baseUrl, connectTimeoutMs, bodyTimeoutMs });
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
@@ -174,6 +174,13 @@ describe('ApiClient failures through ApiException.from', () => {
     const error = await failureOf(clientFor(await storageWith(), 100).getJson('/delivery/orders'));
     expect(error).toMatchObject({ message: 'Connection timed out', statusCode: undefined, body: undefined });
     expect(String(error)).toBe('ApiException(null): Connection timed out');
+  });
+
+  it('a body that stalls after the headers times out like a dead connection', async () => {
+    // Headers then silence once hung the request for good.
+    server.reply(() => 'stall');
+    const error = await failureOf(clientFor(await storageWith(), 10_000, 100).getJson('/delivery/orders'));
+    expect(error).toMatchObject({ message: 'Connection timed out', statusCode: undefined });
   });
 
   it('a refused connection fails with no status', async () => {

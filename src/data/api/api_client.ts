@@ -81,8 +81,10 @@ function textOf(error: unknown): string {
 export interface ApiClientOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
-  /** Time allowed until the response headers arrive; reading the body has no limit. */
+  /** Time allowed until the response headers arrive. */
   connectTimeoutMs?: number;
+  /** Time allowed to read the body once the headers are in. */
+  bodyTimeoutMs?: number;
 }
 
 /**
@@ -95,6 +97,7 @@ export class ApiClient {
   readonly #base: URL;
   readonly #fetch: typeof fetch;
   readonly #connectTimeoutMs: number;
+  readonly #bodyTimeoutMs: number;
 
   constructor(storage: AuthStorage, options: ApiClientOptions = {}) {
     this.#storage = storage;
@@ -103,6 +106,7 @@ export class ApiClient {
     const f = options.fetch ?? globalThis.fetch;
     this.#fetch = (input, init) => f(input, init);
     this.#connectTimeoutMs = options.connectTimeoutMs ?? 15000;
+    this.#bodyTimeoutMs = options.bodyTimeoutMs ?? 30000;
   }
 
   getJson(path: string, q?: QueryParams): Promise<JsonMap> {
@@ -143,7 +147,7 @@ export class ApiClient {
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
 
-    const response = await this.#connect(url, {
+    const { response, readBody } = await this.#connect(url, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -164,6 +168,7 @@ export class ApiClient {
     try {
       text = await readBody(response);
     } catch (error) {
+      if (error instanceof HttpFailure) throw error;
       throw new HttpFailure('Connection failed', undefined, { cause: error });
     }
     const data = decode(text);
@@ -173,25 +178,44 @@ export class ApiClient {
     throw new HttpFailure('Unexpected response from the server', { status: response.status, data });
   }
 
-  async #connect(url: URL, init: RequestInit): Promise<Response> {
+  /** Waits for the headers, and hands back a body reader with its own limit. */
+  async #connect(url: URL, init: RequestInit): Promise<{ response: Response; readBody: (r: Response) => Promise<string> }> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, this.#connectTimeoutMs);
+    let response: Response;
     try {
-      return await this.#fetch(url, { ...init, signal: controller.signal });
+      response = await this.#fetch(url, { ...init, signal: controller.signal });
     } catch (error) {
       throw new HttpFailure(timedOut ? 'Connection timed out' : 'Connection failed', undefined, { cause: error });
     } finally {
       clearTimeout(timer);
     }
+    // A server that sends its headers and then stalls must not hang the request for good.
+    const readBody = async (r: Response): Promise<string> => {
+      if (r.status === 204) return '';
+      let bodyTimedOut = false;
+      const bodyTimer = setTimeout(() => {
+        bodyTimedOut = true;
+        controller.abort();
+      }, this.#bodyTimeoutMs);
+      try {
+        return await Promise.race([
+          r.text(),
+          new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })),
+        ]);
+      } catch (error) {
+        if (bodyTimedOut) throw new HttpFailure('Connection timed out', undefined, { cause: error });
+        throw error;
+      } finally {
+        clearTimeout(bodyTimer);
+      }
+    };
+    return { response, readBody };
   }
-}
-
-function readBody(response: Response): Promise<string> {
-  return response.status === 204 ? Promise.resolve('') : response.text();
 }
 
 /** JSON when it parses, the raw text when not, nothing for an empty body. */

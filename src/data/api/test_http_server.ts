@@ -20,8 +20,8 @@ export interface ScriptedReply {
   contentType?: string;
 }
 
-/** 'hang' keeps the request open without ever sending headers. */
-export type Responder = (request: RecordedRequest) => ScriptedReply | 'hang';
+/** 'hang' keeps the request open without ever sending headers; 'stall' sends them, then part of a body. */
+export type Responder = (request: RecordedRequest) => ScriptedReply | 'hang' | 'stall';
 
 export interface TestHttpServer {
   /** Base address with the API's path, as the client is given it. */
@@ -48,6 +48,11 @@ export async function startTestHttpServer(responder: Responder = () => ({ status
       requests.push(recorded);
       const reply = respond(recorded);
       if (reply === 'hang') return;
+      if (reply === 'stall') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"orders": [');
+        return;
+      }
       const status = reply.status ?? 200;
       if (reply.json !== undefined) {
         res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply.json));
