@@ -152,6 +152,38 @@ describe('password codes', () => {
   });
 });
 
+describe('password reset answers for an unknown address', () => {
+  // The answers once told who has an account: unknown gave otp_invalid, known without a code otp_missing.
+  async function answers(server: TestServer, email: string, steps: ReadonlyArray<'request' | 'guess' | 'expire'>): Promise<unknown[]> {
+    const out: unknown[] = [];
+    for (const step of steps) {
+      if (step === 'request') await server.call('POST', api('/password/otp'), { body: { email } });
+      else if (step === 'expire') server.advance(10 * 60 * 1000 + 1000);
+      else {
+        const res = await server.call('POST', api('/password/reset'), { body: { email, otp: '000000', password: 'brand-new-pass' } });
+        out.push([res.status, res.body.reason, res.body.message]);
+      }
+    }
+    return out;
+  }
+
+  it.each<[string, ReadonlyArray<'request' | 'guess' | 'expire'>]>([
+    ['before any code was asked for', ['guess']],
+    ['with a wrong code, up to the lock', ['request', 'guess', 'guess', 'guess', 'guess', 'guess', 'guess']],
+    ['after the code expired', ['request', 'expire', 'guess']],
+  ])('match a known address %s', async (_label, steps) => {
+    const known = await startTestServer();
+    const unknown = await startTestServer();
+    try {
+      const knownAnswers = await answers(known, TEMP.email, steps);
+      expect(await answers(unknown, 'ghost@orvane.test', steps)).toEqual(knownAnswers);
+    } finally {
+      await known.stop();
+      await unknown.stop();
+    }
+  });
+});
+
 describe('rate limits', () => {
   it('slows down guessing one e-mail', async () => {
     const limited = await startTestServer();

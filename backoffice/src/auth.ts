@@ -9,6 +9,26 @@ export const CODE_MAX_WRONG = 5;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
 
+/**
+ * Codes "sent" to addresses without an account. A reset for such an address walks the same road
+ * as a known one whose code never matches, so no answer tells whether the address has an account.
+ */
+interface PhantomCode {
+  expiresAt: number;
+  wrongTries: number;
+}
+const MAX_PHANTOMS = 10_000;
+const phantomsByCtx = new WeakMap<Ctx, Map<string, PhantomCode>>();
+
+function phantoms(ctx: Ctx): Map<string, PhantomCode> {
+  let map = phantomsByCtx.get(ctx);
+  if (!map) {
+    map = new Map();
+    phantomsByCtx.set(ctx, map);
+  }
+  return map;
+}
+
 const tooMany = (): ApiError => new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.');
 
 export function login(ctx: Ctx, ip: string, emailIn: string, password: string): Record<string, unknown> {
@@ -53,8 +73,19 @@ export function requestPasswordCode(ctx: Ctx, ip: string, emailIn: string): Reco
           iso(now),
         );
     })();
+  } else {
+    const map = phantoms(ctx);
+    map.delete(email);
+    // The oldest goes first; the rate limits keep the map from filling in practice.
+    if (map.size >= MAX_PHANTOMS) map.delete(map.keys().next().value!);
+    map.set(email, { expiresAt: ctx.now().getTime() + CODE_TTL_MS, wrongTries: 0 });
   }
   return { ok: true, message: `If ${email} has an account, a code is on its way.` };
+}
+
+/** The same hashing and comparison a known address pays, so timing tells nothing either. */
+function burnCodeCheck(code: string): void {
+  safeEqual(sha256(code), sha256(''));
 }
 
 interface CodeRow {
@@ -74,16 +105,28 @@ export function resetPassword(ctx: Ctx, ip: string, emailIn: string, otp: string
   if (!ctx.limits.codeByIp.hit(ip)) throw tooMany();
   const partner = partnerByEmail(ctx.db, email);
   const wrong = (): ApiError => new ApiError(422, 'otp_invalid', 'That code is not right. Check the email and try again.');
-  if (!partner) throw wrong();
+  const missing = (): ApiError => new ApiError(422, 'otp_missing', 'Ask for a code first.');
+  const expired = (): ApiError => new ApiError(422, 'otp_expired', 'That code has expired. Ask for a new one.');
+  const locked = (): ApiError => new ApiError(422, 'otp_locked', 'Too many wrong codes. Ask for a new one.');
+  if (!partner) {
+    burnCodeCheck(code);
+    const phantom = phantoms(ctx).get(email);
+    if (!phantom) throw missing();
+    if (phantom.expiresAt <= ctx.now().getTime()) throw expired();
+    if (phantom.wrongTries >= CODE_MAX_WRONG) throw locked();
+    phantom.wrongTries += 1;
+    if (phantom.wrongTries >= CODE_MAX_WRONG) throw locked();
+    throw wrong();
+  }
   const row = ctx.db
     .prepare('SELECT id, code_hash, expires_at, wrong_tries FROM password_codes WHERE partner_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
     .get(partner.id) as CodeRow | undefined;
-  if (!row) throw new ApiError(422, 'otp_missing', 'Ask for a code first.');
-  if (row.expires_at <= iso(ctx.now())) throw new ApiError(422, 'otp_expired', 'That code has expired. Ask for a new one.');
-  if (row.wrong_tries >= CODE_MAX_WRONG) throw new ApiError(422, 'otp_locked', 'Too many wrong codes. Ask for a new one.');
+  if (!row) throw missing();
+  if (row.expires_at <= iso(ctx.now())) throw expired();
+  if (row.wrong_tries >= CODE_MAX_WRONG) throw locked();
   if (!safeEqual(sha256(code), row.code_hash)) {
     ctx.db.prepare('UPDATE password_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
-    if (row.wrong_tries + 1 >= CODE_MAX_WRONG) throw new ApiError(422, 'otp_locked', 'Too many wrong codes. Ask for a new one.');
+    if (row.wrong_tries + 1 >= CODE_MAX_WRONG) throw locked();
     throw wrong();
   }
   ctx.db.transaction(() => {
