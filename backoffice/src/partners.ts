@@ -91,6 +91,9 @@ export interface NewPartner {
   mustResetPassword?: boolean;
 }
 
+const MAX_NAME = 80;
+const MAX_PHONE = 20;
+const PHONE_RE = /^[0-9+()\- ]+$/;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const isEmail = (text: string): boolean => text.length <= 254 && EMAIL_RE.test(text);
 
@@ -99,6 +102,11 @@ export function createPartner(ctx: Ctx, input: NewPartner): { partner: PartnerRo
   const name = input.name.trim();
   const email = input.email.trim().toLowerCase();
   if (!name) throw new ApiError(422, 'invalid_input', 'Enter the partner\'s name.');
+  if (name.length > MAX_NAME) throw new ApiError(422, 'invalid_input', `The name can have at most ${MAX_NAME} characters.`);
+  const phone = input.phone?.trim() || null;
+  if (phone !== null && (phone.length > MAX_PHONE || !PHONE_RE.test(phone))) {
+    throw new ApiError(422, 'invalid_input', 'Enter a phone number of digits, spaces, +, - or brackets (at most 20).');
+  }
   if (!isEmail(email)) throw new ApiError(422, 'invalid_input', 'Enter a valid email address.');
   if (partnerByEmail(ctx.db, email)) throw new ApiError(409, 'email_taken', `A partner with ${email} already exists.`);
   const zoneId = input.zoneId ?? 1;
@@ -113,7 +121,7 @@ export function createPartner(ctx: Ctx, input: NewPartner): { partner: PartnerRo
       zoneId,
       name,
       email,
-      input.phone?.trim() || null,
+      phone,
       input.vehicleType?.trim() || null,
       hashPassword(password),
       (input.mustResetPassword ?? input.password === undefined) ? 1 : 0,

@@ -45,7 +45,9 @@ export const USAGE = `Orvane dev back-office
   --fresh             OV_FRESH=1             wipe the database and seed it again
   --control           OV_CONTROL=1           enable the test control API under /control
   --app-dir <dir>     OV_APP_DIR             serve a built app at /
-  --no-rate-limits    OV_RATE_LIMITS=off     no limits on sign-in and code requests
+  --no-rate-limits    OV_RATE_LIMITS=off     turns off the attempt limits on app sign-in (per address
+                                             and per e-mail), password-code requests and resets, and
+                                             console sign-in; nothing else
                       OV_SEED_PASSWORD       password of the ready rider (default: generated at seeding)
                       OV_SEED_TEMP_PASSWORD  temporary password of the new rider (default: generated)
                       OV_ADMIN_PASSWORD      console password (default: generated at each start)

@@ -63,6 +63,9 @@ describe('location', () => {
     [{ lat: 91, lng: 80 }],
     [{ lat: '13', lng: 80 }],
     [{ lat: 13, lng: 80, at: 'yesterday' }],
+    // A phone clock years off once filed reports far from the shift.
+    [{ lat: 13, lng: 80, at: new Date(Date.now() - 25 * 3600_000).toISOString() }],
+    [{ lat: 13, lng: 80, at: new Date(Date.now() + 25 * 3600_000).toISOString() }],
   ])('refuses %j', async (body) => {
     expect((await s.call('POST', api('/location'), { token, body })).status).toBe(422);
   });
