@@ -54,6 +54,7 @@ function bearerOf(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
 // A partner still on the temporary password may only do what the forced-reset screen needs.
 const ALLOWED_BEFORE_RESET = new Set(['/profile', '/logout', '/online', '/location']);
 
@@ -254,6 +255,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     if (b.at !== undefined && b.at !== null) {
       const parsed = typeof b.at === 'string' ? new Date(b.at) : new Date(Number.NaN);
       if (Number.isNaN(parsed.getTime())) throw new ApiError(422, 'invalid_input', 'at must be an ISO-8601 date-time.');
+      // A phone with a wrong clock must not file reports years away from the shift.
+      if (Math.abs(parsed.getTime() - now.getTime()) > DAY_MS) throw new ApiError(422, 'invalid_input', 'at must be within a day of now.');
       at = parsed;
     }
     ctx.db.prepare('INSERT INTO locations (partner_id, lat, lng, at, received_at) VALUES (?, ?, ?, ?, ?)').run(partner.id, lat, lng, iso(at), iso(now));
