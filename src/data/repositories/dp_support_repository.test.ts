@@ -1,0 +1,117 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient, ApiException, HttpFailure } from '../api/api_client';
+import { AuthStorage } from '../api/auth_storage';
+import { startTestHttpServer, type Responder, type TestHttpServer } from '../api/test_http_server';
+import { DpSupportInfo } from '../models/dp_support';
+import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { DpSupportRepository, type DpContactMessage } from './dp_support_repository';
+
+let server: TestHttpServer;
+
+beforeAll(async () => {
+  server = await startTestHttpServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(() => {
+  server.requests.length = 0;
+});
+
+async function setup(responder: Responder) {
+  server.reply(responder);
+  const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+  await storage.saveToken('tok');
+  return { repo: new DpSupportRepository(new ApiClient(storage, { baseUrl: server.baseUrl })), storage };
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+const message: DpContactMessage = { name: 'Ravi', email: 'ravi@orvane.in', phone: '+91 98765 43210', subject: 'Payout', message: 'When is my payout due?' };
+
+describe('DpSupportRepository requests', () => {
+  it.each<[string, (r: DpSupportRepository) => Promise<unknown>, string, string]>([
+    ['faqs', (r) => r.faqs(), 'GET', '/api/v1/delivery/support/faqs'],
+    ['info', (r) => r.info(), 'GET', '/api/v1/delivery/support/info'],
+    ['contact', (r) => r.contact(message), 'POST', '/api/v1/delivery/support/contact'],
+  ])('%s', async (_case, call, method, url) => {
+    const { repo } = await setup(() => ({ json: { id: 1 } }));
+    await call(repo);
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([[method, url, 'Bearer tok']]);
+  });
+
+  it.each<[string, DpContactMessage, string]>([
+    ['with a phone, in key order', message, '{"name":"Ravi","email":"ravi@orvane.in","phone":"+91 98765 43210","subject":"Payout","message":"When is my payout due?"}'],
+    ['without the phone key when it is empty', { ...message, phone: '' }, '{"name":"Ravi","email":"ravi@orvane.in","subject":"Payout","message":"When is my payout due?"}'],
+  ])('contact sends its body %s', async (_case, input, body) => {
+    const { repo } = await setup(() => ({ json: { id: 17 } }));
+    expect(await repo.contact(input)).toBe(17);
+    expect(server.requests[0].body).toBe(body);
+  });
+});
+
+describe('DpSupportRepository answers', () => {
+  it.each<[string, unknown, string[]]>([
+    ['the groups in the server order', { groups: [{ category: 'Payouts', items: [] }, { category: 'Orders' }] }, ['Payouts', 'Orders']],
+    ['no groups key as none', {}, []],
+    ['null groups as none', { groups: null }, []],
+    ['a group without category as General', { groups: [{ items: [{ id: 1, question: 'Q' }] }] }, ['General']],
+  ])('faqs reads %s', async (_case, json, categories) => {
+    const { repo } = await setup(() => ({ json }));
+    expect((await repo.faqs()).map((g) => g.category)).toEqual(categories);
+  });
+
+  it('info reads an empty answer as a record with nothing set', async () => {
+    const { repo } = await setup(() => ({ status: 204 }));
+    const info = await repo.info();
+    expect(info).toEqual(new DpSupportInfo());
+    expect(info.hasSocials).toBe(false);
+  });
+
+  it('contact gives the id cut to an integer', async () => {
+    const { repo } = await setup(() => ({ json: { id: 12.7 } }));
+    expect(await repo.contact(message)).toBe(12);
+  });
+});
+
+describe('DpSupportRepository failures reach the caller unconverted', () => {
+  it.each<[string, (r: DpSupportRepository) => Promise<unknown>, unknown, RegExp]>([
+    ['faqs with an item without id', (r) => r.faqs(), { groups: [{ items: [{ question: 'Q' }] }] }, /"id" must be a number/],
+    ['faqs with groups that are not a list', (r) => r.faqs(), { groups: 'none' }, /"groups" must be a list/],
+    ['info with a zone without id', (r) => r.info(), { zone: { name: 'Chennai' } }, /Zone: "id" must be a number/],
+    ['contact without id', (r) => r.contact(message), { message: 'Thanks' }, /"id" must be a number/],
+    ['contact with an id as text', (r) => r.contact(message), { id: '5' }, /"id" must be a number/],
+  ])('%s: a type error', async (_case, call, json, text) => {
+    const { repo } = await setup(() => ({ json }));
+    const error = await rejection(call(repo));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).toMatch(text);
+  });
+
+  it.each<[string, (r: DpSupportRepository) => Promise<unknown>]>([
+    ['faqs', (r) => r.faqs()],
+    ['info', (r) => r.info()],
+    ['contact', (r) => r.contact(message)],
+  ])('%s: the HTTP failure as the client raised it', async (_case, call) => {
+    const { repo } = await setup(() => ({ status: 422, json: { message: 'Enter a valid email address.' } }));
+    const error = await rejection(call(repo));
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as HttpFailure).message).toBe('Request failed with status code 422');
+  });
+
+  it('a 401 still wipes the stored session, and the failure still arrives', async () => {
+    const { repo, storage } = await setup(() => ({ status: 401, json: { message: 'Your session has ended.' } }));
+    expect(await rejection(repo.info())).toBeInstanceOf(HttpFailure);
+    expect(storage.token).toBeFalsy();
+  });
+});

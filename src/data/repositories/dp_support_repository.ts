@@ -1,0 +1,45 @@
+import type { ApiClient, JsonMap } from '../api/api_client';
+import { DpFaqGroup, DpSupportInfo, listAt } from '../models/dp_support';
+
+export interface DpContactMessage {
+  name: string;
+  email: string;
+  /** Left out of the request when empty. */
+  phone: string;
+  subject: string;
+  message: string;
+}
+
+/**
+ * Help and support. Failures reach the caller as the client or the reader raised them: the help
+ * screens show the failure's own description.
+ */
+export class DpSupportRepository {
+  readonly #client: ApiClient;
+
+  constructor(client: ApiClient) {
+    this.#client = client;
+  }
+
+  /** The FAQ groups in the server's order; one unreadable group or item fails the call. */
+  async faqs(): Promise<DpFaqGroup[]> {
+    const res = await this.#client.getJson('/delivery/support/faqs');
+    return listAt(res, 'groups', 'FAQ answer').map((group) => DpFaqGroup.fromJson(group));
+  }
+
+  async info(): Promise<DpSupportInfo> {
+    return DpSupportInfo.fromJson(await this.#client.getJson('/delivery/support/info'));
+  }
+
+  /** Sends a contact message; resolves with the new message's id. */
+  async contact({ name, email, phone, subject, message }: DpContactMessage): Promise<number> {
+    const body: JsonMap = { name, email };
+    if (phone !== '') body.phone = phone;
+    body.subject = subject;
+    body.message = message;
+    const res = await this.#client.postJson('/delivery/support/contact', body);
+    const id = res.id;
+    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('Contact answer: "id" must be a number');
+    return Math.trunc(id);
+  }
+}
