@@ -11,6 +11,7 @@ import { ApiClient } from './data/api/api_client';
 import { AuthStorage } from './data/api/auth_storage';
 import { DpAuthRepository } from './data/repositories/dp_auth_repository';
 import { DpOrdersRepository } from './data/repositories/dp_orders_repository';
+import { DpPayoutsRepository } from './data/repositories/dp_payouts_repository';
 import { AuthBloc, AuthBootstrap } from './features/auth/auth_bloc';
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
 import { LoginScreen } from './features/auth/login_screen';
@@ -30,6 +31,7 @@ export function buildRegistry(client: ApiClient, storage: AuthStorage): ServiceR
     .provide(ApiClient, client)
     .register(DpAuthRepository, () => new DpAuthRepository(client, storage))
     .register(DpOrdersRepository, () => new DpOrdersRepository(client))
+    .register(DpPayoutsRepository, () => new DpPayoutsRepository(client))
     .provide(AuthStorage, storage)
     .register(LocationPingService, () => new LocationPingService(registry.get(DpOrdersRepository), geolocation))
     .register(ThemeCubit, () => new ThemeCubit(storage))

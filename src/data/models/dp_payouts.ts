@@ -1,0 +1,268 @@
+import { isJsonMap, type JsonMap } from '../api/api_client';
+import { parseIsoDateTime } from './dp_order';
+
+// Money records: absent or null falls back to the documented default, but a value of the wrong
+// JSON type fails the whole reading. Amounts must never be guessed from a text.
+
+function fail(record: string, key: string, expected: string): never {
+  throw new TypeError(`${record}: "${key}" must be ${expected}`);
+}
+
+function objectOf(json: unknown, record: string): JsonMap {
+  if (!isJsonMap(json)) throw new TypeError(`${record}: not a JSON object`);
+  return json;
+}
+
+function textAt(json: JsonMap, key: string, record: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') fail(record, key, 'a text');
+  return value;
+}
+
+function numberAt(json: JsonMap, key: string, record: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(record, key, 'a number');
+  return value;
+}
+
+function intAt(json: JsonMap, key: string, record: string): number | undefined {
+  const n = numberAt(json, key, record);
+  // `+ 0` keeps -0.5 from becoming -0.
+  return n === undefined ? undefined : Math.trunc(n) + 0;
+}
+
+/** Only the JSON literal true: "true" or 1 from a sloppy server is not a yes. */
+function flagAt(json: JsonMap, key: string): boolean {
+  return json[key] === true;
+}
+
+function requiredDateAt(json: JsonMap, key: string, record: string): Date {
+  const value = json[key];
+  if (typeof value !== 'string') fail(record, key, 'an ISO-8601 date-time text');
+  const date = parseIsoDateTime(value);
+  if (!date) fail(record, key, 'an ISO-8601 date-time text');
+  return date;
+}
+
+// Informational dates: a text that is no date reads as absent instead of costing the record.
+function lenientDateAt(json: JsonMap, key: string, record: string): Date | undefined {
+  const text = textAt(json, key, record);
+  return text === undefined ? undefined : parseIsoDateTime(text);
+}
+
+export interface DpBankDetailsFields {
+  payoutMethod: string;
+  isReady: boolean;
+  upiId?: string;
+  bankAccountNo?: string;
+  bankIfsc?: string;
+  bankName?: string;
+  accountHolderName?: string;
+  panNo?: string;
+}
+
+/** The payout account on file: a UPI ID or a bank account, and an optional PAN. */
+export class DpBankDetails implements DpBankDetailsFields {
+  readonly payoutMethod: string;
+  readonly isReady: boolean;
+  readonly upiId: string | undefined;
+  readonly bankAccountNo: string | undefined;
+  readonly bankIfsc: string | undefined;
+  readonly bankName: string | undefined;
+  readonly accountHolderName: string | undefined;
+  readonly panNo: string | undefined;
+
+  constructor(f: DpBankDetailsFields) {
+    this.payoutMethod = f.payoutMethod;
+    this.isReady = f.isReady;
+    this.upiId = f.upiId;
+    this.bankAccountNo = f.bankAccountNo;
+    this.bankIfsc = f.bankIfsc;
+    this.bankName = f.bankName;
+    this.accountHolderName = f.accountHolderName;
+    this.panNo = f.panNo;
+  }
+
+  static fromJson(value: unknown): DpBankDetails {
+    const r = 'Bank details';
+    const json = objectOf(value, r);
+    return new DpBankDetails({
+      payoutMethod: textAt(json, 'payout_method', r) ?? 'upi',
+      isReady: flagAt(json, 'is_ready'),
+      upiId: textAt(json, 'upi_id', r),
+      bankAccountNo: textAt(json, 'bank_account_no', r),
+      bankIfsc: textAt(json, 'bank_ifsc', r),
+      bankName: textAt(json, 'bank_name', r),
+      accountHolderName: textAt(json, 'account_holder_name', r),
+      panNo: textAt(json, 'pan_no', r),
+    });
+  }
+}
+
+export interface DpOutstandingFields {
+  assignmentCount: number;
+  grossEarnings: number;
+  taxDeduction: number;
+  tipTotal: number;
+  netAmount: number;
+  isPayoutReady: boolean;
+  minRequestAmount: number;
+  firstDeliveredAt?: Date;
+  lastDeliveredAt?: Date;
+}
+
+/** Earned and not yet paid out. Amounts are rupees. */
+export class DpOutstanding implements DpOutstandingFields {
+  readonly assignmentCount: number;
+  readonly grossEarnings: number;
+  readonly taxDeduction: number;
+  readonly tipTotal: number;
+  readonly netAmount: number;
+  readonly isPayoutReady: boolean;
+  readonly minRequestAmount: number;
+  readonly firstDeliveredAt: Date | undefined;
+  readonly lastDeliveredAt: Date | undefined;
+
+  constructor(f: DpOutstandingFields) {
+    this.assignmentCount = f.assignmentCount;
+    this.grossEarnings = f.grossEarnings;
+    this.taxDeduction = f.taxDeduction;
+    this.tipTotal = f.tipTotal;
+    this.netAmount = f.netAmount;
+    this.isPayoutReady = f.isPayoutReady;
+    this.minRequestAmount = f.minRequestAmount;
+    this.firstDeliveredAt = f.firstDeliveredAt;
+    this.lastDeliveredAt = f.lastDeliveredAt;
+  }
+
+  static fromJson(value: unknown): DpOutstanding {
+    const r = 'Outstanding earnings';
+    const json = objectOf(value, r);
+    return new DpOutstanding({
+      assignmentCount: intAt(json, 'assignment_count', r) ?? 0,
+      grossEarnings: numberAt(json, 'gross_earnings', r) ?? 0,
+      taxDeduction: numberAt(json, 'tax_deduction', r) ?? 0,
+      tipTotal: numberAt(json, 'tip_total', r) ?? 0,
+      netAmount: numberAt(json, 'net_amount', r) ?? 0,
+      isPayoutReady: flagAt(json, 'is_payout_ready'),
+      minRequestAmount: numberAt(json, 'min_request_amount', r) ?? 100,
+      firstDeliveredAt: lenientDateAt(json, 'first_delivered_at', r),
+      lastDeliveredAt: lenientDateAt(json, 'last_delivered_at', r),
+    });
+  }
+}
+
+export interface DpPayoutSummaryFields {
+  id: number;
+  periodStart: Date;
+  periodEnd: Date;
+  assignmentCount: number;
+  netAmount: number;
+  tipTotal: number;
+  taxDeduction: number;
+  grossEarnings: number;
+  status: string;
+  method: string;
+  reference?: string;
+  destination?: string;
+  paidAt?: Date;
+  initiatedAt?: Date;
+  currency?: string;
+}
+
+/** One payout, past or in progress. `reference` is the transfer's UTR. */
+export class DpPayoutSummary implements DpPayoutSummaryFields {
+  readonly id: number;
+  readonly periodStart: Date;
+  readonly periodEnd: Date;
+  readonly assignmentCount: number;
+  readonly netAmount: number;
+  readonly tipTotal: number;
+  readonly taxDeduction: number;
+  readonly grossEarnings: number;
+  readonly status: string;
+  readonly method: string;
+  readonly reference: string | undefined;
+  readonly destination: string | undefined;
+  readonly paidAt: Date | undefined;
+  readonly initiatedAt: Date | undefined;
+  readonly currency: string | undefined;
+
+  constructor(f: DpPayoutSummaryFields) {
+    this.id = f.id;
+    this.periodStart = f.periodStart;
+    this.periodEnd = f.periodEnd;
+    this.assignmentCount = f.assignmentCount;
+    this.netAmount = f.netAmount;
+    this.tipTotal = f.tipTotal;
+    this.taxDeduction = f.taxDeduction;
+    this.grossEarnings = f.grossEarnings;
+    this.status = f.status;
+    this.method = f.method;
+    this.reference = f.reference;
+    this.destination = f.destination;
+    this.paidAt = f.paidAt;
+    this.initiatedAt = f.initiatedAt;
+    this.currency = f.currency;
+  }
+
+  static fromJson(value: unknown): DpPayoutSummary {
+    const r = 'Payout record';
+    const json = objectOf(value, r);
+    const id = intAt(json, 'id', r);
+    if (id === undefined) fail(r, 'id', 'a number');
+    return new DpPayoutSummary({
+      id,
+      periodStart: requiredDateAt(json, 'period_start', r),
+      periodEnd: requiredDateAt(json, 'period_end', r),
+      assignmentCount: intAt(json, 'assignment_count', r) ?? 0,
+      netAmount: numberAt(json, 'net_amount', r) ?? 0,
+      tipTotal: numberAt(json, 'tip_total', r) ?? 0,
+      taxDeduction: numberAt(json, 'tax_deduction', r) ?? 0,
+      grossEarnings: numberAt(json, 'gross_earnings', r) ?? 0,
+      status: textAt(json, 'status', r) ?? 'pending',
+      method: textAt(json, 'method', r) ?? 'upi',
+      reference: textAt(json, 'reference', r),
+      destination: textAt(json, 'destination', r),
+      paidAt: lenientDateAt(json, 'paid_at', r),
+      initiatedAt: lenientDateAt(json, 'initiated_at', r),
+      currency: textAt(json, 'currency', r),
+    });
+  }
+
+  /** Status words are compared exactly: "Paid" is not paid. */
+  get isPaid(): boolean {
+    return this.status === 'paid';
+  }
+}
+
+export interface DpPayoutRequestResultFields {
+  payoutId: number;
+  netAmount: number;
+  message: string;
+}
+
+/** The server's answer to a payout request; `message` is shown as it stands. */
+export class DpPayoutRequestResult implements DpPayoutRequestResultFields {
+  readonly payoutId: number;
+  readonly netAmount: number;
+  readonly message: string;
+
+  constructor(f: DpPayoutRequestResultFields) {
+    this.payoutId = f.payoutId;
+    this.netAmount = f.netAmount;
+    this.message = f.message;
+  }
+
+  static fromJson(value: unknown): DpPayoutRequestResult {
+    const r = 'Payout request';
+    const json = objectOf(value, r);
+    return new DpPayoutRequestResult({
+      payoutId: intAt(json, 'payout_id', r) ?? 0,
+      netAmount: numberAt(json, 'net_amount', r) ?? 0,
+      message: textAt(json, 'message', r) ?? 'Payout requested.',
+    });
+  }
+}

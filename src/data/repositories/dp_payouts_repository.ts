@@ -1,0 +1,72 @@
+import { ApiException, type ApiClient, type JsonMap } from '../api/api_client';
+import { DpBankDetails, DpOutstanding, DpPayoutRequestResult, DpPayoutSummary } from '../models/dp_payouts';
+
+async function guarded<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw ApiException.from(error);
+  }
+}
+
+/** What `updateBank` sends; an argument left out is left out of the body. */
+export interface DpBankUpdate {
+  payoutMethod: string;
+  upiId?: string | null;
+  bankAccountNo?: string | null;
+  bankIfsc?: string | null;
+  bankName?: string | null;
+  accountHolderName?: string | null;
+  panNo?: string | null;
+}
+
+/** The body in the server's key order; IFSC and PAN go upper-cased, other texts exactly as given. */
+export function bankUpdateBody(update: DpBankUpdate): JsonMap {
+  const body: JsonMap = { payout_method: update.payoutMethod };
+  const put = (key: string, value: string | null | undefined) => {
+    if (value !== undefined && value !== null) body[key] = value;
+  };
+  put('upi_id', update.upiId);
+  put('bank_account_no', update.bankAccountNo);
+  put('bank_ifsc', update.bankIfsc?.toUpperCase());
+  put('bank_name', update.bankName);
+  put('account_holder_name', update.accountHolderName);
+  put('pan_no', update.panNo?.toUpperCase());
+  return body;
+}
+
+/** The partner's money: payout account, outstanding earnings, payouts. Nothing is cached. */
+export class DpPayoutsRepository {
+  private readonly client: ApiClient;
+
+  constructor(client: ApiClient) {
+    this.client = client;
+  }
+
+  bank(): Promise<DpBankDetails> {
+    return guarded(async () => DpBankDetails.fromJson(await this.client.getJson('/delivery/bank')));
+  }
+
+  outstanding(): Promise<DpOutstanding> {
+    return guarded(async () => DpOutstanding.fromJson(await this.client.getJson('/delivery/payouts/outstanding')));
+  }
+
+  /** In the server's order. One unreadable payout fails the whole list. */
+  list(): Promise<DpPayoutSummary[]> {
+    return guarded(async () => {
+      const data = (await this.client.getJson('/delivery/payouts')).data;
+      if (data === undefined || data === null) return [];
+      if (!Array.isArray(data)) throw new TypeError('Payout list: "data" must be a list');
+      return data.map((element: unknown) => DpPayoutSummary.fromJson(element));
+    });
+  }
+
+  /** Moves real money: the server decides whether and how much; the request carries no body. */
+  requestPayout(): Promise<DpPayoutRequestResult> {
+    return guarded(async () => DpPayoutRequestResult.fromJson(await this.client.postJson('/delivery/payouts/request')));
+  }
+
+  updateBank(update: DpBankUpdate): Promise<DpBankDetails> {
+    return guarded(async () => DpBankDetails.fromJson(await this.client.putJson('/delivery/bank', bankUpdateBody(update))));
+  }
+}
