@@ -16,12 +16,12 @@ export const optimizeDepsInclude = [
   '@capacitor/push-notifications',
   '@capacitor/app',
   '@capacitor/app-launcher',
+  '@capacitor/share',
   '@capacitor/screen-orientation',
   '@aparajita/capacitor-secure-storage',
   '@capacitor-mlkit/barcode-scanning',
   'canvas-confetti',
   'lottie-web/build/player/lottie_light',
   'leaflet',
-  'react-leaflet',
   'barcode-detector/ponyfill',
 ];

@@ -1,13 +1,12 @@
-// The Leaflet maps. Only ever imported lazily (React.lazy / import()), so Leaflet and its
-// stylesheet load in their own chunk the first time a map is shown.
+// The Leaflet maps, drawn with Leaflet itself. Only ever imported lazily (React.lazy / import()),
+// so Leaflet and its stylesheet load in their own chunk the first time a map is shown.
 import bikeIcon from '@material-symbols/svg-400/rounded/directions_bike.svg?raw';
 import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import houseIcon from '@material-symbols/svg-400/rounded/house-fill.svg?raw';
 import storefrontIcon from '@material-symbols/svg-400/rounded/storefront-fill.svg?raw';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import { AttributionControl, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import { AppConfig } from '../../core/config/app_config';
 import { usePageDidEnter } from '../../core/navigation/navigation';
 import type { DpOrder } from '../../data/models/dp_order';
@@ -98,111 +97,101 @@ function applyCamera(map: L.Map, move: CameraMove): void {
   }
 }
 
-/** Mirrors the camera on the container, so tests can read where the map looks. */
-function CameraMirror() {
-  const map = useMap();
-  useEffect(() => {
-    const mirror = () => {
-      const c = map.getCenter();
-      const el = map.getContainer();
-      el.dataset.centre = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
-      el.dataset.zoom = String(Number(map.getZoom().toFixed(4)));
-    };
-    mirror();
-    map.on('moveend zoomend', mirror);
-    return () => {
-      map.off('moveend zoomend', mirror);
-    };
-  }, [map]);
-  return null;
+const ATTRIBUTION = '© OpenStreetMap contributors';
+
+interface LeafletMapSetup {
+  /** The opening view; only read when the map is made. */
+  start: MapView;
+  /** Gestures on or off; only read when the map is made. */
+  interactive: boolean;
+  /** Corner of the tile licence line, away from the screen's own buttons. */
+  credit: 'bottomleft' | 'bottomright';
+  /** Puts the camera back where the map's rule wants it once the box was measured again. */
+  onMeasured: (map: L.Map) => void;
 }
 
 /**
- * A map laid out while its page slides in, or before its box had a size, draws grey: it
- * measures again when the page has entered and whenever its box changes, then puts the camera
- * back where its rule wants it.
+ * One Leaflet map in the returned container: made once on mount with its tiles and licence
+ * line, removed on unmount. `map` is null until the map exists; layers are added in effects
+ * that wait for it.
  */
-function SizeWatch({ after }: { after: () => void }) {
-  const map = useMap();
-  const latest = useRef(after);
-  latest.current = after;
-  usePageDidEnter(() => {
-    map.invalidateSize();
-    latest.current();
-  });
+function useLeafletMap(setup: LeafletMapSetup): { container: RefObject<HTMLDivElement | null>; map: L.Map | null } {
+  const container = useRef<HTMLDivElement | null>(null);
+  const made = useRef<L.Map | null>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const first = useRef(setup);
+  const measured = useRef(setup.onMeasured);
+  measured.current = setup.onMeasured;
+
   useEffect(() => {
-    // The first report comes at once: Leaflet may have measured before its stylesheet arrived.
-    const observer = new ResizeObserver(() => {
-      map.invalidateSize();
-      latest.current();
+    const el = container.current;
+    if (!el) return;
+    const { start, interactive, credit } = first.current;
+    const m = L.map(el, {
+      center: toLeaflet(start.centre),
+      zoom: start.zoom,
+      zoomSnap: 0,
+      maxZoom: 19,
+      zoomControl: false,
+      dragging: interactive,
+      touchZoom: interactive,
+      doubleClickZoom: interactive,
+      scrollWheelZoom: interactive,
+      boxZoom: interactive,
+      keyboard: interactive,
+      attributionControl: false,
     });
-    observer.observe(map.getContainer());
-    return () => observer.disconnect();
-  }, [map]);
-  return null;
+    // No prefix: Leaflet's default one is a link out of the app.
+    L.control.attribution({ position: credit, prefix: false }).addTo(m);
+    // The tile service wants callers to name themselves. A browser gives a page no say over the
+    // User-Agent of image requests, so on the web the tiles go with the browser's own; in the
+    // phone shells the WebView's user agent carries AppConfig.appId (appendUserAgent in
+    // capacitor.config.ts).
+    L.tileLayer(AppConfig.tileUrl, { tileSize: 256, maxNativeZoom: 19, maxZoom: 19, attribution: ATTRIBUTION }).addTo(m);
+
+    // Mirrors the camera on the container, so tests can read where the map looks.
+    const mirror = () => {
+      const c = m.getCenter();
+      el.dataset.centre = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
+      el.dataset.zoom = String(Number(m.getZoom().toFixed(4)));
+    };
+    mirror();
+    m.on('moveend zoomend', mirror);
+
+    // A map laid out before its box had a size, or before its lazily loaded stylesheet arrived,
+    // draws grey: measure again on every change of the box (the first report comes at once).
+    const observer = new ResizeObserver(() => {
+      m.invalidateSize();
+      measured.current(m);
+    });
+    observer.observe(el);
+
+    made.current = m;
+    setMap(m);
+    return () => {
+      observer.disconnect();
+      made.current = null;
+      m.remove();
+    };
+  }, []);
+
+  // A map laid out while its page slides in draws grey tiles too: measure once it has entered.
+  usePageDidEnter(() => {
+    const m = made.current;
+    if (!m) return;
+    m.invalidateSize();
+    measured.current(m);
+  });
+
+  return { container, map };
 }
 
-function CameraHandle({ handle }: { handle: Ref<MapCamera | null> | undefined }) {
-  const map = useMap();
-  useImperativeHandle(handle, () => ({ moveTo: (p, zoom) => map.setView(toLeaflet(p), zoom, { animate: false }) }), [map]);
-  return null;
-}
-
-const ATTRIBUTION = '© OpenStreetMap contributors';
-
-interface BaseMapProps {
-  start: MapView;
-  interactive: boolean;
-  label: string;
-  className: string;
-  /** Corner of the tile licence line, away from the screen's own buttons. */
-  credit: 'bottomleft' | 'bottomright';
-  children: ReactNode;
-}
-
-function BaseMap({ start, interactive, label, className, credit, children }: BaseMapProps) {
+function MapBox({ container, label, className }: { container: RefObject<HTMLDivElement | null>; label: string; className: string }) {
   return (
     <div className={`ov-mapview ${className}`} role="region" aria-label={label}>
-      <MapContainer
-        className="ov-mapview__map"
-        center={toLeaflet(start.centre)}
-        zoom={start.zoom}
-        zoomSnap={0}
-        maxZoom={19}
-        zoomControl={false}
-        dragging={interactive}
-        touchZoom={interactive}
-        doubleClickZoom={interactive}
-        scrollWheelZoom={interactive}
-        boxZoom={interactive}
-        keyboard={interactive}
-        attributionControl={false}
-      >
-        {/*
-          The tile service wants callers to name themselves. A browser gives a page no say over
-          the User-Agent of image requests, so on the web the tiles go with the browser's own;
-          in the phone shells the WebView's user agent carries AppConfig.appId (appendUserAgent
-          in capacitor.config.ts).
-        */}
-        <TileLayer url={AppConfig.tileUrl} tileSize={256} maxNativeZoom={19} maxZoom={19} attribution={ATTRIBUTION} />
-        {/* No prefix: Leaflet's default one is a link out of the app. */}
-        <AttributionControl position={credit} prefix={false} />
-        <CameraMirror />
-        {children}
-      </MapContainer>
+      <div className="ov-mapview__map" ref={container} />
     </div>
   );
-}
-
-function FitAfterDraw({ points }: { points: readonly LatLng[] }) {
-  const map = useMap();
-  const latest = useRef(points);
-  latest.current = points;
-  // No dependency list on purpose: every redraw brings all points back into view.
-  useEffect(() => {
-    applyCamera(map, cameraFor(points));
-  });
-  return <SizeWatch after={() => applyCamera(map, cameraFor(latest.current))} />;
 }
 
 export interface OrdersMapProps {
@@ -214,31 +203,62 @@ export interface OrdersMapProps {
 
 /** The orders map: one pin per placed order, the partner, and the camera kept on all of them. */
 export function OrdersMap({ orders, here, onSelect, cameraRef }: OrdersMapProps) {
-  // The opening view only counts until the first fit; it is fixed when the map is made.
-  const start = useMemo(() => ordersMapStart(orders, here), []); // eslint-disable-line react-hooks/exhaustive-deps
   const points = ordersMapPoints(orders, here);
-  return (
-    <BaseMap start={start} interactive label="Orders map" className="ov-mapview--orders" credit="bottomleft">
-      <CameraHandle handle={cameraRef} />
-      {orders.map((order, i) => {
-        const point = markerPoint(order);
-        if (!point) return null;
-        const look = phaseOf(order);
-        const icon = pinIcon({ icon: look.icon, colour: look.colour, badge: markerBadge(order), size: 'order', kind: look.phase });
-        return (
-          <Marker
-            key={`${order.id}:${i}`}
-            position={toLeaflet(point)}
-            icon={icon}
-            title={order.code === '' ? 'Order' : `Order ${order.code}`}
-            eventHandlers={{ click: () => onSelect(order) }}
-          />
-        );
-      })}
-      {here && <Marker position={toLeaflet(here)} icon={pinIcon({ icon: 'bike', colour: PARTNER_COLOUR, size: 'order', kind: 'partner' })} interactive={false} keyboard={false} zIndexOffset={1000} />}
-      <FitAfterDraw points={points} />
-    </BaseMap>
-  );
+  const latestPoints = useRef(points);
+  latestPoints.current = points;
+  const select = useRef(onSelect);
+  select.current = onSelect;
+  // The opening view only counts until the first fit; it is read once, when the map is made.
+  const { container, map } = useLeafletMap({
+    start: ordersMapStart(orders, here),
+    interactive: true,
+    credit: 'bottomleft',
+    onMeasured: (m) => applyCamera(m, cameraFor(latestPoints.current)),
+  });
+
+  useImperativeHandle(cameraRef, () => ({ moveTo: (p, zoom) => map?.setView(toLeaflet(p), zoom, { animate: false }) }), [map]);
+
+  useEffect(() => {
+    if (!map) return;
+    const pins = L.layerGroup();
+    for (const order of orders) {
+      const point = markerPoint(order);
+      if (!point) continue;
+      const look = phaseOf(order);
+      const icon = pinIcon({ icon: look.icon, colour: look.colour, badge: markerBadge(order), size: 'order', kind: look.phase });
+      // Leaflet makes the pin a focusable role="button" but leaves Enter and Space to us.
+      L.marker(toLeaflet(point), { icon, title: order.code === '' ? 'Order' : `Order ${order.code}` })
+        .on('click', () => select.current(order))
+        .on('keydown', (e: L.LeafletKeyboardEvent) => {
+          if (e.originalEvent.key !== 'Enter' && e.originalEvent.key !== ' ') return;
+          e.originalEvent.preventDefault();
+          select.current(order);
+        })
+        .addTo(pins);
+    }
+    pins.addTo(map);
+    return () => {
+      pins.remove();
+    };
+  }, [map, orders]);
+
+  const hereLat = here?.lat;
+  const hereLng = here?.lng;
+  useEffect(() => {
+    if (!map || hereLat === undefined || hereLng === undefined) return;
+    const icon = pinIcon({ icon: 'bike', colour: PARTNER_COLOUR, size: 'order', kind: 'partner' });
+    const partner = L.marker([hereLat, hereLng], { icon, interactive: false, keyboard: false, zIndexOffset: 1000 }).addTo(map);
+    return () => {
+      partner.remove();
+    };
+  }, [map, hereLat, hereLng]);
+
+  // No dependency list on purpose: every redraw brings all points back into view.
+  useEffect(() => {
+    if (map) applyCamera(map, cameraFor(points));
+  });
+
+  return <MapBox container={container} label="Orders map" className="ov-mapview--orders" />;
 }
 
 export interface DeliveryMapProps {
@@ -251,50 +271,77 @@ export interface DeliveryMapProps {
 // (getBoundsZoom takes the sum of both sides).
 const FIT_PADDING = L.point(104, 104);
 
-function CentreOn({ centre, dest, here }: { centre: LatLng; dest: LatLng; here?: LatLng }) {
-  const map = useMap();
+/** The door, the partner and a dashed line between them. */
+export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
+  const centre = deliveryMapCentre(dest, here);
   const { lat, lng } = centre;
   const hereLat = here?.lat;
   const hereLng = here?.lng;
-  const place = () => {
+  const destLat = dest.lat;
+  const destLng = dest.lng;
+
+  const place = (map: L.Map) => {
     // Halfway at 14.5 as a rule; zoomed out only as far as needed when the partner is so far off
     // that 14.5 would show neither pin, only a stretch of line.
     let zoom = DELIVERY_MAP_ZOOM;
     if (hereLat !== undefined && hereLng !== undefined) {
-      const both = L.latLngBounds([hereLat, hereLng], [dest.lat, dest.lng]);
+      const both = L.latLngBounds([hereLat, hereLng], [destLat, destLng]);
       zoom = Math.min(DELIVERY_MAP_ZOOM, map.getBoundsZoom(both, false, FIT_PADDING));
     }
     map.setView([lat, lng], zoom, { animate: false });
   };
+
+  const { container, map } = useLeafletMap({
+    start: { centre, zoom: DELIVERY_MAP_ZOOM },
+    interactive,
+    credit: 'bottomright',
+    onMeasured: place,
+  });
+
+  useEffect(() => {
+    if (!map || hereLat === undefined || hereLng === undefined) return;
+    const route = L.polyline(
+      [
+        [hereLat, hereLng],
+        [destLat, destLng],
+      ],
+      { className: 'ov-mapview__route', color: DELIVERY_COLOUR, opacity: 0.6, weight: 3, dashArray: '10 6', interactive: false },
+    ).addTo(map);
+    const partner = L.marker([hereLat, hereLng], {
+      icon: pinIcon({ icon: 'bike', colour: PARTNER_COLOUR, size: 'delivery', kind: 'partner' }),
+      interactive: false,
+      keyboard: false,
+    }).addTo(map);
+    return () => {
+      route.remove();
+      partner.remove();
+    };
+  }, [map, hereLat, hereLng, destLat, destLng]);
+
+  useEffect(() => {
+    if (!map) return;
+    const door = L.marker([destLat, destLng], {
+      icon: pinIcon({ icon: 'home', colour: DELIVERY_COLOUR, size: 'delivery', kind: 'home' }),
+      interactive: false,
+      keyboard: false,
+    }).addTo(map);
+    return () => {
+      door.remove();
+    };
+  }, [map, destLat, destLng]);
+
   // Moves when the partner's position arrives after the map was drawn; the user's own panning
   // on the full-screen map is left alone otherwise.
-  useEffect(place, [map, lat, lng, hereLat, hereLng, dest.lat, dest.lng]);
-  return <SizeWatch after={place} />;
-}
+  useEffect(() => {
+    if (map) place(map);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, lat, lng, hereLat, hereLng, destLat, destLng]);
 
-/** The door, the partner and a dashed line between them. */
-export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
-  const centre = deliveryMapCentre(dest, here);
-  const start = { centre, zoom: DELIVERY_MAP_ZOOM };
   return (
-    <BaseMap
-      start={start}
-      interactive={interactive}
+    <MapBox
+      container={container}
       label="Delivery map"
       className={interactive ? 'ov-mapview--delivery' : 'ov-mapview--delivery ov-mapview--still'}
-      credit="bottomright"
-    >
-      {here && (
-        <Polyline
-          positions={[toLeaflet(here), toLeaflet(dest)]}
-          className="ov-mapview__route"
-          pathOptions={{ color: DELIVERY_COLOUR, opacity: 0.6, weight: 3, dashArray: '10 6' }}
-          interactive={false}
-        />
-      )}
-      <Marker position={toLeaflet(dest)} icon={pinIcon({ icon: 'home', colour: DELIVERY_COLOUR, size: 'delivery', kind: 'home' })} interactive={false} keyboard={false} />
-      {here && <Marker position={toLeaflet(here)} icon={pinIcon({ icon: 'bike', colour: PARTNER_COLOUR, size: 'delivery', kind: 'partner' })} interactive={false} keyboard={false} />}
-      <CentreOn centre={centre} dest={dest} here={here} />
-    </BaseMap>
+    />
   );
 }
