@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { cspPlugin } from './scripts/csp.ts';
 import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -19,7 +20,7 @@ function ionicTreeShaking(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), ionicTreeShaking()],
+  plugins: [react(), ionicTreeShaking(), cspPlugin()],
   server: { port: 5173, strictPort: false },
   optimizeDeps: { include: [...optimizeDepsInclude] },
   build: {

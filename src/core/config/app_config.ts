@@ -1,3 +1,7 @@
+import { DEFAULT_API_BASE_URL, defaultTileUrl } from './defaults';
+
+export { defaultTileUrl };
+
 /** Build settings. Defaults point at the dev back-office that `npm start` runs. */
 const env = import.meta.env;
 
@@ -19,13 +23,8 @@ export function checkApiBase(url: string, production: boolean): string {
   return url.replace(/\/+$/, '');
 }
 
-/** A release build draws OpenStreetMap's own tiles; development draws the back-office's. */
-export function defaultTileUrl(production: boolean): string {
-  return production ? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' : 'http://localhost:8787/tiles/{z}/{x}/{y}.png';
-}
-
 export const AppConfig = {
-  apiBaseUrl: checkApiBase(setting(env.VITE_API_BASE_URL, 'http://localhost:8787/api/v1'), env.PROD),
+  apiBaseUrl: checkApiBase(setting(env.VITE_API_BASE_URL, DEFAULT_API_BASE_URL), env.PROD),
 
   get storefrontBaseUrl(): string {
     return setting(env.VITE_STOREFRONT_URL, 'https://orvane.in').replace(/\/+$/, '');

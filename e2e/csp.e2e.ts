@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+import { signIn, uniqueEmail } from './support/app.ts';
+import { Control } from './support/control.ts';
+
+const PASSWORD = 'csp-pass-1234';
+
+test('the release build carries its security policy and nothing on the main road breaks it', async ({ page, context, request }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { ovCspViolations: string[] }).ovCspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 13.07, longitude: 80.25 });
+  const control = new Control(request);
+  const email = uniqueEmail('csp', test.info().workerIndex);
+  await control.createPartner({ name: 'Kavya N', email, password: PASSWORD, must_reset_password: false });
+  const { order } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
+
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+
+  await signIn(page, email, PASSWORD);
+  await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Map view' }).click();
+  await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  await page.getByRole('button', { name: `Order ${order.code}` }).click();
+  await page.getByRole('button', { name: `Open order ${order.code}` }).click();
+  await expect(page.getByText(order.code).last()).toBeVisible();
+  await expect(page.locator('.ov-map-marker--home').last()).toBeVisible();
+
+  expect(await page.evaluate(() => (window as unknown as { ovCspViolations: string[] }).ovCspViolations)).toEqual([]);
+});
