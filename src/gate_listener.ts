@@ -1,3 +1,4 @@
+import { reportError } from './core/errors/report_error';
 import type { AuthState } from './features/auth/auth_bloc';
 import type { LocationPingService } from './features/location/location_ping_service';
 
@@ -24,9 +25,10 @@ export function runGateListener(state: AuthState, deps: GateListenerDeps): void 
   if (state.stage === 'authenticated') {
     // Registration runs in the background; a failure is retried at the next run.
     try {
-      void deps.push.init().catch(() => undefined);
-    } catch {
-      // Same as a failure reported later.
+      void deps.push.init().catch((error: unknown) => reportError(error, 'gate.push'));
+    } catch (error) {
+      // Thrown before its first wait: the same as a failure reported later.
+      reportError(error, 'gate.push');
     }
   }
   const pings = deps.pings();

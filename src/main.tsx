@@ -2,19 +2,23 @@ import { createRoot } from 'react-dom/client';
 import { setupIonic } from './core/theme/ionic_setup';
 import { ApiClient } from './data/api/api_client';
 import { AuthStorage } from './data/api/auth_storage';
+import { reportError } from './core/errors/report_error';
 import { PushService } from './features/push/push_service';
-import { OrvaneDpApp } from './orvane_dp_app';
-import { appWindow } from './platform/app_window';
+import { OrvaneDpApp, platformServices } from './orvane_dp_app';
+import { AppWindow } from './platform/app_window';
 import { openPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
 
 async function main(): Promise<void> {
   setupIonic();
-  void appWindow.lockPortrait().catch(() => {});
+  // The phone's services exist before the session store: the portrait lock and push come first.
+  const platform = platformServices();
+  void platform.get(AppWindow).lockPortrait().catch((error: unknown) => reportError(error, 'start.portrait'));
   try {
-    await PushService.instance.initialize();
-  } catch {
-    // Start without push; registration later fails quietly on its own.
+    await platform.get(PushService).initialize();
+  } catch (error) {
+    // Start without push; registration after sign-in tries again on its own.
+    reportError(error, 'start.push');
   }
   const prefs = openPreferences();
   const storage = await AuthStorage.load(prefs, await openSecureStorage());
@@ -29,7 +33,7 @@ async function main(): Promise<void> {
   }
 
   // No StrictMode: its rehearsal unmount would tear down the root's shared objects.
-  root.render(<OrvaneDpApp client={client} storage={storage} />);
+  root.render(<OrvaneDpApp client={client} storage={storage} platform={platform} />);
 }
 
 void main();

@@ -1,12 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
+import { Navigator } from './core/navigation/navigator';
 import { ApiClient } from './data/api/api_client';
 import { AuthStorage } from './data/api/auth_storage';
 import { LocationPingService } from './features/location/location_ping_service';
 import { PushService } from './features/push/push_service';
-import { OrvaneDpApp } from './orvane_dp_app';
+import { OrvaneDpApp, platformServices } from './orvane_dp_app';
+import { AppWindow } from './platform/app_window';
+import { GeolocationAdapter } from './platform/geolocation';
 import { MemoryKeyValueStore } from './platform/key_value_store';
+import { PushAdapter } from './platform/push';
+import { ScannerFactory } from './platform/scanner';
+import { BlindScanners, LocationOff, NoPush, ScriptedAppWindow } from './test/stand_ins';
 
 const partner = {
   id: 7,
@@ -26,6 +32,46 @@ async function storedSession(online: boolean) {
   return AuthStorage.load(prefs, new MemoryKeyValueStore({ 'ov.dp.auth.token': 'tok-1' }));
 }
 
+/** The reporter as the gate drives it, with no timer and no position asked. */
+class RecordingPings extends LocationPingService {
+  readonly calls: string[] = [];
+  constructor() {
+    super({ pingLocation: () => Promise.resolve() }, new LocationOff());
+  }
+  override setIntervals(available: number, delivery: number): void {
+    this.calls.push(`setIntervals(${available}, ${delivery})`);
+  }
+  override setOnline(online: boolean): void {
+    this.calls.push(`setOnline(${online})`);
+  }
+}
+
+class RecordingPush extends PushService {
+  inits = 0;
+  constructor() {
+    super(new NoPush());
+  }
+  override init(): Promise<void> {
+    this.inits++;
+    return Promise.resolve();
+  }
+}
+
+/** Start-up's registry of the phone's services, every one a stand-in. */
+function standIns() {
+  const pings = new RecordingPings();
+  const push = new RecordingPush();
+  const appWindow = new ScriptedAppWindow();
+  const platform = platformServices()
+    .provide(AppWindow, appWindow)
+    .provide(GeolocationAdapter, new LocationOff())
+    .provide(ScannerFactory, new BlindScanners())
+    .provide(PushAdapter, new NoPush())
+    .provide(PushService, push)
+    .provide(LocationPingService, pings);
+  return { platform, pings, push, appWindow };
+}
+
 let root: Root | undefined;
 
 /** Drawn as start-up draws it: a plain root, no test act() flushing effects early. */
@@ -40,38 +86,60 @@ afterEach(() => {
   root?.unmount();
   root = undefined;
   document.body.replaceChildren();
-  vi.restoreAllMocks();
 });
+
+async function signedIn(online = true) {
+  const services = standIns();
+  const storage = await storedSession(online);
+  const client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: answering(200, { delivery_partner: partner, orders: [] }) });
+  start(<OrvaneDpApp client={client} storage={storage} platform={services.platform} />);
+  await expect.element(page.getByText('Active orders', { exact: true })).toBeVisible();
+  return { ...services, navigator: services.platform.get(Navigator) };
+}
 
 describe('the root gate', () => {
   // The session is restored inside the first draw; the gate must still hear that change, or a
   // rider who was online would show online while no position is ever reported.
   it('starts the reporter and push for a session restored at start, with nothing tapped', async () => {
-    const setIntervals = vi.spyOn(LocationPingService.prototype, 'setIntervals').mockImplementation(() => {});
-    const setOnline = vi.spyOn(LocationPingService.prototype, 'setOnline').mockImplementation(() => {});
-    const init = vi.spyOn(PushService.instance, 'init').mockResolvedValue(undefined);
-    const storage = await storedSession(true);
-    const client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: answering(200, { delivery_partner: partner, orders: [] }) });
-
-    start(<OrvaneDpApp client={client} storage={storage} />);
-
-    await expect.element(page.getByText('Active orders', { exact: true })).toBeVisible();
-    await expect.poll(() => setOnline.mock.calls).toEqual([[true]]);
-    expect(setIntervals.mock.calls).toEqual([[90, 30]]);
-    expect(init).toHaveBeenCalled();
+    const { pings, push } = await signedIn(true);
+    await expect.poll(() => pings.calls).toEqual(['setIntervals(90, 30)', 'setOnline(true)']);
+    expect(push.inits).toBeGreaterThan(0);
   });
 
   it('shows the sign-in screen and stops reporting when revalidation answers 401', async () => {
-    const setOnline = vi.spyOn(LocationPingService.prototype, 'setOnline').mockImplementation(() => {});
-    vi.spyOn(LocationPingService.prototype, 'setIntervals').mockImplementation(() => {});
-    vi.spyOn(PushService.instance, 'init').mockResolvedValue(undefined);
+    const { platform, pings } = standIns();
     const storage = await storedSession(true);
     const client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: answering(401, { message: 'Session expired', reason: 'unauthenticated' }) });
 
-    start(<OrvaneDpApp client={client} storage={storage} />);
+    start(<OrvaneDpApp client={client} storage={storage} platform={platform} />);
 
     await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-    await expect.poll(() => setOnline.mock.calls.at(-1)).toEqual([false]);
+    await expect.poll(() => pings.calls.at(-1)).toBe('setOnline(false)');
     expect(storage.token).toBeNull();
+  });
+});
+
+describe('the system back button', () => {
+  it('closes the page on top, then asks before closing the app, and closes it on "Exit"', async () => {
+    const { appWindow, navigator } = await signedIn();
+    void navigator.push(() => <h1>Pushed page</h1>);
+    await expect.element(page.getByRole('heading', { name: 'Pushed page' })).toBeVisible();
+
+    appWindow.pressBack();
+    await expect.poll(() => navigator.routes.length, { timeout: 15000 }).toBe(0);
+    expect(appWindow.exits).toBe(0);
+
+    appWindow.pressBack();
+    await expect.element(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await expect.poll(() => appWindow.exits, { timeout: 15000 }).toBe(1);
+  });
+
+  it('stops listening when the root goes', async () => {
+    const { appWindow } = await signedIn();
+    expect(appWindow.listening).toBe(1);
+    root?.unmount();
+    root = undefined;
+    expect(appWindow.listening).toBe(0);
   });
 });

@@ -19,29 +19,50 @@ import { DashboardShell } from './features/dashboard/dashboard_shell';
 import { LocationPingService } from './features/location/location_ping_service';
 import { PushService } from './features/push/push_service';
 import { gateListenerWhen, runGateListener } from './gate_listener';
-import { appWindow } from './platform/app_window';
-import { geolocation } from './platform/geolocation';
+import { reportError } from './core/errors/report_error';
+import { AppWindow, platformAppWindow } from './platform/app_window';
+import { GeolocationAdapter, platformGeolocation } from './platform/geolocation';
+import { platformPush, PushAdapter } from './platform/push';
+import { platformScannerFactory, ScannerFactory } from './platform/scanner';
 import { ExternalLinks, LinkLauncher, platformLinkLauncher } from './platform/links';
 import './orvane_dp_app.css';
 
+/**
+ * The phone's services, each with the platform's own adapter. Start-up uses some of them before
+ * the session store is open; tests `provide()` scripted ones before the first lookup.
+ */
+export function platformServices(registry = new ServiceRegistry()): ServiceRegistry {
+  return registry
+    .register(AppWindow, platformAppWindow)
+    .register(GeolocationAdapter, platformGeolocation)
+    .register(ScannerFactory, platformScannerFactory)
+    .register(PushAdapter, platformPush)
+    .register(PushService, () => new PushService(registry.get(PushAdapter)));
+}
+
 /** The shared objects, each made on first lookup and kept for the life of the process. */
-export function buildRegistry(client: ApiClient, storage: AuthStorage): ServiceRegistry {
-  const registry = new ServiceRegistry();
+export function buildRegistry(client: ApiClient, storage: AuthStorage, registry = platformServices()): ServiceRegistry {
   registry
     .provide(ApiClient, client)
     .register(DpAuthRepository, () => new DpAuthRepository(client, storage))
     .register(DpOrdersRepository, () => new DpOrdersRepository(client))
     .register(DpPayoutsRepository, () => new DpPayoutsRepository(client))
     .provide(AuthStorage, storage)
-    .register(LocationPingService, () => new LocationPingService(registry.get(DpOrdersRepository), geolocation))
+    .register(LocationPingService, () => new LocationPingService(registry.get(DpOrdersRepository), registry.get(GeolocationAdapter)))
     .register(ThemeCubit, () => new ThemeCubit(storage))
     .register(SnackBarStore, () => new SnackBarStore())
     .register(LinkLauncher, platformLinkLauncher)
     .register(ExternalLinks, () => new ExternalLinks(registry.get(LinkLauncher)))
     .register(AuthBloc, () => {
       const bloc = new AuthBloc(registry.get(DpAuthRepository), storage);
-      void bloc.add(new AuthBootstrap()).catch(() => undefined);
+      void bloc.add(new AuthBootstrap()).catch((error: unknown) => reportError(error, 'auth.bootstrap'));
       return bloc;
+    })
+    .register(Navigator, () => {
+      const navigator = new Navigator();
+      // Back on an unguarded root closes the app.
+      navigator.onExit = () => void registry.get(AppWindow).exit().catch((error: unknown) => reportError(error, 'app.exit'));
+      return navigator;
     });
   return registry;
 }
@@ -69,7 +90,7 @@ function Gate() {
       // A new stage is a new screen: pages opened over the old one go with it.
       if (next.stage !== previous.stage) nav.popAll();
       if (gateListenerWhen(previous, next)) {
-        runGateListener(next, { push: PushService.instance, pings: () => registry.get(LocationPingService) });
+        runGateListener(next, { push: registry.get(PushService), pings: () => registry.get(LocationPingService) });
       }
     },
   );
@@ -88,7 +109,8 @@ function Gate() {
 
 /** Forwards the system back action (Android back button, browser back) to the page stack. */
 function SystemBack({ navigator }: { navigator: Navigator }) {
-  useEffect(() => appWindow.onBack(() => navigator.back()), [navigator]);
+  const appWindow = useService(AppWindow);
+  useEffect(() => appWindow.onBack(() => navigator.back()), [appWindow, navigator]);
   return null;
 }
 
@@ -108,13 +130,12 @@ function Frame() {
   );
 }
 
-export function OrvaneDpApp({ client, storage }: { client: ApiClient; storage: AuthStorage }) {
-  const [registry] = useState(() => {
-    const r = buildRegistry(client, storage);
-    const navigator = new Navigator();
-    navigator.onExit = () => void appWindow.exit().catch(() => {});
-    return r.provide(Navigator, navigator);
-  });
+/**
+ * The root. `platform` is start-up's registry of the phone's services (see `platformServices`),
+ * which it has already used; the root adds the app's shared objects to it.
+ */
+export function OrvaneDpApp({ client, storage, platform }: { client: ApiClient; storage: AuthStorage; platform?: ServiceRegistry }) {
+  const [registry] = useState(() => buildRegistry(client, storage, platform));
   useEffect(() => {
     document.title = 'Orvane · Delivery';
     return () => {

@@ -1,6 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { geolocation, permissionFrom } from './geolocation';
+import { permissionFrom, platformGeolocation } from './geolocation';
 
 describe('permissionFrom', () => {
   it.each<[PermissionState, PermissionState, string]>([
@@ -17,6 +17,6 @@ describe('permissionFrom', () => {
 
 describe('geolocation on the web platform', () => {
   it('a permission request the plugin cannot make lets the position request ask instead', async () => {
-    await expect(geolocation.requestPermission()).resolves.toBe('granted');
+    await expect(platformGeolocation().requestPermission()).resolves.toBe('granted');
   });
 });

@@ -14,13 +14,14 @@ export interface GeoPosition {
   accuracy: number;
 }
 
-export interface GeolocationAdapter {
-  isLocationServiceEnabled(): Promise<boolean>;
-  checkPermission(): Promise<LocationPermission>;
+/** The phone's position service; a registry key, so tests put a scripted one in its place. */
+export abstract class GeolocationAdapter {
+  abstract isLocationServiceEnabled(): Promise<boolean>;
+  abstract checkPermission(): Promise<LocationPermission>;
   /** Shows the system dialog and gives its answer. */
-  requestPermission(): Promise<LocationPermission>;
+  abstract requestPermission(): Promise<LocationPermission>;
   /** One fix at medium accuracy; rejects when none comes. */
-  getCurrentPosition(): Promise<GeoPosition>;
+  abstract getCurrentPosition(): Promise<GeoPosition>;
 }
 
 // Native rejections carry these when the phone's location switch is off.
@@ -38,7 +39,7 @@ export function permissionFrom(status: PermissionStatus): LocationPermission {
   return 'deniedForever';
 }
 
-class CapacitorGeolocation implements GeolocationAdapter {
+class CapacitorGeolocation extends GeolocationAdapter {
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     // The plugin has no direct question for this; its permission check refuses when it is off.
@@ -77,4 +78,7 @@ class CapacitorGeolocation implements GeolocationAdapter {
   }
 }
 
-export const geolocation: GeolocationAdapter = new CapacitorGeolocation();
+/** The position service of the platform the app runs on (the same plugin on web and phone). */
+export function platformGeolocation(): GeolocationAdapter {
+  return new CapacitorGeolocation();
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { push } from './push';
+import { platformPush } from './push';
+
+const push = platformPush();
 
 describe('push on a platform without a push service', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { reportError } from '../core/errors/report_error';
 
 export interface PushMessage {
   id: string;
@@ -11,15 +12,15 @@ export interface PushMessage {
  * The platform push service. There is no web implementation: on web every call rejects, and the
  * callers' failure paths apply.
  */
-export interface PushAdapter {
+export abstract class PushAdapter {
   /** Start-up check that the platform service answers. */
-  initialize(): Promise<void>;
+  abstract initialize(): Promise<void>;
   /** Asks for alerts, badges and sounds; true when granted. */
-  requestPermission(): Promise<boolean>;
+  abstract requestPermission(): Promise<boolean>;
   /** Registers with the platform service and gives the device token. */
-  deviceToken(): Promise<string>;
+  abstract deviceToken(): Promise<string>;
   /** Messages that arrive while the app is in front; resolves to the unsubscribe function. */
-  onForegroundMessage(handler: (message: PushMessage) => void): Promise<() => Promise<void>>;
+  abstract onForegroundMessage(handler: (message: PushMessage) => void): Promise<() => Promise<void>>;
 }
 
 // A registration that never answers must not hold a retry back forever.
@@ -29,7 +30,7 @@ function messageFrom(n: PushNotificationSchema): PushMessage {
   return { id: n.id, title: n.title, body: n.body, data: n.data as unknown };
 }
 
-class CapacitorPush implements PushAdapter {
+class CapacitorPush extends PushAdapter {
   async initialize(): Promise<void> {
     await PushNotifications.checkPermissions();
   }
@@ -60,7 +61,7 @@ class CapacitorPush implements PushAdapter {
       return result.token;
     } finally {
       clearTimeout(timer);
-      const removals = handles.flatMap((h) => (h.status === 'fulfilled' ? [h.value.remove().catch(() => undefined)] : []));
+      const removals = handles.flatMap((h) => (h.status === 'fulfilled' ? [h.value.remove().catch((error: unknown) => reportError(error, 'push.token.remove'))] : []));
       await Promise.all(removals);
     }
   }
@@ -71,4 +72,7 @@ class CapacitorPush implements PushAdapter {
   }
 }
 
-export const push: PushAdapter = new CapacitorPush();
+/** The push service of the platform the app runs on. */
+export function platformPush(): PushAdapter {
+  return new CapacitorPush();
+}

@@ -1,4 +1,5 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { reportError } from '../core/errors/report_error';
 // Only a URL: the file itself is fetched when the web decoder first starts, from our own assets.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
@@ -23,10 +24,7 @@ export interface CodeScanner {
   stop(): void;
 }
 
-/**
- * Makes a scanner for each scanner page. Registered in the service registry only to put a
- * stand-in in place (tests); without one, the platform's scanner is used.
- */
+/** Makes a scanner for each scanner page; the root registers the platform's, tests a scripted one. */
 export abstract class ScannerFactory {
   abstract create(): CodeScanner;
 }
@@ -41,33 +39,27 @@ export const NATIVE_SCAN_CLASS = 'ov-native-scan';
 /** Time between two looks at the picture on the web: "normal" speed, light on the battery. */
 const WEB_SCAN_INTERVAL_MS = 150;
 
-interface Detector {
+/** A decoder that reads codes off the live picture. */
+export interface Detector {
   detect(source: HTMLVideoElement): Promise<ReadonlyArray<{ rawValue?: string }>>;
 }
 
-interface DetectorClass {
+/** The browser's own `BarcodeDetector` class, as far as the scanner uses it. */
+export interface DetectorClass {
   new (): Detector;
   getSupportedFormats(): Promise<readonly string[]>;
 }
 
-function nativeDetectorClass(): DetectorClass | undefined {
-  const candidate: unknown = (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
-  return typeof candidate === 'function' ? (candidate as DetectorClass) : undefined;
+/** What the web scanner needs of the browser; tests hand in a scripted camera and decoder. */
+export interface WebCamera {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  /** The browser's detector class, when it has one. */
+  nativeDetector(): DetectorClass | undefined;
+  /** The ZXing decoder, loaded and ready. */
+  loadPonyfill(): Promise<Detector>;
 }
 
-/**
- * The browser's own detector when it has one that reads anything; otherwise the ZXing ponyfill,
- * whose .wasm comes from our assets (its default is a CDN).
- */
-async function makeDetector(): Promise<Detector> {
-  const Native = nativeDetectorClass();
-  if (Native) {
-    try {
-      if ((await Native.getSupportedFormats()).length > 0) return new Native();
-    } catch {
-      // Fall through to the ponyfill.
-    }
-  }
+async function loadZxingPonyfill(): Promise<Detector> {
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
   // Loading now makes a missing or broken .wasm fail here, not on every detection.
   await prepareZXingModule({
@@ -78,26 +70,63 @@ async function makeDetector(): Promise<Detector> {
   return new BarcodeDetector();
 }
 
+const browserCamera: WebCamera = {
+  getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+  nativeDetector() {
+    const candidate: unknown = (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+    return typeof candidate === 'function' ? (candidate as DetectorClass) : undefined;
+  },
+  loadPonyfill: loadZxingPonyfill,
+};
+
+/**
+ * The browser's own detector when it has one that reads anything; otherwise the ZXing ponyfill,
+ * whose .wasm comes from our assets (its default is a CDN).
+ */
+async function makeDetector(camera: WebCamera): Promise<Detector> {
+  const Native = camera.nativeDetector();
+  if (Native) {
+    try {
+      if ((await Native.getSupportedFormats()).length > 0) return new Native();
+    } catch (error) {
+      // Fall through to the ponyfill.
+      reportError(error, 'scanner.formats');
+    }
+  }
+  return camera.loadPonyfill();
+}
+
 function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-class WebScanner implements CodeScanner {
+export class WebScanner implements CodeScanner {
   readonly preview = 'video';
+  readonly #camera: WebCamera;
   #stopped = false;
   #stream: MediaStream | null = null;
   #video: HTMLVideoElement | null = null;
   #timer: ReturnType<typeof setTimeout> | undefined;
 
+  constructor(camera: WebCamera = browserCamera) {
+    this.#camera = camera;
+  }
+
   async start(video: HTMLVideoElement, onDetect: (codes: readonly DetectedCode[]) => void): Promise<void> {
-    // The decoder loads while the camera warms up.
-    const detector = makeDetector();
-    detector.catch(() => {});
-    const stream = await navigator.mediaDevices.getUserMedia({
-      // `ideal`, not `exact`: cameras that report no facing (laptops, test devices) still open.
-      video: { facingMode: { ideal: 'environment' } },
-      audio: false,
-    });
+    // The decoder loads while the camera warms up; its failure is read below, once the camera is open.
+    const detector = makeDetector(this.#camera);
+    detector.catch(() => undefined);
+    let stream: MediaStream;
+    try {
+      stream = await this.#camera.getUserMedia({
+        // `ideal`, not `exact`: cameras that report no facing (laptops, test devices) still open.
+        video: { facingMode: { ideal: 'environment' } },
+        audio: false,
+      });
+    } catch (error) {
+      this.stop();
+      throw error;
+    }
     if (this.#stopped) {
       stopTracks(stream);
       return;
@@ -128,7 +157,7 @@ class WebScanner implements CodeScanner {
           if (this.#stopped) return;
           if (found.length > 0) onDetect(found.map((code) => ({ rawValue: code.rawValue })));
         } catch {
-          // A frame that cannot be read (resizing, not decoded yet): try the next one.
+          // A frame that cannot be read (resizing, not decoded yet) is normal: try the next one.
         }
       }
       if (!this.#stopped) this.#timer = setTimeout(() => void look(), WEB_SCAN_INTERVAL_MS);
@@ -146,51 +175,77 @@ class WebScanner implements CodeScanner {
   }
 }
 
+/** What the native scanner needs of ML Kit's plugin; tests hand in a scripted one. */
+export interface MlKitScanner {
+  checkPermissions(): Promise<{ camera: string }>;
+  requestPermissions(): Promise<{ camera: string }>;
+  onBarcodes(listener: (codes: ReadonlyArray<{ rawValue?: string }>) => void): Promise<PluginListenerHandle>;
+  /** The back camera, every symbology. */
+  startScan(): Promise<void>;
+  stopScan(): Promise<void>;
+}
+
+async function loadMlKit(): Promise<MlKitScanner> {
+  const { BarcodeScanner, LensFacing } = await import('@capacitor-mlkit/barcode-scanning');
+  return {
+    checkPermissions: () => BarcodeScanner.checkPermissions(),
+    requestPermissions: () => BarcodeScanner.requestPermissions(),
+    onBarcodes: (listener) => BarcodeScanner.addListener('barcodesScanned', (event) => listener(event.barcodes)),
+    // No formats given: every symbology.
+    startScan: () => BarcodeScanner.startScan({ lensFacing: LensFacing.Back }),
+    stopScan: () => BarcodeScanner.stopScan(),
+  };
+}
+
 /** ML Kit draws the preview itself, under the WebView; the page's `<video>` stays unused. */
-class NativeScanner implements CodeScanner {
+export class NativeScanner implements CodeScanner {
   readonly preview = 'underneath';
+  readonly #plugin: Promise<MlKitScanner>;
   #stopped = false;
   #started = false;
   #listener: PluginListenerHandle | null = null;
 
+  constructor(plugin: () => Promise<MlKitScanner> = loadMlKit) {
+    this.#plugin = plugin();
+    // A plugin that fails to load is reported by `start`.
+    this.#plugin.catch(() => undefined);
+  }
+
   async start(_video: HTMLVideoElement, onDetect: (codes: readonly DetectedCode[]) => void): Promise<void> {
-    const { BarcodeScanner, LensFacing } = await import('@capacitor-mlkit/barcode-scanning');
+    const scanner = await this.#plugin;
     const allowed = (state: string) => state === 'granted' || state === 'limited';
-    if (!allowed((await BarcodeScanner.checkPermissions()).camera) && !allowed((await BarcodeScanner.requestPermissions()).camera)) {
+    if (!allowed((await scanner.checkPermissions()).camera) && !allowed((await scanner.requestPermissions()).camera)) {
       throw new Error('Camera permission refused');
     }
     if (this.#stopped) return;
-    const listener = await BarcodeScanner.addListener('barcodesScanned', (event) => {
-      if (!this.#stopped) onDetect(event.barcodes.map((code) => ({ rawValue: code.rawValue })));
+    const listener = await scanner.onBarcodes((codes) => {
+      if (!this.#stopped) onDetect(codes.map((code) => ({ rawValue: code.rawValue })));
     });
     if (this.#stopped) {
-      void listener.remove().catch(() => {});
+      void listener.remove().catch((error: unknown) => reportError(error, 'scanner.listener'));
       return;
     }
     this.#listener = listener;
     document.documentElement.classList.add(NATIVE_SCAN_CLASS);
     this.#started = true;
     try {
-      // No formats given: every symbology.
-      await BarcodeScanner.startScan({ lensFacing: LensFacing.Back });
+      await scanner.startScan();
     } catch (error) {
       this.stop();
       throw error;
     }
     // Stopped while the camera was opening: close it now that it is open.
-    if (this.#stopped) void BarcodeScanner.stopScan().catch(() => {});
+    if (this.#stopped) void scanner.stopScan().catch((error: unknown) => reportError(error, 'scanner.stop'));
   }
 
   stop(): void {
     if (this.#stopped) return;
     this.#stopped = true;
     document.documentElement.classList.remove(NATIVE_SCAN_CLASS);
-    if (this.#listener) void this.#listener.remove().catch(() => {});
+    if (this.#listener) void this.#listener.remove().catch((error: unknown) => reportError(error, 'scanner.listener'));
     this.#listener = null;
     if (this.#started) {
-      void import('@capacitor-mlkit/barcode-scanning')
-        .then(({ BarcodeScanner }) => BarcodeScanner.stopScan())
-        .catch(() => {});
+      void this.#plugin.then((scanner) => scanner.stopScan()).catch((error: unknown) => reportError(error, 'scanner.stop'));
     }
   }
 }
@@ -201,5 +256,7 @@ class PlatformScannerFactory extends ScannerFactory {
   }
 }
 
-/** The scanner of the platform the app runs on. */
-export const platformScannerFactory: ScannerFactory = new PlatformScannerFactory();
+/** The scanners of the platform the app runs on. */
+export function platformScannerFactory(): ScannerFactory {
+  return new PlatformScannerFactory();
+}

@@ -8,7 +8,11 @@ import { ServiceRegistry } from '../core/state/registry';
 import { OvThemeFrame } from '../core/theme/theme_frame';
 import type { ThemeMode } from '../core/theme/theme_cubit';
 import { SnackBarHost, SnackBarStore } from '../core/widgets/snack_bar';
+import { AppWindow } from '../platform/app_window';
+import { GeolocationAdapter } from '../platform/geolocation';
 import { ExternalLinks, LinkLauncher } from '../platform/links';
+import { ScannerFactory } from '../platform/scanner';
+import { BlindScanners, LocationOff, ScriptedAppWindow } from './stand_ins';
 
 export interface HarnessOptions {
   registry?: ServiceRegistry;
@@ -26,6 +30,10 @@ export async function renderApp(ui: ReactNode, options: HarnessOptions = {}) {
   // Links go to the launcher the test provides; a test that provides none opens nothing.
   if (!registry.has(LinkLauncher)) registry.provide(LinkLauncher, { openExternal: () => Promise.resolve(false), canOpen: () => Promise.resolve(false) });
   if (!registry.has(ExternalLinks)) registry.register(ExternalLinks, () => new ExternalLinks(registry.get(LinkLauncher)));
+  // The phone's services: stand-ins that touch no real window, position or camera.
+  if (!registry.has(AppWindow)) registry.provide(AppWindow, new ScriptedAppWindow());
+  if (!registry.has(GeolocationAdapter)) registry.provide(GeolocationAdapter, new LocationOff());
+  if (!registry.has(ScannerFactory)) registry.provide(ScannerFactory, new BlindScanners());
   const screen = await render(
     <ServiceProvider registry={registry}>
       <OvThemeFrame mode={options.theme ?? 'light'}>

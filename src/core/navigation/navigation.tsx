@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { reportError } from '../errors/report_error';
 import { Navigator, type Route } from './navigator';
 import './navigation.css';
 
@@ -43,16 +44,18 @@ export function useStillShown(): () => boolean {
 
 /**
  * Runs one flow at a time (open a page, a sheet, the scanner): a second tap while the first
- * flow is still open is ignored, so a double tap never opens two pages or two cameras.
+ * flow is still open is ignored, so a double tap never opens two pages or two cameras. A flow
+ * that fails is reported under `where`.
  */
-export function useExclusive(): (flow: () => Promise<unknown> | void) => void {
+export function useExclusive(where = 'exclusive'): (flow: () => Promise<unknown> | void) => void {
   const running = useRef(false);
   return (flow) => {
     if (running.current) return;
     running.current = true;
     void Promise.resolve()
       .then(flow)
-      .catch(() => undefined)
+      // A flow's failure must not leave the button dead; it is told, not swallowed.
+      .catch((error: unknown) => reportError(error, where))
       .finally(() => {
         running.current = false;
       });

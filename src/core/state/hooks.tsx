@@ -57,16 +57,8 @@ export function useBlocListener<S>(
 }
 
 /** A state holder owned by one screen: made on first draw, closed when the screen goes. */
-export function useOwnedBloc<H extends { readonly isClosed: boolean; close(): void }>(create: () => H): H {
-  const [holder, setHolder] = useState(create);
-  useEffect(() => {
-    // StrictMode mounts twice: remake a holder that the first unmount closed.
-    if (holder.isClosed) {
-      setHolder(create);
-      return;
-    }
-    return () => holder.close();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [holder]);
+export function useOwnedBloc<H extends { close(): void }>(create: () => H): H {
+  const [holder] = useState(create);
+  useEffect(() => () => holder.close(), [holder]);
   return holder;
 }

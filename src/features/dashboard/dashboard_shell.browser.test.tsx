@@ -7,11 +7,12 @@ import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
-import { appWindow } from '../../platform/app_window';
+import { AppWindow } from '../../platform/app_window';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { ScannerFactory, type CodeScanner, type DetectedCode } from '../../platform/scanner';
 import { renderApp } from '../../test/harness';
 import { ScriptedOrdersRepository } from '../../test/scripted_orders';
+import { ScriptedAppWindow } from '../../test/stand_ins';
 import { AuthState } from '../auth/auth_bloc';
 import { authSetup, deferred, partner } from '../auth/auth_test_fixtures';
 import { DashboardShell } from './dashboard_shell';
@@ -63,15 +64,16 @@ async function openShell(options: { theme?: ThemeMode; prepare?: (orders: Script
   const orders = new ScriptedOrdersRepository(new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: () => Promise.reject(new Error('offline')) }));
   options.prepare?.(orders);
   const scanners = new ScriptedScannerFactory();
+  const appWindow = new ScriptedAppWindow();
   const auth = await authSetup(new AuthState({ stage: 'authenticated', partner: partner(), online: true }));
-  auth.registry.provide(DpOrdersRepository, orders).provide(ScannerFactory, scanners);
+  auth.registry.provide(DpOrdersRepository, orders).provide(ScannerFactory, scanners).provide(AppWindow, appWindow);
   const app = await renderApp(
     <Removable>
       <DashboardShell />
     </Removable>,
     { registry: auth.registry, theme: options.theme });
   await expect.element(page.getByRole('tab', { name: 'Orders' })).toBeVisible();
-  return { ...auth, ...app, orders, scanners };
+  return { ...auth, ...app, orders, scanners, appWindow };
 }
 
 function openPages(navigator: Navigator): number {
@@ -207,25 +209,23 @@ describe('DashboardShell', () => {
     ['a tap outside the card', () => page.getByRole('button', { name: 'Close the app?' }).click({ position: { x: 10, y: 10 } }), false],
     ['"Exit"', () => page.getByRole('button', { name: 'Exit' }).click(), true],
   ])('asks before leaving on back; %s', async (_case, answer, exits) => {
-    const exit = vi.spyOn(appWindow, 'exit').mockResolvedValue(undefined);
-    const { navigator } = await openShell();
+    const { navigator, appWindow } = await openShell();
     navigator.back();
     await expect.element(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
     await expect.element(page.getByText("New orders won't reach you while the app is closed. Stay signed in for now?")).toBeVisible();
     await answer();
     await expect.poll(() => navigator.routes.length).toBe(0);
-    expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
+    expect(appWindow.exits).toBe(exits ? 1 : 0);
     await expect.element(page.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('leaves everything as it was when back is pressed on the exit question', async () => {
-    const exit = vi.spyOn(appWindow, 'exit').mockResolvedValue(undefined);
-    const { navigator } = await openShell();
+    const { navigator, appWindow } = await openShell();
     navigator.back();
     await expect.element(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
     navigator.back();
     await expect.poll(() => navigator.routes.length).toBe(0);
-    expect(exit).not.toHaveBeenCalled();
+    expect(appWindow.exits).toBe(0);
     // and asks again on the next back
     navigator.back();
     await expect.element(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();

@@ -8,6 +8,7 @@ import qrCodeScannerIcon from '@material-symbols/svg-400/rounded/qr_code_scanner
 import storefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import walletIcon from '@material-symbols/svg-400/rounded/wallet.svg?raw';
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { reportError } from '../../core/errors/report_error';
 import type { Navigator } from '../../core/navigation/navigator';
 import { useBackGuard, useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
 import { useService } from '../../core/state/hooks';
@@ -16,7 +17,7 @@ import { OvIcon } from '../../core/widgets/ov_icon';
 import { useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
 import { ApiException } from '../../data/api/api_client';
 import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
-import { appWindow } from '../../platform/app_window';
+import { AppWindow } from '../../platform/app_window';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
 import { LazyOrderActionScreen } from '../lazy_pages';
 import { ScanScreen } from '../scan/scan_screen';
@@ -242,6 +243,7 @@ interface Layer {
 export function DashboardShell() {
   const navigator = useNavigator();
   const orders = useService(DpOrdersRepository);
+  const appWindow = useService(AppWindow);
   const snack = useSnackBar();
   const stillShown = useStillShown();
   const [_index, setIndex] = useState(0);
@@ -296,8 +298,9 @@ export function DashboardShell() {
         });
         // The session stays stored: the next start opens the dashboard again.
         if (exit && stillShown()) await appWindow.exit();
-      } catch {
+      } catch (error) {
         // A window that cannot close stays open; there is nothing to tell the partner.
+        reportError(error, 'dashboard.exit');
       } finally {
         asking.current = false;
       }

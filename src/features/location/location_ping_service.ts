@@ -1,13 +1,14 @@
+import { reportError } from '../../core/errors/report_error';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { geolocation as platformGeolocation, type GeolocationAdapter } from '../../platform/geolocation';
+import type { GeolocationAdapter } from '../../platform/geolocation';
 
 /** What the reporter needs of the orders repository. */
 export type LocationReporter = Pick<DpOrdersRepository, 'pingLocation'>;
 
 /**
  * Reports the phone's position while the partner is online, once at every reschedule and then
- * once per available interval. Reports are fire-and-forget and every failure is silent: a missed
- * report is made good by the next period.
+ * once per available interval. Reports are fire-and-forget and no failure reaches the partner
+ * (each is reported): a missed report is made good by the next period.
  */
 export class LocationPingService {
   readonly #orders: LocationReporter;
@@ -17,7 +18,7 @@ export class LocationPingService {
   #deliverySec = 60;
   #availableSec = 180;
 
-  constructor(orders: LocationReporter, geo: GeolocationAdapter = platformGeolocation) {
+  constructor(orders: LocationReporter, geo: GeolocationAdapter) {
     this.#orders = orders;
     this.#geo = geo;
   }
@@ -65,8 +66,9 @@ export class LocationPingService {
       if (permission !== 'granted') return;
       const { latitude, longitude } = await this.#geo.getCurrentPosition();
       await this.#orders.pingLocation(latitude, longitude);
-    } catch {
+    } catch (error) {
       // No fix, no permission, no network: skip this one; the timer keeps running.
+      reportError(error, 'location.ping');
     }
   }
 }

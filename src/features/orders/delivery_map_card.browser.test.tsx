@@ -1,19 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
-import type { GeolocationAdapter } from '../../platform/geolocation';
+import { GeolocationAdapter } from '../../platform/geolocation';
 import { ExternalLinks, LinkLauncher } from '../../platform/links';
 import { scriptedGeolocation } from '../../platform/scripted_geolocation';
 import { renderApp } from '../../test/harness';
 import { MapCard, openInMaps } from './delivery_map_card';
-import { MapGeolocation } from './map_logic';
 
 const DOOR = { lat: 13.0604, lng: 80.2337 };
 const HERE = { latitude: 13.064, longitude: 80.238, accuracy: 20 };
 
 async function openCard(geoScript: Partial<GeolocationAdapter> = {}) {
   const geo = scriptedGeolocation({ getCurrentPosition: () => Promise.resolve(HERE), ...geoScript });
-  const registry = new ServiceRegistry().provide(MapGeolocation, geo);
+  const registry = new ServiceRegistry().provide(GeolocationAdapter, geo);
   if (links) registry.provide(LinkLauncher, links);
   const app = await renderApp(
     <div style={{ padding: 16 }}>

@@ -5,13 +5,13 @@ import fullscreenIcon from '@material-symbols/svg-400/rounded/fullscreen.svg?raw
 import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigator, useStillShown, useExclusive } from '../../core/navigation/navigation';
-import { useRegistry, useService } from '../../core/state/hooks';
+import { useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvIcon } from '../../core/widgets/ov_icon';
-import { geolocation } from '../../platform/geolocation';
+import { GeolocationAdapter } from '../../platform/geolocation';
 import { ExternalLinks } from '../../platform/links';
-import { fetchHere, MapGeolocation, mapsAppUrl, webDirectionsUrl, type LatLng } from './map_logic';
+import { fetchHere, mapsAppUrl, webDirectionsUrl, type LatLng } from './map_logic';
 import './delivery_map_card.css';
 
 // Leaflet comes with the first map shown; a chunk that fails to load leaves a grey map.
@@ -64,8 +64,7 @@ export function FullscreenMapScreen({ lat, lng, here }: { lat: number; lng: numb
  * opens it full screen. Asks for the partner's position once in its life.
  */
 export function MapCard({ lat, lng }: { lat: number; lng: number }) {
-  const registry = useRegistry();
-  const geo = registry.has(MapGeolocation) ? registry.get(MapGeolocation) : geolocation;
+  const geo = useService(GeolocationAdapter);
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [here, setHere] = useState<LatLng>();

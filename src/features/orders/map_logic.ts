@@ -1,3 +1,4 @@
+import { reportError } from '../../core/errors/report_error';
 import { OvMoney } from '../../core/utils/money';
 import type { DpOrder } from '../../data/models/dp_order';
 import type { GeolocationAdapter } from '../../platform/geolocation';
@@ -143,17 +144,6 @@ export function tipText(tip: number): string {
 }
 
 /**
- * Registry key for the geolocation the maps ask; tests put a scripted one in its place, and
- * without one the platform's adapter is used.
- */
-export abstract class MapGeolocation implements GeolocationAdapter {
-  abstract isLocationServiceEnabled(): ReturnType<GeolocationAdapter['isLocationServiceEnabled']>;
-  abstract checkPermission(): ReturnType<GeolocationAdapter['checkPermission']>;
-  abstract requestPermission(): ReturnType<GeolocationAdapter['requestPermission']>;
-  abstract getCurrentPosition(): ReturnType<GeolocationAdapter['getCurrentPosition']>;
-}
-
-/**
  * One position for a map, asking for permission once when it has not been given. Never
  * rejects: a map without the partner is fine, so every failure just gives no position.
  */
@@ -165,7 +155,8 @@ export async function fetchHere(geo: GeolocationAdapter): Promise<LatLng | undef
     if (permission !== 'granted') return undefined;
     const { latitude, longitude } = await geo.getCurrentPosition();
     return { lat: latitude, lng: longitude };
-  } catch {
+  } catch (error) {
+    reportError(error, 'map.position');
     return undefined;
   }
 }

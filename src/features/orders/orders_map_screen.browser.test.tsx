@@ -6,11 +6,10 @@ import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import type { GeolocationAdapter } from '../../platform/geolocation';
+import { GeolocationAdapter } from '../../platform/geolocation';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { scriptedGeolocation } from '../../platform/scripted_geolocation';
 import { renderApp } from '../../test/harness';
-import { MapGeolocation } from './map_logic';
 import { OrdersMapScreen } from './orders_map_screen';
 
 /** Active orders as the case scripts them; the order screen's own load never answers. */
@@ -47,7 +46,7 @@ async function openMap(options: { orders?: () => Promise<DpOrder[]>; geo?: Parti
   const repository = new ScriptedOrdersRepository(new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: () => Promise.reject(new Error('offline')) }));
   if (options.orders) repository.calls.active.mockImplementation(options.orders);
   const geo = scriptedGeolocation({ getCurrentPosition: () => Promise.resolve(HERE), ...options.geo });
-  const registry = new ServiceRegistry().provide(DpOrdersRepository, repository).provide(MapGeolocation, geo);
+  const registry = new ServiceRegistry().provide(DpOrdersRepository, repository).provide(GeolocationAdapter, geo);
   const app = await renderApp(<p>orders tab</p>, { registry, theme: options.theme });
   void app.navigator.push(() => <OrdersMapScreen />);
   await expect.element(page.getByText('Orders map', { exact: true })).toBeVisible();

@@ -6,17 +6,16 @@ import myLocationIcon from '@material-symbols/svg-400/rounded/my_location-fill.s
 import storefrontIcon from '@material-symbols/svg-400/rounded/storefront-fill.svg?raw';
 import { lazy, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useNavigator, useStillShown, useExclusive } from '../../core/navigation/navigation';
-import { useRegistry, useService } from '../../core/state/hooks';
+import { useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { ApiException } from '../../data/api/api_client';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { geolocation } from '../../platform/geolocation';
+import { GeolocationAdapter } from '../../platform/geolocation';
 import {
   markerPoint,
   fetchHere,
-  MapGeolocation,
   notOnMapBanner,
   payoutText,
   phaseOf,
@@ -95,8 +94,7 @@ function OrderCard({ order, onOpen, onClose }: { order: DpOrder; onOpen: () => v
 /** The partner's active orders on a street map; opened from the Orders tab. */
 export function OrdersMapScreen() {
   const repository = useService(DpOrdersRepository);
-  const registry = useRegistry();
-  const geo = registry.has(MapGeolocation) ? registry.get(MapGeolocation) : geolocation;
+  const geo = useService(GeolocationAdapter);
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PushAdapter } from '../../platform/push';
+import { setErrorSink } from '../../core/errors/report_error';
+import { platformPush, type PushAdapter } from '../../platform/push';
 import { PushService } from './push_service';
 
 function scriptedPush(overrides: Partial<PushAdapter> = {}) {
@@ -45,12 +46,15 @@ describe('PushService.init', () => {
     expect(push.requestPermission).toHaveBeenCalledTimes(2);
   });
 
-  it('has one process-wide instance', () => {
-    expect(PushService.instance).toBe(PushService.instance);
-  });
-
-  it('on this platform (no push service) fails quietly through the real adapter', async () => {
-    await expect(new PushService().init()).resolves.toBeUndefined();
+  it('on this platform (no push service) fails quietly through the real adapter, leaving a trace', async () => {
+    const reported: string[] = [];
+    const restore = setErrorSink((_error, where) => reported.push(where));
+    try {
+      await expect(new PushService(platformPush()).init()).resolves.toBeUndefined();
+    } finally {
+      restore();
+    }
+    expect(reported).toEqual(['push.init']);
   });
 });
 

@@ -1,4 +1,5 @@
-import { push, type PushAdapter } from '../../platform/push';
+import { reportError } from '../../core/errors/report_error';
+import type { PushAdapter } from '../../platform/push';
 
 /**
  * Gets the phone ready for push messages once somebody is signed in. The token is not sent
@@ -6,18 +7,11 @@ import { push, type PushAdapter } from '../../platform/push';
  * once per run, and asked again only after an attempt that failed.
  */
 export class PushService {
-  static #instance: PushService | undefined;
-
-  static get instance(): PushService {
-    PushService.#instance ??= new PushService();
-    return PushService.#instance;
-  }
-
   readonly #push: PushAdapter;
   #started = false;
 
-  /** Tests make their own; the app uses `PushService.instance`. */
-  constructor(adapter: PushAdapter = push) {
+  /** One per process: the root registers it, and start-up initialises it through the registry. */
+  constructor(adapter: PushAdapter) {
     this.#push = adapter;
   }
 
@@ -39,8 +33,10 @@ export class PushService {
       if (!(await this.#push.requestPermission())) return;
       await this.#push.deviceToken();
       await this.#push.onForegroundMessage(() => undefined);
-    } catch {
+    } catch (error) {
+      // Tried again at the next sign-in or online change.
       this.#started = false;
+      reportError(error, 'push.init');
     }
   }
 }

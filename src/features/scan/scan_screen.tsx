@@ -2,10 +2,11 @@ import { IonContent } from '@ionic/react';
 import videocamOffIcon from '@material-symbols/svg-400/rounded/videocam_off.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
-import { useRegistry } from '../../core/state/hooks';
+import { reportError } from '../../core/errors/report_error';
+import { useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
-import { platformScannerFactory, ScannerFactory, type CodeScanner, type DetectedCode } from '../../platform/scanner';
+import { ScannerFactory, type CodeScanner, type DetectedCode } from '../../platform/scanner';
 import './scan_screen.css';
 
 export const SCAN_CAPTION = 'Point at the pickup QR on the picklist';
@@ -24,8 +25,7 @@ function CameraPlaceholder() {
  * nothing. Open it with `navigator.push<string>(() => <ScanScreen title="…" />)`.
  */
 export function ScanScreen({ title }: { title: string }) {
-  const registry = useRegistry();
-  const factory = registry.has(ScannerFactory) ? registry.get(ScannerFactory) : platformScannerFactory;
+  const factory = useService(ScannerFactory);
   const navigator = useNavigator();
   const route = useRoute();
   const routeId = route.id;
@@ -62,7 +62,9 @@ export function ScanScreen({ title }: { title: string }) {
     const unsubscribe = navigator.subscribe(() => {
       if (!navigator.isOpen(routeId)) release();
     });
-    scanner.start(video, (codes) => onDetect.current(codes)).catch(() => {
+    scanner.start(video, (codes) => onDetect.current(codes)).catch((error: unknown) => {
+      // The page shows the camera as unavailable; the cause goes to the report.
+      reportError(error, 'scan.camera');
       if (!released && shown.current()) setFailed(true);
     });
     return () => {

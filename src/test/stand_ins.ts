@@ -1,0 +1,83 @@
+// Safe stand-ins for the phone's services, for tests: nothing here touches a real window,
+// camera, position or push service. Tests that need a scripted answer provide their own.
+import { setErrorSink } from '../core/errors/report_error';
+import { AppWindow } from '../platform/app_window';
+import { GeolocationAdapter, type GeoPosition, type LocationPermission } from '../platform/geolocation';
+import { PushAdapter, type PushMessage } from '../platform/push';
+import { ScannerFactory, type CodeScanner } from '../platform/scanner';
+
+/** A window whose back button the test presses; it counts exits and never closes anything. */
+export class ScriptedAppWindow extends AppWindow {
+  readonly #handlers = new Set<() => void>();
+  exits = 0;
+
+  onBack(handler: () => void): () => void {
+    const own = () => handler();
+    this.#handlers.add(own);
+    return () => this.#handlers.delete(own);
+  }
+  exit(): Promise<void> {
+    this.exits++;
+    return Promise.resolve();
+  }
+  lockPortrait(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** One press of the system back button. */
+  pressBack(): void {
+    for (const handler of [...this.#handlers]) handler();
+  }
+  get listening(): number {
+    return this.#handlers.size;
+  }
+}
+
+/** A phone with its location switch off: maps draw without the partner, no dialog is asked. */
+export class LocationOff extends GeolocationAdapter {
+  isLocationServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  checkPermission(): Promise<LocationPermission> {
+    return Promise.resolve('denied');
+  }
+  requestPermission(): Promise<LocationPermission> {
+    return Promise.resolve('denied');
+  }
+  getCurrentPosition(): Promise<GeoPosition> {
+    return Promise.reject(new Error('Location services are off'));
+  }
+}
+
+/** Scanners that open and never see a code. */
+export class BlindScanners extends ScannerFactory {
+  create(): CodeScanner {
+    return { preview: 'video', start: () => Promise.resolve(), stop: () => undefined };
+  }
+}
+
+/** A platform without a push service, as on the web: every call refuses. */
+export class NoPush extends PushAdapter {
+  readonly #refuse = () => Promise.reject(new Error('Push is not available here'));
+  initialize(): Promise<void> {
+    return this.#refuse();
+  }
+  requestPermission(): Promise<boolean> {
+    return this.#refuse();
+  }
+  deviceToken(): Promise<string> {
+    return this.#refuse();
+  }
+  onForegroundMessage(_handler: (message: PushMessage) => void): Promise<() => Promise<void>> {
+    return this.#refuse();
+  }
+}
+
+/**
+ * Collects what `reportError` is told until `restore()`; the console stays quiet meanwhile.
+ * Call `restore` in `afterEach` (or a `finally`).
+ */
+export function collectReports() {
+  const reports: { where: string; error: unknown }[] = [];
+  const restore = setErrorSink((error, where) => reports.push({ where, error }));
+  return { reports, places: () => reports.map((r) => r.where), restore };
+}
