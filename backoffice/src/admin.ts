@@ -98,14 +98,7 @@ export function registerAdmin(app: FastifyInstance, ctx: Ctx, options: AdminOpti
     if (!s || s.expiresAt < Date.now()) return undefined;
     return s;
   };
-  const send = (reply: FastifyReply, status: number, text: string): FastifyReply =>
-    reply
-      .code(status)
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('x-frame-options', 'DENY')
-      .header('content-security-policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
-      .send(text);
+  const send = (reply: FastifyReply, status: number, text: string): FastifyReply => reply.code(status).headers(CONSOLE_HEADERS).send(text);
   const form = (req: FastifyRequest): JsonRecord => asRecord(req.body) ?? {};
   /** The session for a state-changing request, with its CSRF field checked. */
   const guard = (req: FastifyRequest): Session => {
@@ -309,6 +302,14 @@ function dashboard(ctx: Ctx, csrf: string, flash: string | undefined): Html {
   <section><h2>Contact messages</h2><table><tr><th>When</th><th>From</th><th>Subject</th><th>Message</th></tr>
   ${messages.map((m) => html`<tr><td>${when(m.created_at)}</td><td>${m.name}<br><span class="muted">${m.email} ${m.phone ?? ''}</span></td><td>${m.subject}</td><td>${m.message}</td></tr>`)}</table></section>`;
 }
+
+/** Every console page, error pages too: never cached, never framed, no scripts at all. */
+export const CONSOLE_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-store',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+};
 
 export function consoleErrorPage(message: string): string {
   return page('Could not do that', html`<section><p>${message}</p><p><a href="/admin">Back to the dashboard</a></p></section>`);

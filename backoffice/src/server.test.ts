@@ -7,17 +7,27 @@ import type { TestServer } from './test_support.ts';
 import { READY, anyString, api, startTestServer } from './test_support.ts';
 
 let s: TestServer;
+let parentDir: string;
 let appDir: string;
 beforeAll(async () => {
-  appDir = mkdtempSync(join(tmpdir(), 'ov-app-'));
-  mkdirSync(join(appDir, 'assets'));
+  // <tmp>/outside.txt beside <tmp>/app: the app folder must not reach its neighbour.
+  parentDir = mkdtempSync(join(tmpdir(), 'ov-app-'));
+  appDir = join(parentDir, 'app');
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  mkdirSync(join(appDir, 'api', 'v1'), { recursive: true });
+  mkdirSync(join(appDir, 'control'));
+  writeFileSync(join(parentDir, 'outside.txt'), 'SECRET outside');
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(appDir, '.env'), 'SECRET=dotfile');
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'assets', 'reader.wasm'), 'wasm');
+  writeFileSync(join(appDir, 'api', 'v1', 'secret.json'), '{"SECRET":1}');
+  writeFileSync(join(appDir, 'control', 'secret.json'), '{"SECRET":1}');
   s = await startTestServer({ appDir });
 });
 afterAll(async () => {
   await s.stop();
-  rmSync(appDir, { recursive: true, force: true });
+  rmSync(parentDir, { recursive: true, force: true });
 });
 
 describe('fault injection', () => {
@@ -82,10 +92,55 @@ describe('http conventions', () => {
     ['https://localhost', true],
     ['https://evil.example', false],
     ['http://localhost.evil.example', false],
-  ])('CORS for %s: %s', async (origin, allowed) => {
-    const res = await s.call('OPTIONS', api('/login'), { headers: { origin, 'access-control-request-method': 'POST' } });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    ['null', false],
+  ])('CORS for %s: allowed %s, never with credentials', async (origin, allowed) => {
+    const preflight = await s.call('OPTIONS', api('/login'), {
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, x-evil' },
+    });
+    const plain = await s.call('GET', '/healthz', { headers: { origin } });
+    for (const res of [preflight, plain]) {
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+      expect(res.headers.get('vary')?.toLowerCase()).toContain('origin');
+    }
+    if (allowed) {
+      expect(preflight.status).toBe(204);
+      // A fixed list, not an echo of what the caller asked for.
+      expect(preflight.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, Accept, X-Requested-With');
+      expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE, OPTIONS');
+      expect(preflight.headers.get('access-control-max-age')).toBe('600');
+    } else {
+      expect(preflight.status).not.toBe(204);
+      expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+      expect(preflight.headers.get('access-control-allow-headers')).toBeNull();
+    }
+  });
+
+  it('answers a preflight before any injected fault, and a faulted answer still carries CORS', async () => {
+    const origin = 'http://localhost:5173';
+    await s.call('POST', '/control/faults', { body: { path_prefix: '/api/v1/delivery/profile', status: 503, body: { message: 'Down', reason: 'down' } } });
+    try {
+      const preflight = await s.call('OPTIONS', api('/profile'), { headers: { origin, 'access-control-request-method': 'GET' } });
+      expect(preflight.status).toBe(204);
+      const faulted = await s.call('GET', api('/profile'), { headers: { origin } });
+      expect(faulted.status).toBe(503);
+      expect(faulted.headers.get('access-control-allow-origin')).toBe(origin);
+    } finally {
+      await s.call('DELETE', '/control/faults');
+    }
+  });
+
+  it.each([
+    ['the sign-in page', 'GET', '/admin'],
+    ['an error page', 'POST', '/admin/partners'],
+  ])('keeps %s of the console uncached, unframed and script-free', async (_label, method, path) => {
+    // The error page: a form sent without signing in first.
+    const form = method === 'POST' ? { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {};
+    const res = await s.call(method, path, form);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; img-src data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'");
   });
 
   it('takes a POST with a JSON content type and no body', async () => {
@@ -108,11 +163,48 @@ describe('http conventions', () => {
     expect(res.status).toBe(415);
   });
 
-  it('serves the built app with its index for other paths, and never outside its folder', async () => {
-    expect((await s.call('GET', '/assets/main.js')).text).toBe('console.log(1)');
-    expect((await s.call('GET', '/orders/anything')).text).toContain('<title>app</title>');
-    expect((await s.call('GET', '/%2e%2e/%2e%2e/etc/passwd')).text).not.toContain('root:');
-    expect((await s.call('GET', '/api/v1/nothing')).status).toBe(404);
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/assets/main.js', 'application/javascript; charset=utf-8', 'console.log(1)'],
+    ['/assets/reader.wasm', 'application/wasm', 'wasm'],
+    // The app has no router: page addresses and folders open the index, never a listing.
+    ['/orders/anything', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/assets', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/assets/', 'text/html; charset=utf-8', '<title>app</title>'],
+    // Dotfiles stay private.
+    ['/.env', 'text/html; charset=utf-8', '<title>app</title>'],
+  ])('serves %s of the built app as %s, checked with the server before each use', async (path, type, text) => {
+    const res = await s.call('GET', path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(res.text).toContain(text);
+    expect(res.text).not.toContain('SECRET');
+  });
+
+  it.each([
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/assets/..%2f..%2foutside.txt',
+    '/assets/%2e%2e/%2e%2e/outside.txt',
+    '/assets/..%5c..%5coutside.txt',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/assets//../../outside.txt',
+  ])('never serves a file outside the app folder for %s', async (path) => {
+    const res = await s.call('GET', path);
+    expect(res.text).not.toContain('SECRET');
+    expect(res.text).not.toContain('root:');
+  });
+
+  it.each([
+    ['GET', '/api/v1/nothing'],
+    ['GET', '/api/v1/secret.json'],
+    ['GET', '/control/secret.json'],
+    ['POST', '/assets/main.js'],
+  ])('answers %s %s with the JSON 404, not a file of the app', async (method, path) => {
+    const res = await s.call(method, path);
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ message: 'Not found.', reason: 'not_found' });
   });
 });
 

@@ -1,7 +1,9 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { consoleErrorPage, registerAdmin } from './admin.ts';
+import { CONSOLE_HEADERS, consoleErrorPage, registerAdmin } from './admin.ts';
 import { registerApi } from './api.ts';
 import type { Ctx, SeedLogin } from './context.ts';
 import { makeLimits } from './context.ts';
@@ -11,7 +13,7 @@ import { ApiError } from './errors.ts';
 import { generatePassword } from './security.ts';
 import type { SeedPasswords } from './seed.ts';
 import { READY_EMAIL, TEMP_EMAIL, seed } from './seed.ts';
-import { appFile } from './static_app.ts';
+import { appFileOptions, isAppPath, hasAppIndex } from './static_app.ts';
 import { parseTile, placeholderTile } from './tiles.ts';
 
 export interface BackofficeOptions {
@@ -102,16 +104,18 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     done(null, Object.fromEntries(new URLSearchParams(source)));
   });
 
+  // The app in a browser (dev server, preview, the phone shells' WebView) calls from its own
+  // origin; only those get CORS answers, and never with credentials (the console's cookie stays
+  // out of cross-origin reach). Registered first, so a faulted answer still carries the headers.
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && ALLOWED_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
+    maxAge: 600,
+    credentials: false,
+  });
+
   app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin && ALLOWED_ORIGIN.test(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept, X-Requested-With');
-      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('access-control-max-age', '600');
-    }
-    if (req.method === 'OPTIONS') return reply.code(204).send();
     const path = req.url.split('?')[0] ?? '';
     if (!path.startsWith('/control')) {
       const fault = faultFor(ctx, req.method, path);
@@ -126,7 +130,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (!isApi && status >= 500) req.log.error(error);
     const message = isApi ? error.message : status >= 500 ? 'Something went wrong on our side. Try again.' : error.message;
     if (req.url.startsWith('/admin')) {
-      return reply.code(status).type('text/html; charset=utf-8').send(consoleErrorPage(message));
+      return reply.code(status).headers(CONSOLE_HEADERS).send(consoleErrorPage(message));
     }
     return reply.code(status).send(isApi ? error.toBody() : { message, reason: status >= 500 ? 'server_error' : 'bad_request' });
   });
@@ -148,12 +152,14 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
   app.get('/healthz', () => ({ ok: true }));
 
-  app.setNotFoundHandler(async (req, reply) => {
+  const appDir = options.appDir;
+  if (appDir) await app.register(fastifyStatic, appFileOptions(appDir));
+
+  app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '/';
-    const reserved = ['/api/', '/admin', '/control', '/tiles/'].some((p) => path.startsWith(p));
-    if (options.appDir && (req.method === 'GET' || req.method === 'HEAD') && !reserved) {
-      const file = await appFile(options.appDir, path);
-      if (file) return reply.type(file.type).header('cache-control', 'no-cache').send(file.body);
+    // The app has no router: any other page address opens its index.
+    if (appDir && (req.method === 'GET' || req.method === 'HEAD') && isAppPath(path) && hasAppIndex(appDir)) {
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ message: 'Not found.', reason: 'not_found' });
   });

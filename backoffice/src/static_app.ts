@@ -1,45 +1,34 @@
-import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import type { FastifyStaticOptions } from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-};
+// Addresses the back-office answers itself; a built app's files never shadow them.
+const RESERVED = ['/api/', '/admin', '/control', '/tiles/'];
 
-export interface StaticFile {
-  body: Buffer;
-  type: string;
+export function isAppPath(urlPath: string): boolean {
+  return !RESERVED.some((prefix) => urlPath.startsWith(prefix));
 }
 
-/** A file of the built app for a URL path, or its index.html for any other path (the app has no router). */
-export async function appFile(root: string, urlPath: string): Promise<StaticFile | undefined> {
-  const base = resolve(root);
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
-  } catch {
-    return undefined;
-  }
-  const target = resolve(base, `.${decoded}`);
-  // Refuse anything that resolves outside the app's folder.
-  if (target !== base && !target.startsWith(base + sep)) return undefined;
-  const candidate = await stat(target).then((s) => (s.isFile() ? target : undefined), () => undefined);
-  const file = candidate ?? resolve(base, 'index.html');
-  const body = await readFile(file).catch(() => undefined);
-  if (!body) return undefined;
-  return { body, type: TYPES[extname(file)] ?? 'application/octet-stream' };
+export function hasAppIndex(root: string): boolean {
+  return existsSync(join(resolve(root), 'index.html'));
+}
+
+/**
+ * How the built app is served at /: files of its folder only (the plugin refuses `..`, encoded
+ * separators and other non-canonical paths), no listing, no dotfiles, and no caching without a
+ * check, so a rebuilt app is picked up at once.
+ */
+export function appFileOptions(root: string): FastifyStaticOptions {
+  return {
+    root: resolve(root),
+    prefix: '/',
+    list: false,
+    dotfiles: 'ignore',
+    redirect: false,
+    cacheControl: false,
+    setHeaders: (reply) => {
+      reply.header('cache-control', 'no-cache');
+    },
+    allowedPath: (pathname) => isAppPath(pathname),
+  };
 }
