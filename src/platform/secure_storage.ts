@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { reportError } from '../core/errors/report_error';
 import type { KeyValueStore } from './key_value_store';
 
 /**
@@ -69,7 +70,10 @@ export async function openWebSecureStore(): Promise<KeyValueStore> {
   if (!key) {
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // `add`, not `put`: when two tabs start at once, the first key stored wins and both use it.
-    await commit(db, (store) => store.add(made, KEY_ENTRY)).catch(() => undefined);
+    await commit(db, (store) => store.add(made, KEY_ENTRY)).catch((error: unknown) => {
+      // Losing that race is expected; anything else is worth a trace.
+      if (!(error instanceof DOMException && error.name === 'ConstraintError')) reportError(error, 'secure.key');
+    });
     key = await readKey();
     if (!key) throw new Error('The protected store has no key');
   }
@@ -82,8 +86,9 @@ export async function openWebSecureStore(): Promise<KeyValueStore> {
       try {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
         return new TextDecoder().decode(plain);
-      } catch {
+      } catch (error) {
         // Sealed with a key that is gone (storage partly cleared): treat as missing.
+        reportError(error, 'secure.read');
         return null;
       }
     },

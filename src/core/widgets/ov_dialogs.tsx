@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { reportError } from '../errors/report_error';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator, useRoute } from '../navigation/navigation';
@@ -219,7 +220,7 @@ function CelebrationDialog(props: CelebrationProps) {
             fire.reset();
           };
         })
-        .catch(() => {});
+        .catch((error: unknown) => reportError(error, 'dialog.confetti'));
     }
     return () => {
       stopConfetti();

@@ -1,5 +1,6 @@
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { useEffect, useRef, useState } from 'react';
+import { reportError } from '../errors/report_error';
 import { icons } from './icons';
 import { OvIcon } from './ov_icon';
 import './ov_lottie.css';
@@ -167,7 +168,8 @@ export function OvLottie({ asset, size, repeat = true }: OvLottieProps) {
           if (still) animation?.goToAndStop(0, true);
           setState({ asset, status: 'playing' });
         });
-      } catch {
+      } catch (error) {
+        reportError(error, 'lottie');
         fail();
       }
     })();

@@ -1,4 +1,5 @@
 import { AppConfig } from '../../core/config/app_config';
+import { reportError } from '../../core/errors/report_error';
 import type { AuthStorage } from './auth_storage';
 
 /** A decoded JSON object, as the server's answers and our request bodies are. */
@@ -156,7 +157,7 @@ export class ApiClient {
     // The token is dead: forget the session before anyone can act on the failure. An answer to
     // an older token (a sign-in happened meanwhile) must not wipe the newer session.
     if (response.status === 401 && this.#storage.token === token) {
-      await this.#storage.clearAll().catch(() => undefined);
+      await this.#storage.clearAll().catch((error: unknown) => reportError(error, 'api.wipe'));
     }
 
     if (!response.ok) {

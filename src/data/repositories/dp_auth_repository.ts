@@ -1,3 +1,4 @@
+import { reportError } from '../../core/errors/report_error';
 import { ApiException, isJsonMap, type ApiClient, type JsonMap } from '../api/api_client';
 import type { AuthStorage } from '../api/auth_storage';
 import { DeliveryPartner } from '../models/delivery_partner';
@@ -68,8 +69,9 @@ export class DpAuthRepository {
   async logout(): Promise<void> {
     try {
       await this.#client.postJson('/delivery/logout');
-    } catch {
+    } catch (error) {
       // The token dies with the local session either way.
+      reportError(error, 'auth.logout');
     }
     await this.#storage.clearAll();
   }
@@ -80,7 +82,8 @@ export class DpAuthRepository {
     if (!json) return undefined;
     try {
       return DeliveryPartner.fromJson(JSON.parse(json) as unknown);
-    } catch {
+    } catch (error) {
+      reportError(error, 'auth.cached');
       return undefined;
     }
   }

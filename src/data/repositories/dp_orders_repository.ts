@@ -1,3 +1,4 @@
+import { reportError } from '../../core/errors/report_error';
 import { ApiException, isJsonMap, type ApiClient, type JsonMap } from '../api/api_client';
 import { DpOrder } from '../models/dp_order';
 
@@ -124,8 +125,9 @@ export class DpOrdersRepository {
   async pingLocation(lat: number, lng: number): Promise<void> {
     try {
       await this.client.postJson('/delivery/location', { lat, lng, at: new Date().toISOString() });
-    } catch {
+    } catch (error) {
       // Nothing to tell the partner; the reporter tries again next period.
+      reportError(error, 'location.report');
     }
   }
 }

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { reportError } from '../../core/errors/report_error';
 import lockOpenIcon from '@material-symbols/svg-400/rounded/lock_open.svg?raw';
 import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
@@ -60,7 +61,7 @@ export function ForcedResetScreen() {
   const signOut = () => {
     // Busy until the gate replaces the screen: one sign-out, and no reset meanwhile.
     setBusy(true);
-    void bloc.add(new AuthLogout()).catch(() => undefined);
+    void bloc.add(new AuthLogout()).catch((error: unknown) => reportError(error, 'reset.logout'));
   };
 
   const _sendOtp = async () => {

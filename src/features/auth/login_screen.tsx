@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { reportError } from '../../core/errors/report_error';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import loginIcon from '@material-symbols/svg-400/rounded/login.svg?raw';
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?raw';
@@ -67,7 +68,7 @@ export function LoginScreen() {
     // Passwords may start or end with spaces: sent exactly as typed.
     if (password === '') return;
     // The repository turns every failure into an ApiException, which the bloc shows itself.
-    bloc.add(new AuthLogin(address, password)).catch(() => undefined);
+    bloc.add(new AuthLogin(address, password)).catch((error: unknown) => reportError(error, 'login.submit'));
   };
 
   const exclusive = useExclusive();

@@ -1,3 +1,4 @@
+import { reportError } from '../../core/errors/report_error';
 import { Bloc } from '../../core/state/bloc';
 import type { DpOrder } from '../../data/models/dp_order';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
@@ -66,7 +67,7 @@ export class ActiveOrdersBloc extends Bloc<ActiveOrdersEvent, ActiveOrdersState>
     this.#repository = repository;
     this.on(ActiveOrdersRefresh, () => this._onRefresh());
     // The handler catches every failure of its own; this only keeps a stray one from going unheard.
-    void this.add(new ActiveOrdersRefresh()).catch(() => undefined);
+    void this.add(new ActiveOrdersRefresh()).catch((error: unknown) => reportError(error, 'orders.refresh'));
   }
 
   // Not serialised: overlapping refreshes each publish, and the last reply decides the list.

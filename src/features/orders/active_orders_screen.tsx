@@ -12,6 +12,7 @@ import {
   type ToggleCustomEvent,
 } from '@ionic/react';
 import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
+import { reportError } from '../../core/errors/report_error';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import volunteerActivismIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg?raw';
@@ -62,7 +63,7 @@ function OnlineSwitch() {
     const wanted = event.detail.checked;
     // The toggle flips itself on a tap; put it back until the session says otherwise.
     event.target.checked = auth.state.online;
-    void auth.add(new AuthSetOnline(wanted)).catch(() => undefined);
+    void auth.add(new AuthSetOnline(wanted)).catch((error: unknown) => reportError(error, 'orders.online'));
   };
 
   return (
@@ -105,7 +106,7 @@ function Row({ order, onTap }: { order: DpOrder; onTap: () => void }) {
 function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
-  const refresh = () => void bloc.add(new ActiveOrdersRefresh()).catch(() => undefined);
+  const refresh = () => void bloc.add(new ActiveOrdersRefresh()).catch((error: unknown) => reportError(error, 'orders.refresh'));
 
   // Nothing waits for these pages: the list changes only on pull, Retry or a new visit of the tab.
   const exclusive = useExclusive();

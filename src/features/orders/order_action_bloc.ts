@@ -1,3 +1,4 @@
+import { reportError } from '../../core/errors/report_error';
 import { Bloc } from '../../core/state/bloc';
 import type { DpOrder } from '../../data/models/dp_order';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
@@ -159,7 +160,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
 
   // Runs after the current handler's last emission, since `add` starts handlers on a later turn.
   #reload(orderId: number): void {
-    void this.add(new OrderActionLoad(orderId)).catch(() => undefined);
+    void this.add(new OrderActionLoad(orderId)).catch((error: unknown) => reportError(error, 'order.reload'));
   }
 
   #start(): void {

@@ -1,4 +1,5 @@
 import { IonContent, IonFooter } from '@ionic/react';
+import { reportError } from '../../core/errors/report_error';
 import callIcon from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
 import directionsIcon from '@material-symbols/svg-400/rounded/directions.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
@@ -460,7 +461,7 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
   const stillShown = useStillShown();
   const celebrated = useRef(false);
 
-  const send: Send = (event) => void bloc.add(event).catch(() => undefined);
+  const send: Send = (event) => void bloc.add(event).catch((error: unknown) => reportError(error, 'order.action'));
   const context: ScreenContext = { navigator, snack, stillShown, close: () => route.close() };
 
   useBlocListener(bloc, (next: OrderActionState) => {
@@ -469,7 +470,7 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
       // Only once, even if a late state arrives while the dialog shows.
       if (celebrated.current) return;
       celebrated.current = true;
-      void _showDeliveredCelebration(context).catch(() => undefined);
+      void _showDeliveredCelebration(context).catch((error: unknown) => reportError(error, 'order.celebration'));
     } else if (next.rejected) {
       // After this state has been handled; the reject message stays on the screen below.
       setTimeout(() => {
@@ -509,7 +510,7 @@ export function OrderActionScreen({ orderId }: { orderId: number }) {
   const repository = useService(DpOrdersRepository);
   const bloc = useOwnedBloc(() => new OrderActionBloc(repository));
   useEffect(() => {
-    void bloc.add(new OrderActionLoad(orderId)).catch(() => undefined);
+    void bloc.add(new OrderActionLoad(orderId)).catch((error: unknown) => reportError(error, 'order.load'));
   }, [bloc, orderId]);
   return <OrderActionView bloc={bloc} orderId={orderId} />;
 }
