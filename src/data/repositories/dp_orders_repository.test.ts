@@ -208,3 +208,62 @@ describe('DpOrdersRepository.scanPickup', () => {
     expect(String(error)).toMatch(/^ApiException\(null\): /);
   });
 });
+
+describe('DpOrdersRepository.pastOrders', () => {
+  it.each<[number, 'all' | 'delivered' | 'cancelled', string]>([
+    [1, 'all', '/api/v1/delivery/orders/past?page=1&status=all'],
+    [3, 'delivered', '/api/v1/delivery/orders/past?page=3&status=delivered'],
+    [2, 'cancelled', '/api/v1/delivery/orders/past?page=2&status=cancelled'],
+  ])('asks for page %i of %s', async (page, status, url) => {
+    const repo = await setup(() => ({ json: { data: [] } }));
+    await repo.pastOrders(page, status);
+    expect(sent()).toMatchObject({ method: 'GET', url });
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['the data list', { data: [order, { ...order, id: 43, code: 'OV-43', status: 'delivered' }], total: 2 }, ['OV-42', 'OV-43']],
+    ['nothing without data', { page: 1 }, []],
+    ['nothing for a null data', { data: null }, []],
+  ])('reads %s', async (_label, answer, codes) => {
+    const repo = await setup(() => ({ json: answer }));
+    expect((await repo.pastOrders(1, 'all')).map((o) => o.code)).toEqual(codes);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['data that is not a list', { data: { id: 1 } }, /^ApiException\(null\): TypeError: .*"data" must be a list/],
+    ['an order that does not read', { data: [order, { ...order, tip: '20' }] }, /^ApiException\(null\): TypeError: .*"tip"/],
+    ['a reply that is not an object', [order], /^ApiException\(200\): /],
+  ])('fails as an ApiException for %s', async (_label, answer, text) => {
+    const repo = await setup(() => ({ json: answer }));
+    const error = await rejection(repo.pastOrders(1, 'all'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toMatch(text);
+  });
+
+  it('carries the server message of a refused page', async () => {
+    const repo = await setup(() => ({ status: 422, json: { message: 'status must be one of all, delivered, cancelled.', reason: 'invalid_input' } }));
+    const error = await rejection(repo.pastOrders(1, 'all'));
+    expect(String(error)).toBe('ApiException(422): status must be one of all, delivered, cancelled.');
+  });
+});
+
+describe('DpOrdersRepository.earnings', () => {
+  it('reads the whole reply as the summary', async () => {
+    const repo = await setup(() => ({ json: { today: 120, today_deliveries: 2, series_7d: [{ date: '2025-03-12', amount: 120, deliveries: 2 }] } }));
+    const s = await repo.earnings();
+    expect(sent()).toMatchObject({ method: 'GET', url: '/api/v1/delivery/earnings' });
+    expect(s).toMatchObject({ today: 120, todayDeliveries: 2 });
+    expect(s.series7d.map((p) => p.amount)).toEqual([120]);
+  });
+
+  it.each<[string, Responder, RegExp]>([
+    ['a bad date', () => ({ json: { series_30d: [{ date: 'yesterday', amount: 1 }] } }), /^ApiException\(null\): TypeError: .*"date"/],
+    ['a figure of the wrong type', () => ({ json: { this_week: '1,800' } }), /^ApiException\(null\): TypeError: .*"this_week"/],
+    ['a server error', () => ({ status: 503, json: { message: 'Down for maintenance' } }), /^ApiException\(503\): Down for maintenance$/],
+  ])('fails as an ApiException for %s', async (_label, responder, text) => {
+    const repo = await setup(responder);
+    const error = await rejection(repo.earnings());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toMatch(text);
+  });
+});

@@ -1,6 +1,7 @@
 import { reportError } from '../../core/errors/report_error';
 import { ApiException, isJsonMap, type ApiClient, type JsonMap } from '../api/api_client';
 import { DpOrder } from '../models/dp_order';
+import { EarningsSummary } from '../models/earnings';
 
 /** Reply of the global package scan. `stage` is "pickup" or "delivery". */
 export interface ScanPickupResult {
@@ -39,6 +40,9 @@ function readOrders(res: JsonMap): DpOrder[] {
   const list = Array.isArray(res.orders) ? res.orders : Array.isArray(res.data) ? res.data : [];
   return list.map((element: unknown) => DpOrder.fromJson(element));
 }
+
+/** The history's outcome filters; every one is sent as is, "all" included. */
+export type PastOrdersFilter = 'all' | 'delivered' | 'cancelled';
 
 /** Orders of the signed-in partner, and the position reports sent while online. */
 export class DpOrdersRepository {
@@ -119,6 +123,25 @@ export class DpOrdersRepository {
       const path = orderPath(orderId, 'deliver');
       await (otp === undefined ? this.client.postJson(path) : this.client.postJson(path, { otp }));
     });
+  }
+
+  /**
+   * One page of finished orders (`page` counts from 1), in the server's order. The page size is
+   * the server's; a page shorter than 20 is taken as the last. One unreadable order fails the page.
+   */
+  pastOrders(page: number, status: PastOrdersFilter): Promise<DpOrder[]> {
+    return guarded(async () => {
+      const res = await this.client.getJson('/delivery/orders/past', { page, status });
+      const data = res.data;
+      if (data === undefined || data === null) return [];
+      if (!Array.isArray(data)) throw new TypeError('Past orders: "data" must be a list');
+      return data.map((element: unknown) => DpOrder.fromJson(element));
+    });
+  }
+
+  /** Today, week, month and lifetime figures with the daily series; a malformed body fails as a whole. */
+  earnings(): Promise<EarningsSummary> {
+    return guarded(async () => EarningsSummary.fromJson(await this.client.getJson('/delivery/earnings')));
   }
 
   /** One position report. Never fails: a lost report is made good by the next one. */
