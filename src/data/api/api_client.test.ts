@@ -1,33 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, HttpFailure } from './api_client';
-import { AuthStorage } from './auth_storage';
-import { startTestHttpServer, type TestHttpServer } from './test_http_server';
+import type { AuthStorage } from './auth_storage';
+import { startTestHttpServer, testStorage, testHttpServerForFile, type StoredSession } from './test_http_server';
 
-let server: TestHttpServer;
+const server = testHttpServerForFile();
 
-beforeAll(async () => {
-  server = await startTestHttpServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.requests.length = 0;
-  server.reply(() => ({ status: 200, json: {} }));
-});
-
-async function storageWith(values: { token?: string; partner?: string; online?: boolean } = {}): Promise<AuthStorage> {
-  const prefs = new MemoryKeyValueStore({ 'ov.dp.theme.mode': 'dark' });
-  const secure = new MemoryKeyValueStore();
-  const storage = await AuthStorage.load(prefs, secure);
-  if (values.token !== undefined) await storage.saveToken(values.token);
-  if (values.partner !== undefined) await storage.savePartner(values.partner);
-  if (values.online !== undefined) await storage.setOnline(values.online);
-  return storage;
-}
+// A theme choice beside the session, which a 401 must leave alone.
+const storageWith = (values: StoredSession = {}): Promise<AuthStorage> => testStorage(values, { 'ov.dp.theme.mode': 'dark' });
 
 function clientFor(storage: AuthStorage, connectTimeoutMs?: number, bodyTimeoutMs?: number): ApiClient {
   return new ApiClient(storage, { baseUrl: server.baseUrl, connectTimeoutMs, bodyTimeoutMs });

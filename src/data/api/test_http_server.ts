@@ -2,6 +2,10 @@
 // sent and answers what each case scripts. Never imported by the app.
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { ApiClient } from './api_client';
+import { AuthStorage } from './auth_storage';
 
 export interface RecordedRequest {
   method: string;
@@ -32,7 +36,9 @@ export interface TestHttpServer {
   close(): Promise<void>;
 }
 
-export async function startTestHttpServer(responder: Responder = () => ({ status: 200, json: {} })): Promise<TestHttpServer> {
+const answerEmpty: Responder = () => ({ status: 200, json: {} });
+
+export async function startTestHttpServer(responder: Responder = answerEmpty): Promise<TestHttpServer> {
   let respond = responder;
   const requests: RecordedRequest[] = [];
   const server = createServer((req, res) => {
@@ -76,4 +82,69 @@ export async function startTestHttpServer(responder: Responder = () => ({ status
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * The test file's one server: started before its tests, closed after them, and after each test
+ * its record emptied and its script back to an empty 200. Call at the top of the file.
+ */
+export function testHttpServerForFile(): TestHttpServer {
+  let running: TestHttpServer | undefined;
+  const current = (): TestHttpServer => {
+    if (!running) throw new Error('The test server runs only while the tests do.');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startTestHttpServer();
+  });
+  afterAll(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  afterEach(() => {
+    if (!running) return;
+    running.requests.length = 0;
+    running.reply(answerEmpty);
+  });
+  return {
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get requests() {
+      return current().requests;
+    },
+    reply: (responder) => current().reply(responder),
+    close: () => current().close(),
+  };
+}
+
+export interface StoredSession {
+  token?: string;
+  partner?: string;
+  online?: boolean;
+}
+
+/** In-memory session storage holding what the case has stored, beside other preferences. */
+export async function testStorage(stored: StoredSession = {}, preferences: Record<string, string> = {}): Promise<AuthStorage> {
+  const storage = await AuthStorage.load(new MemoryKeyValueStore(preferences), new MemoryKeyValueStore());
+  if (stored.token !== undefined) await storage.saveToken(stored.token);
+  if (stored.partner !== undefined) await storage.savePartner(stored.partner);
+  if (stored.online !== undefined) await storage.setOnline(stored.online);
+  return storage;
+}
+
+/** A client of `server` over in-memory storage holding what the case has stored. */
+export async function clientOf(server: TestHttpServer, stored: StoredSession = {}): Promise<{ client: ApiClient; storage: AuthStorage }> {
+  const storage = await testStorage(stored);
+  return { client: new ApiClient(storage, { baseUrl: server.baseUrl }), storage };
+}
+
+/** The failure a promise ends in; a promise that succeeds fails the test. */
+export async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
 }

@@ -1,48 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '../api/api_client';
-import { AuthStorage } from '../api/auth_storage';
-import { startTestHttpServer, type Responder, type TestHttpServer } from '../api/test_http_server';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { clientOf, rejection, testStorage, testHttpServerForFile, type Responder, type StoredSession } from '../api/test_http_server';
 import { DpAuthRepository } from './dp_auth_repository';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await startTestHttpServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.requests.length = 0;
-});
+const server = testHttpServerForFile();
 
 const partner = { id: 12, name: 'Ravi', email: 'ravi@orvane.in', loc_ping_delivery_sec: 30, loc_ping_available_sec: 90 };
 
-async function setup(responder: Responder, stored: { token?: string; partner?: string; online?: boolean } = {}) {
+async function setup(responder: Responder, stored: StoredSession = {}) {
   server.reply(responder);
-  const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
-  if (stored.token !== undefined) await storage.saveToken(stored.token);
-  if (stored.partner !== undefined) await storage.savePartner(stored.partner);
-  if (stored.online !== undefined) await storage.setOnline(stored.online);
-  const repo = new DpAuthRepository(new ApiClient(storage, { baseUrl: server.baseUrl }), storage);
-  return { storage, repo };
+  const { client, storage } = await clientOf(server, stored);
+  return { storage, repo: new DpAuthRepository(client, storage) };
 }
 
 function sent(index = 0): { method: string; url: string; body: unknown } {
   const r = server.requests[index];
   return { method: r.method, url: r.url, body: r.body === '' ? undefined : (JSON.parse(r.body) as unknown) };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 }
 
 describe('DpAuthRepository.login', () => {
@@ -162,8 +135,7 @@ describe('DpAuthRepository.logout', () => {
   });
 
   it('wipes the session when the server cannot be reached', async () => {
-    const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
-    await storage.saveToken('t');
+    const storage = await testStorage({ token: 't' });
     const offline = new ApiClient(storage, { fetch: () => Promise.reject(new TypeError('fetch failed')) });
     await new DpAuthRepository(offline, storage).logout();
     expect(storage.token).toBeNull();

@@ -1,44 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '../api/api_client';
-import { AuthStorage } from '../api/auth_storage';
-import { startTestHttpServer, type Responder, type TestHttpServer } from '../api/test_http_server';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { clientOf, rejection, startTestHttpServer, testHttpServerForFile, testStorage, type Responder } from '../api/test_http_server';
 import { DpOrdersRepository } from './dp_orders_repository';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await startTestHttpServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.requests.length = 0;
-});
+const server = testHttpServerForFile();
 
 async function setup(responder: Responder): Promise<DpOrdersRepository> {
   server.reply(responder);
-  const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
-  await storage.saveToken('tok');
-  return new DpOrdersRepository(new ApiClient(storage, { baseUrl: server.baseUrl }));
+  const { client } = await clientOf(server, { token: 'tok' });
+  return new DpOrdersRepository(client);
 }
 
 /** What went over the wire: the raw body text, so "no body" and "{}" stay apart. */
 function sent(index = 0) {
   const r = server.requests[index];
   return { method: r.method, url: r.url, body: r.body, contentType: r.headers['content-type'] };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 }
 
 const order = { id: 42, code: 'OV-42', status: 'packed' };
@@ -198,7 +174,7 @@ describe('DpOrdersRepository.scanPickup', () => {
   });
 
   it('no connection raises', async () => {
-    const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+    const storage = await testStorage();
     const closed = await startTestHttpServer();
     const baseUrl = closed.baseUrl;
     await closed.close();

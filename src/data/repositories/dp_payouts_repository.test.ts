@@ -1,38 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '../api/api_client';
-import { AuthStorage } from '../api/auth_storage';
-import { startTestHttpServer, type Responder, type TestHttpServer } from '../api/test_http_server';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../api/api_client';
+import { clientOf, rejection, testHttpServerForFile, type Responder } from '../api/test_http_server';
 import { DpPayoutsRepository, type DpBankUpdate } from './dp_payouts_repository';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await startTestHttpServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.requests.length = 0;
-});
+const server = testHttpServerForFile();
 
 async function setup(responder: Responder): Promise<DpPayoutsRepository> {
   server.reply(responder);
-  const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
-  await storage.saveToken('tok');
-  return new DpPayoutsRepository(new ApiClient(storage, { baseUrl: server.baseUrl }));
-}
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
+  const { client } = await clientOf(server, { token: 'tok' });
+  return new DpPayoutsRepository(client);
 }
 
 const payout = { id: 3, period_start: '2026-12-01', period_end: '2026-12-07' };

@@ -1,39 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, HttpFailure } from '../api/api_client';
-import { AuthStorage } from '../api/auth_storage';
-import { startTestHttpServer, type Responder, type TestHttpServer } from '../api/test_http_server';
+import { describe, expect, it } from 'vitest';
+import { ApiException, HttpFailure } from '../api/api_client';
+import { clientOf, rejection, testHttpServerForFile, type Responder } from '../api/test_http_server';
 import { DpSupportInfo } from '../models/dp_support';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { DpSupportRepository, type DpContactMessage } from './dp_support_repository';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await startTestHttpServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.requests.length = 0;
-});
+const server = testHttpServerForFile();
 
 async function setup(responder: Responder) {
   server.reply(responder);
-  const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
-  await storage.saveToken('tok');
-  return { repo: new DpSupportRepository(new ApiClient(storage, { baseUrl: server.baseUrl })), storage };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
+  const { client, storage } = await clientOf(server, { token: 'tok' });
+  return { repo: new DpSupportRepository(client), storage };
 }
 
 const message: DpContactMessage = { name: 'Ravi', email: 'ravi@orvane.in', phone: '+91 98765 43210', subject: 'Payout', message: 'When is my payout due?' };
