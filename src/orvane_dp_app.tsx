@@ -6,11 +6,13 @@ import { ServiceProvider, useBlocListener, useBlocState, useRegistry, useService
 import { ServiceRegistry } from './core/state/registry';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { OvThemeFrame } from './core/theme/theme_frame';
+import { SystemBarsSync } from './core/theme/system_bars_sync';
 import { SnackBarHost, SnackBarStore } from './core/widgets/snack_bar';
 import { ApiClient } from './data/api/api_client';
 import { AuthStorage } from './data/api/auth_storage';
 import { DpAuthRepository } from './data/repositories/dp_auth_repository';
 import { DpOrdersRepository } from './data/repositories/dp_orders_repository';
+import { DpSupportRepository } from './data/repositories/dp_support_repository';
 import { DpPayoutsRepository } from './data/repositories/dp_payouts_repository';
 import { AuthBloc, AuthBootstrap } from './features/auth/auth_bloc';
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
@@ -25,6 +27,8 @@ import { GeolocationAdapter, platformGeolocation } from './platform/geolocation'
 import { platformPush, PushAdapter } from './platform/push';
 import { platformScannerFactory, ScannerFactory } from './platform/scanner';
 import { ExternalLinks, LinkLauncher, platformLinkLauncher } from './platform/links';
+import { platformShareSheet, ShareSheet } from './platform/share';
+import { platformSystemBars, SystemBars } from './platform/system_bars';
 import './orvane_dp_app.css';
 
 /**
@@ -37,7 +41,8 @@ export function platformServices(registry = new ServiceRegistry()): ServiceRegis
     .register(GeolocationAdapter, platformGeolocation)
     .register(ScannerFactory, platformScannerFactory)
     .register(PushAdapter, platformPush)
-    .register(PushService, () => new PushService(registry.get(PushAdapter)));
+    .register(PushService, () => new PushService(registry.get(PushAdapter)))
+    .register(SystemBars, platformSystemBars);
 }
 
 /** The shared objects, each made on first lookup and kept for the life of the process. */
@@ -47,12 +52,14 @@ export function buildRegistry(client: ApiClient, storage: AuthStorage, registry 
     .register(DpAuthRepository, () => new DpAuthRepository(client, storage))
     .register(DpOrdersRepository, () => new DpOrdersRepository(client))
     .register(DpPayoutsRepository, () => new DpPayoutsRepository(client))
+    .register(DpSupportRepository, () => new DpSupportRepository(client))
     .provide(AuthStorage, storage)
     .register(LocationPingService, () => new LocationPingService(registry.get(DpOrdersRepository), registry.get(GeolocationAdapter)))
     .register(ThemeCubit, () => new ThemeCubit(storage))
     .register(SnackBarStore, () => new SnackBarStore())
     .register(LinkLauncher, platformLinkLauncher)
     .register(ExternalLinks, () => new ExternalLinks(registry.get(LinkLauncher)))
+    .register(ShareSheet, platformShareSheet)
     .register(AuthBloc, () => {
       const bloc = new AuthBloc(registry.get(DpAuthRepository), storage);
       void bloc.add(new AuthBootstrap()).catch((error: unknown) => reportError(error, 'auth.bootstrap'));
@@ -120,6 +127,7 @@ function Frame() {
   const navigator = useService(Navigator);
   return (
     <OvThemeFrame mode={mode}>
+      <SystemBarsSync />
       <IonApp>
         <SystemBack navigator={navigator} />
         <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>

@@ -72,6 +72,33 @@ export class ExternalLinks {
     }
   }
 
+  /**
+   * A web page, only over http or https and only when the address parses. Resolves with whether
+   * it was handed over; an address refused here gives false and opens nothing.
+   */
+  openWeb(url: string): Promise<boolean> {
+    const address = url.trim();
+    if (address === '' || !isWebAddress(address)) return Promise.resolve(false);
+    return this.open(address, ['http', 'https']);
+  }
+
+  /** The dialler, with the number cut down to its digits and plus signs. */
+  dial(phone: string): Promise<boolean> {
+    const digits = phone.replace(/[^0-9+]/g, '');
+    if (digits === '') return Promise.resolve(false);
+    return this.open(`tel:${digits}`, ['tel']);
+  }
+
+  /**
+   * The mail app, for one plain address. Anything that would ride along in a `mailto:` (a
+   * `?body=`, a second recipient, an encoded character) is refused, not opened.
+   */
+  mail(address: string): Promise<boolean> {
+    const plain = address.trim();
+    if (!isPlainEmail(plain)) return Promise.resolve(false);
+    return this.open(`mailto:${plain}`, ['mailto']);
+  }
+
   /** Never rejects: a refused address or a failed launch both give false. */
   async open(url: string, allowedSchemes: readonly string[]): Promise<boolean> {
     const address = url.trim();
@@ -85,4 +112,21 @@ export class ExternalLinks {
       return false;
     }
   }
+}
+
+function isWebAddress(address: string): boolean {
+  try {
+    const parsed = new URL(address);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+// One address: a local part of the characters mail addresses use, minus those a mailto: link
+// reads as more than an address ("?", "&", "%", "#", ",", ";"), and a dotted host name.
+const PLAIN_EMAIL = /^[A-Za-z0-9!$'*+\-/=^_`{|}~.]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+
+export function isPlainEmail(address: string): boolean {
+  return address.length <= 254 && PLAIN_EMAIL.test(address);
 }

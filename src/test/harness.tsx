@@ -13,6 +13,7 @@ import { GeolocationAdapter } from '../platform/geolocation';
 import { ExternalLinks, LinkLauncher } from '../platform/links';
 import { ScannerFactory } from '../platform/scanner';
 import { BlindScanners, LocationOff, ScriptedAppWindow } from './stand_ins';
+import { ShareSheet } from '../platform/share';
 
 export interface HarnessOptions {
   registry?: ServiceRegistry;
@@ -34,6 +35,8 @@ export async function renderApp(ui: ReactNode, options: HarnessOptions = {}) {
   if (!registry.has(AppWindow)) registry.provide(AppWindow, new ScriptedAppWindow());
   if (!registry.has(GeolocationAdapter)) registry.provide(GeolocationAdapter, new LocationOff());
   if (!registry.has(ScannerFactory)) registry.provide(ScannerFactory, new BlindScanners());
+  // A share sheet that opens nothing, so no test writes to the machine's clipboard.
+  if (!registry.has(ShareSheet)) registry.provide(ShareSheet, { share: () => Promise.resolve('dismissed' as const) });
   const screen = await render(
     <ServiceProvider registry={registry}>
       <OvThemeFrame mode={options.theme ?? 'light'}>

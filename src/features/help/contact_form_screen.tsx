@@ -1,0 +1,196 @@
+import { IonContent } from '@ionic/react';
+import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { usePageDidEnter, useRoute } from '../../core/navigation/navigation';
+import { useBlocListener, useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
+import { useKeyboardHeight } from '../../core/widgets/keyboard';
+import { OvAppBar } from '../../core/widgets/ov_app_bar';
+import { OvButton, OvButtonVariant } from '../../core/widgets/ov_button';
+import { OvCard } from '../../core/widgets/ov_card';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
+import {
+  DpContactFieldChanged,
+  DpContactFormBloc,
+  DpContactSubmit,
+  emailLooksValid,
+  MESSAGE_MAX,
+  MESSAGE_MIN,
+  type ContactTexts,
+  type DpContactFormState,
+} from './dp_help_bloc';
+import './contact_form_screen.css';
+
+type Keyboard = 'text' | 'email' | 'tel';
+
+const MESSAGE_LINE_PX = 22;
+
+/** What is wrong with a field, once the rider has left it; the Send button waits for all of them. */
+function problemOf(key: keyof ContactTexts, state: DpContactFormState): string | undefined {
+  switch (key) {
+    case 'name':
+      return state.name.trim() === '' ? 'Enter your name.' : undefined;
+    case 'email':
+      if (state.email.trim() === '') return 'Enter your email address.';
+      return emailLooksValid(state.email) ? undefined : 'Enter a valid email address, without spaces.';
+    case 'subject':
+      return state.subject.trim() === '' ? 'Enter a subject.' : undefined;
+    case 'message':
+      return state.message.trim().length < MESSAGE_MIN ? `Write at least ${MESSAGE_MIN} characters.` : undefined;
+    case 'phone':
+      return undefined;
+  }
+}
+
+interface FieldProps {
+  label: string;
+  keyboard: Keyboard;
+  /** The text the field starts with; after that it is the rider's. */
+  initial: string;
+  onChange: (text: string) => void;
+  onLeave: () => void;
+  problem?: string;
+  multiline?: boolean;
+  maxLength?: number;
+  counter?: string;
+  autoComplete?: string;
+  inputRef?: React.Ref<HTMLInputElement>;
+}
+
+function Field({ label, keyboard, initial, onChange, onLeave, problem, multiline = false, maxLength, counter, autoComplete, inputRef }: FieldProps) {
+  const id = useId();
+  const problemId = `${id}-problem`;
+  const counterId = `${id}-counter`;
+  const described = [problem ? problemId : undefined, counter ? counterId : undefined].filter(Boolean).join(' ') || undefined;
+  const common = {
+    id,
+    className: `ov-contact-field__input${problem ? ' ov-contact-field__input--invalid' : ''}`,
+    defaultValue: initial,
+    maxLength,
+    autoComplete: autoComplete ?? 'off',
+    'aria-invalid': problem ? true : undefined,
+    'aria-describedby': described,
+    onBlur: onLeave,
+  };
+  return (
+    <div className="ov-contact-field">
+      <label className="ov-contact-field__label" htmlFor={id}>
+        {label}
+      </label>
+      {multiline ? (
+        <textarea
+          {...common}
+          rows={4}
+          onInput={(e) => {
+            const el = e.currentTarget;
+            onChange(el.value);
+            // Grows from four lines to eight, then scrolls.
+            el.style.height = 'auto';
+            el.style.height = `${Math.min(el.scrollHeight + 2, 8 * MESSAGE_LINE_PX + 30)}px`;
+          }}
+        />
+      ) : (
+        <input
+          {...common}
+          ref={inputRef}
+          // A text input even for the e-mail: an email input drops surrounding blanks the check must see.
+          type="text"
+          inputMode={keyboard}
+          autoCapitalize={keyboard === 'text' ? 'sentences' : 'off'}
+          autoCorrect={keyboard === 'text' ? 'on' : 'off'}
+          spellCheck={keyboard === 'text'}
+          onInput={(e) => onChange(e.currentTarget.value)}
+        />
+      )}
+      <div className="ov-contact-field__notes">
+        {problem ? (
+          <p id={problemId} className="ov-contact-field__problem">
+            {problem}
+          </p>
+        ) : (
+          <span />
+        )}
+        {counter !== undefined && (
+          <p id={counterId} className="ov-contact-field__counter">
+            {counter}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
+  const state = useBlocState(bloc);
+  const snack = useSnackBar();
+  const route = useRoute();
+  const keyboard = useKeyboardHeight();
+  const [left, setLeft] = useState<ReadonlySet<keyof ContactTexts>>(new Set());
+  // The field texts are drawn once from the state; afterwards the inputs own them.
+  const [initial] = useState(() => state);
+  const first = useRef<HTMLInputElement>(null);
+
+  usePageDidEnter(() => first.current?.focus({ preventScroll: true }));
+
+  useBlocListener(bloc, (next, previous) => {
+    if (next.submittedId !== null && previous.submittedId === null) {
+      snack.show("Thanks — we'll respond within 24 hours.", { background: SnackColors.success });
+      route.close();
+    } else if (next.error !== null && previous.submitting && !next.submitting) {
+      snack.show(next.error, { background: SnackColors.danger });
+    }
+  });
+
+  const change = (key: keyof ContactTexts) => (text: string) => void bloc.add(new DpContactFieldChanged({ [key]: text }));
+  const leave = (key: keyof ContactTexts) => () => setLeft((s) => (s.has(key) ? s : new Set(s).add(key)));
+  const problem = (key: keyof ContactTexts) => (left.has(key) ? problemOf(key, state) : undefined);
+  const submit = () => void bloc.add(new DpContactSubmit());
+
+  // Enter in a field does not send: the message is only sent from its button.
+  const onSubmit = (e: FormEvent) => e.preventDefault();
+
+  return (
+    <>
+      <OvAppBar title={<h1 className="ov-page-title">Contact us</h1>} back />
+      <IonContent className="ov-contact-page">
+        <form className="ov-contact" noValidate onSubmit={onSubmit} style={{ paddingBottom: `calc(24px + ${keyboard}px + env(safe-area-inset-bottom, 0px))` }}>
+          <OvCard className="ov-contact__card">
+            <h2 className="ov-contact__heading">Send us a message</h2>
+            <p className="ov-contact__lead">App issues, payout questions, anything else — we&apos;ll respond within 24 hours.</p>
+            <Field label="Your name" keyboard="text" autoComplete="name" inputRef={first} initial={initial.name} onChange={change('name')} onLeave={leave('name')} problem={problem('name')} />
+            <Field label="Email" keyboard="email" autoComplete="email" initial={initial.email} onChange={change('email')} onLeave={leave('email')} problem={problem('email')} />
+            <Field label="Phone (optional)" keyboard="tel" autoComplete="tel" initial={initial.phone} onChange={change('phone')} onLeave={leave('phone')} />
+            <Field label="Subject" keyboard="text" initial={initial.subject} onChange={change('subject')} onLeave={leave('subject')} problem={problem('subject')} />
+            <Field
+              label="Message"
+              keyboard="text"
+              multiline
+              maxLength={MESSAGE_MAX}
+              counter={`${state.message.length}/${MESSAGE_MAX} · min ${MESSAGE_MIN}`}
+              initial={initial.message}
+              onChange={change('message')}
+              onLeave={leave('message')}
+              problem={problem('message')}
+            />
+          </OvCard>
+          <div className="ov-contact__send">
+            <OvButton
+              label={state.submitting ? 'Sending…' : 'Send'}
+              icon={state.submitting ? undefined : sendIcon}
+              busy={state.submitting}
+              variant={OvButtonVariant.filled}
+              onPressed={state.canSubmit ? submit : undefined}
+            />
+          </div>
+        </form>
+      </IonContent>
+    </>
+  );
+}
+
+/** "Contact us": a message to the support team, closed after it is sent. */
+export function ContactFormScreen() {
+  const repository = useService(DpSupportRepository);
+  const bloc = useOwnedBloc(() => new DpContactFormBloc(repository));
+  return <ContactFormView bloc={bloc} />;
+}
