@@ -1,0 +1,296 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { deferred, type Deferred } from '../test/deferred';
+import { collectReports } from '../test/stand_ins';
+import { NATIVE_SCAN_CLASS, NativeScanner, WebScanner, type DetectedCode, type Detector, type DetectorClass, type MlKitScanner, type WebCamera } from './scanner';
+
+// Generous: a busy machine may take a while to deliver the first video frame.
+const FRAME_WAIT = { timeout: 15000 };
+
+/** A real camera-like stream: a canvas that keeps drawing, so the `<video>` gets frames. */
+function canvasStream(): MediaStream {
+  const canvas = document.createElement('canvas');
+  canvas.width = 64;
+  canvas.height = 48;
+  const g = canvas.getContext('2d')!;
+  let frame = 0;
+  const draw = () => {
+    g.fillStyle = frame++ % 2 ? '#fff' : '#000';
+    g.fillRect(0, 0, 64, 48);
+  };
+  draw();
+  const timer = setInterval(draw, 30);
+  const stream = canvas.captureStream(30);
+  for (const track of stream.getTracks()) track.addEventListener('ended', () => clearInterval(timer));
+  stopAfterTest.push(() => clearInterval(timer));
+  return stream;
+}
+
+const stopAfterTest: (() => void)[] = [];
+
+/** A decoder that reads the given text off every frame. */
+function reads(text: string, log?: string[]): Detector {
+  return {
+    detect: () => {
+      log?.push(text);
+      return Promise.resolve([{ rawValue: text }]);
+    },
+  };
+}
+
+function nativeClass(formats: () => Promise<readonly string[]>, made: string[]): DetectorClass {
+  return class {
+    static getSupportedFormats = formats;
+    constructor() {
+      made.push('native');
+    }
+    detect() {
+      return Promise.resolve([{ rawValue: 'NATIVE' }]);
+    }
+  };
+}
+
+interface CameraScript {
+  stream?: Promise<MediaStream>;
+  native?: DetectorClass;
+  ponyfill?: () => Promise<Detector>;
+}
+
+function scriptedCamera(script: CameraScript = {}) {
+  const calls = { getUserMedia: [] as MediaStreamConstraints[], ponyfill: 0 };
+  const camera: WebCamera = {
+    getUserMedia: (constraints) => {
+      calls.getUserMedia.push(constraints);
+      return script.stream ?? Promise.resolve(canvasStream());
+    },
+    nativeDetector: () => script.native,
+    loadPonyfill: () => {
+      calls.ponyfill++;
+      return script.ponyfill ? script.ponyfill() : Promise.resolve(reads('ZXING'));
+    },
+  };
+  return { camera, calls };
+}
+
+function videoElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  document.body.append(video);
+  return video;
+}
+
+const live = (stream: MediaStream) => stream.getTracks().map((t) => t.readyState);
+
+let reports: ReturnType<typeof collectReports> | undefined;
+afterEach(() => {
+  for (const stop of stopAfterTest.splice(0)) stop();
+  reports?.restore();
+  reports = undefined;
+  document.body.replaceChildren();
+  document.documentElement.classList.remove(NATIVE_SCAN_CLASS);
+});
+
+describe('WebScanner', () => {
+  it('asks for the back camera without insisting on it, and reports what it reads', async () => {
+    const { camera, calls } = scriptedCamera({ native: undefined });
+    const scanner = new WebScanner(camera);
+    const seen: (readonly DetectedCode[])[] = [];
+    const video = videoElement();
+    await scanner.start(video, (codes) => seen.push(codes));
+    expect(calls.getUserMedia).toEqual([{ video: { facingMode: { ideal: 'environment' } }, audio: false }]);
+    expect([video.muted, video.playsInline]).toEqual([true, true]);
+    await expect.poll(() => seen.length, FRAME_WAIT).toBeGreaterThan(0);
+    expect(seen[0]).toEqual([{ rawValue: 'ZXING' }]);
+    scanner.stop();
+  });
+
+  it.each<[string, (() => Promise<readonly string[]>) | undefined, string, number, string[]]>([
+    ['no detector of its own', undefined, 'ZXING', 1, []],
+    ['a detector that reads no format', () => Promise.resolve([]), 'ZXING', 1, []],
+    ['a detector whose formats cannot be asked', () => Promise.reject(new Error('NotSupportedError')), 'ZXING', 1, ['scanner.formats']],
+    ['a detector that reads codes', () => Promise.resolve(['qr_code']), 'NATIVE', 0, []],
+  ])('a browser with %s', async (_case, formats, text, ponyfills, reported) => {
+    reports = collectReports();
+    const made: string[] = [];
+    const { camera, calls } = scriptedCamera({ native: formats && nativeClass(formats, made) });
+    const scanner = new WebScanner(camera);
+    const seen: string[] = [];
+    await scanner.start(videoElement(), (codes) => seen.push(codes[0].rawValue ?? ''));
+    await expect.poll(() => seen.length, FRAME_WAIT).toBeGreaterThan(0);
+    scanner.stop();
+    // The decoder that reads is the one chosen, and the ponyfill loads only when needed.
+    expect([seen[0], calls.ponyfill, made.length]).toEqual([text, ponyfills, text === 'NATIVE' ? 1 : 0]);
+    expect(reports.places()).toEqual(reported);
+  });
+
+  // Leaving the page while the camera permission dialog is up used to leave the camera on.
+  it('stopped while the camera is still starting, closes the camera once it opens and reads nothing', async () => {
+    const opening = deferred<MediaStream>();
+    const detects: string[] = [];
+    const { camera } = scriptedCamera({ stream: opening.promise, ponyfill: () => Promise.resolve(reads('ZXING', detects)) });
+    const scanner = new WebScanner(camera);
+    const video = videoElement();
+    const seen: unknown[] = [];
+    const started = scanner.start(video, (codes) => seen.push(codes));
+    scanner.stop();
+    const stream = canvasStream();
+    opening.resolve(stream);
+    await expect(started).resolves.toBeUndefined();
+    expect(live(stream)).toEqual(['ended']);
+    expect(video.srcObject).toBeNull();
+    expect([seen, detects]).toEqual([[], []]);
+  });
+
+  it.each<[string, CameraScript, (video: HTMLVideoElement) => void, string]>([
+    ['the picture cannot play', {}, (video) => (video.play = () => Promise.reject(new DOMException('play() was refused', 'NotAllowedError'))), 'play() was refused'],
+    ['the decoder cannot load', { ponyfill: () => Promise.reject(new Error('zxing_reader.wasm: 404')) }, () => undefined, 'zxing_reader.wasm: 404'],
+  ])('fails to start when %s, and lets the camera go', async (_case, script, prepare, message) => {
+    const stream = canvasStream();
+    const { camera } = scriptedCamera({ ...script, stream: Promise.resolve(stream) });
+    const video = videoElement();
+    prepare(video);
+    await expect(new WebScanner(camera).start(video, () => undefined)).rejects.toThrow(message);
+    expect(live(stream)).toEqual(['ended']);
+    expect(video.srcObject).toBeNull();
+  });
+
+  it('fails to start when the camera is refused', async () => {
+    const { camera } = scriptedCamera({ stream: Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) });
+    await expect(new WebScanner(camera).start(videoElement(), () => undefined)).rejects.toThrow('Permission denied');
+  });
+
+  it('skips a frame it cannot read and goes on looking', async () => {
+    let looks = 0;
+    const flaky: Detector = {
+      detect: () => (++looks === 1 ? Promise.reject(new Error('frame not decoded yet')) : Promise.resolve([{ rawValue: 'PK-1' }])),
+    };
+    const { camera } = scriptedCamera({ ponyfill: () => Promise.resolve(flaky) });
+    const scanner = new WebScanner(camera);
+    const seen: string[] = [];
+    await scanner.start(videoElement(), (codes) => seen.push(codes[0].rawValue ?? ''));
+    await expect.poll(() => seen, FRAME_WAIT).toContain('PK-1');
+    scanner.stop();
+  });
+});
+
+/** ML Kit's plugin as the native scanner sees it; every step is logged, some can be held back. */
+class ScriptedMlKit implements MlKitScanner {
+  readonly log: string[] = [];
+  camera = { check: 'granted', request: 'granted' };
+  startGate: Deferred<void> | undefined;
+  checkGate: Deferred<void> | undefined;
+  startFailure: Error | undefined;
+  #listener: ((codes: ReadonlyArray<{ rawValue?: string }>) => void) | undefined;
+
+  async checkPermissions() {
+    this.log.push('check');
+    await this.checkGate?.promise;
+    return { camera: this.camera.check };
+  }
+  requestPermissions() {
+    this.log.push('request');
+    return Promise.resolve({ camera: this.camera.request });
+  }
+  onBarcodes(listener: (codes: ReadonlyArray<{ rawValue?: string }>) => void): Promise<PluginListenerHandle> {
+    this.log.push('listen');
+    this.#listener = listener;
+    return Promise.resolve({
+      remove: () => {
+        this.log.push('unlisten');
+        this.#listener = undefined;
+        return Promise.resolve();
+      },
+    });
+  }
+  async startScan() {
+    this.log.push('startScan');
+    await this.startGate?.promise;
+    if (this.startFailure) throw this.startFailure;
+    this.log.push('camera open');
+  }
+  stopScan() {
+    this.log.push('stopScan');
+    return Promise.resolve();
+  }
+  see(text: string) {
+    this.#listener?.([{ rawValue: text }]);
+  }
+}
+
+const showsThrough = () => document.documentElement.classList.contains(NATIVE_SCAN_CLASS);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('NativeScanner', () => {
+  it('opens the camera under the page and reports codes until stopped', async () => {
+    const kit = new ScriptedMlKit();
+    const scanner = new NativeScanner(() => Promise.resolve(kit));
+    const seen: string[] = [];
+    await scanner.start(videoElement(), (codes) => seen.push(codes[0].rawValue ?? ''));
+    expect(showsThrough()).toBe(true);
+    kit.see('PK-7');
+    scanner.stop();
+    kit.see('PK-8');
+    await settle();
+    expect(seen).toEqual(['PK-7']);
+    expect(showsThrough()).toBe(false);
+    expect(kit.log).toEqual(['check', 'listen', 'startScan', 'camera open', 'unlisten', 'stopScan']);
+  });
+
+  it.each([
+    ['asked and granted', { check: 'prompt', request: 'granted' }, true],
+    ['limited', { check: 'limited', request: 'denied' }, true],
+    ['asked and refused', { check: 'prompt', request: 'denied' }, false],
+    ['refused for good', { check: 'denied', request: 'denied' }, false],
+  ])('camera permission %s', async (_case, camera, opens) => {
+    const kit = new ScriptedMlKit();
+    kit.camera = camera;
+    const started = new NativeScanner(() => Promise.resolve(kit)).start(videoElement(), () => undefined);
+    if (opens) {
+      await expect(started).resolves.toBeUndefined();
+      expect(kit.log).toContain('camera open');
+    } else {
+      await expect(started).rejects.toThrow('Camera permission refused');
+      // Nothing opened, nothing listening, the page not see-through.
+      expect(kit.log.filter((step) => step !== 'check' && step !== 'request')).toEqual([]);
+      expect(showsThrough()).toBe(false);
+    }
+  });
+
+  // The page can close while the camera is opening; the camera must not stay on behind it.
+  it('stopped while the camera is opening, closes it once it is open', async () => {
+    const kit = new ScriptedMlKit();
+    kit.startGate = deferred();
+    const scanner = new NativeScanner(() => Promise.resolve(kit));
+    const started = scanner.start(videoElement(), () => undefined);
+    await expect.poll(() => kit.log).toContain('startScan');
+    scanner.stop();
+    expect(showsThrough()).toBe(false);
+    kit.startGate.resolve();
+    await started;
+    await settle();
+    const opened = kit.log.indexOf('camera open');
+    expect(opened).toBeGreaterThan(-1);
+    expect(kit.log.slice(opened)).toContain('stopScan');
+    expect(kit.log).toContain('unlisten');
+  });
+
+  it('stopped during the permission check, never listens or opens the camera', async () => {
+    const kit = new ScriptedMlKit();
+    kit.checkGate = deferred();
+    const scanner = new NativeScanner(() => Promise.resolve(kit));
+    const started = scanner.start(videoElement(), () => undefined);
+    scanner.stop();
+    kit.checkGate.resolve();
+    await started;
+    expect(kit.log).toEqual(['check']);
+    expect(showsThrough()).toBe(false);
+  });
+
+  it('fails to start when the camera cannot open, and leaves nothing behind', async () => {
+    const kit = new ScriptedMlKit();
+    kit.startFailure = new Error('camera in use');
+    await expect(new NativeScanner(() => Promise.resolve(kit)).start(videoElement(), () => undefined)).rejects.toThrow('camera in use');
+    await settle();
+    expect(showsThrough()).toBe(false);
+    expect(kit.log).toEqual(['check', 'listen', 'startScan', 'unlisten', 'stopScan']);
+  });
+});
