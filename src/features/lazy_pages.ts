@@ -4,3 +4,4 @@ import { lazyPage } from '../core/navigation/lazy_page';
 export const LazyOrderActionScreen = lazyPage(() => import('./orders/order_action_screen').then((m) => m.OrderActionScreen));
 export const LazyOrdersMapScreen = lazyPage(() => import('./orders/orders_map_screen').then((m) => m.OrdersMapScreen));
 export const LazyForgotPasswordScreen = lazyPage(() => import('./auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen));
+export const LazyBankDetailsScreen = lazyPage(() => import('./payouts/bank_details_screen').then((m) => m.BankDetailsScreen));

@@ -29,6 +29,31 @@ describe('DpPayoutsRepository requests', () => {
   });
 });
 
+describe('DpPayoutsRepository.requestPayout', () => {
+  it('sends one request however often it is called while that one is under way', async () => {
+    const repo = await setup(() => ({ json: { payout_id: 5, net_amount: 420, message: 'Requested.' } }));
+    // Both calls are made before any answer can arrive.
+    const first = repo.requestPayout();
+    const second = repo.requestPayout();
+    expect(second).toBe(first);
+    expect(repo.requestInFlight).toBe(first);
+    await expect(first).resolves.toMatchObject({ payoutId: 5 });
+    expect(server.requests).toHaveLength(1);
+    expect(repo.requestInFlight).toBeUndefined();
+    // Once it has ended, the next call is a new request.
+    await repo.requestPayout();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a failed request frees the way for the next one', async () => {
+    const repo = await setup(() => ({ status: 422, json: { message: 'Add bank / UPI in Profile to request payouts', reason: 'payout_account_missing' } }));
+    await expect(repo.requestPayout()).rejects.toMatchObject({ reason: 'payout_account_missing' });
+    expect(repo.requestInFlight).toBeUndefined();
+    await expect(repo.requestPayout()).rejects.toBeInstanceOf(ApiException);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
 describe('DpPayoutsRepository.updateBank', () => {
   it.each<[string, DpBankUpdate, string]>([
     [

@@ -38,6 +38,9 @@ export function bankUpdateBody(update: DpBankUpdate): JsonMap {
 /** The partner's money: payout account, outstanding earnings, payouts. Nothing is cached. */
 export class DpPayoutsRepository {
   private readonly client: ApiClient;
+  // The one payout request on the wire. It outlives the screen that sent it (a tab switch
+  // rebuilds the screen), so a new screen can neither send a second one nor miss the first.
+  #pendingRequest: Promise<DpPayoutRequestResult> | undefined;
 
   constructor(client: ApiClient) {
     this.client = client;
@@ -61,9 +64,29 @@ export class DpPayoutsRepository {
     });
   }
 
-  /** Moves real money: the server decides whether and how much; the request carries no body. */
+  /**
+   * Moves real money: the server decides whether and how much; the request carries no body.
+   * While one request is under way, every further call gets that same request, never a second.
+   */
   requestPayout(): Promise<DpPayoutRequestResult> {
+    if (this.#pendingRequest) return this.#pendingRequest;
+    const request = this.sendPayoutRequest();
+    this.#pendingRequest = request;
+    const settle = () => {
+      if (this.#pendingRequest === request) this.#pendingRequest = undefined;
+    };
+    request.then(settle, settle);
+    return request;
+  }
+
+  /** The one POST behind `requestPayout`; call that instead. */
+  protected sendPayoutRequest(): Promise<DpPayoutRequestResult> {
     return guarded(async () => DpPayoutRequestResult.fromJson(await this.client.postJson('/delivery/payouts/request')));
+  }
+
+  /** The payout request under way, if any. */
+  get requestInFlight(): Promise<DpPayoutRequestResult> | undefined {
+    return this.#pendingRequest;
   }
 
   updateBank(update: DpBankUpdate): Promise<DpBankDetails> {

@@ -19,6 +19,7 @@ import { ApiException } from '../../data/api/api_client';
 import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
 import { AppWindow } from '../../platform/app_window';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
+import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
 import { LazyOrderActionScreen } from '../lazy_pages';
 import { ScanScreen } from '../scan/scan_screen';
 import { extractPickupToken } from './pickup_token';
@@ -65,7 +66,7 @@ interface Tab {
 const tabs: readonly Tab[] = [
   { label: 'Orders', icon: localShippingIcon, screen: () => <ActiveOrdersScreen /> },
   { label: 'Earnings', icon: paymentsIcon, screen: () => <TabComingSoon title="Earnings" /> },
-  { label: 'Payouts', icon: walletIcon, screen: () => <TabComingSoon title="Payouts" /> },
+  { label: 'Payouts', icon: walletIcon, screen: () => <PayoutsHistoryScreen /> },
   { label: 'Profile', icon: personIcon, screen: () => <TabComingSoon title="Profile" /> },
 ];
 

@@ -1,0 +1,406 @@
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ServiceRegistry } from '../../core/state/registry';
+import type { ThemeMode } from '../../core/theme/theme_cubit';
+import { SnackBarStore } from '../../core/widgets/snack_bar';
+import { ApiException } from '../../data/api/api_client';
+import { AuthStorage } from '../../data/api/auth_storage';
+import { DpPayoutRequestResult } from '../../data/models/dp_payouts';
+import { DpPayoutsRepository } from '../../data/repositories/dp_payouts_repository';
+import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { deferred } from '../../test/deferred';
+import { renderApp } from '../../test/harness';
+import { outstanding, payout, ScriptedPayoutsRepository } from '../../test/scripted_payouts';
+import { PayoutsHistoryScreen } from './payouts_history_screen';
+
+async function newRepository(): Promise<ScriptedPayoutsRepository> {
+  return new ScriptedPayoutsRepository(await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore()));
+}
+
+/** Lets a test take the screen away and build it again, as a tab switch does. */
+let rebuild = () => {};
+let removeScreen = () => {};
+function Rebuildable() {
+  const [key, setKey] = useState(0);
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    rebuild = () => {
+      setShown(true);
+      setKey((k) => k + 1);
+    };
+    removeScreen = () => setShown(false);
+  }, []);
+  return shown ? <PayoutsHistoryScreen key={key} /> : null;
+}
+
+async function openPayouts(options: { repo?: ScriptedPayoutsRepository; theme?: ThemeMode; asPage?: boolean } = {}) {
+  const repo = options.repo ?? (await newRepository());
+  const registry = new ServiceRegistry().provide(DpPayoutsRepository, repo);
+  registry.register(SnackBarStore, () => new SnackBarStore());
+  // Every message shown, in order, with its colour: one can replace another at once.
+  const snacks: Array<[string, string | undefined]> = [];
+  registry.get(SnackBarStore).subscribe(() => {
+    const s = registry.get(SnackBarStore).current;
+    if (s) snacks.push([s.message, s.background]);
+  });
+  const app = await renderApp(options.asPage ? null : <Rebuildable />, { registry, theme: options.theme });
+  if (options.asPage) void app.navigator.push(() => <PayoutsHistoryScreen />);
+  return { ...app, repo, snacks };
+}
+
+const card = () => page.getByRole('region', { name: 'Outstanding earnings' });
+const requestButton = () => page.getByRole('button', { name: 'Request payout now' });
+const question = () => page.getByRole('dialog', { name: 'Request payout?' });
+const tiles = () => page.getByRole('list', { name: 'Payout history' }).getByRole('button');
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('PayoutsHistoryScreen outstanding card', () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['no account beats everything', { is_payout_ready: false, assignment_count: 0, net_amount: 5 }, 'Add bank / UPI in Profile to request payouts'],
+    ['no account even with money to pay', { is_payout_ready: false, assignment_count: 4, net_amount: 900 }, 'Add bank / UPI in Profile to request payouts'],
+    ['no deliveries beats the minimum', { assignment_count: 0, net_amount: 20 }, "You're all settled. Keep delivering!"],
+    ['no deliveries even with money shown', { assignment_count: 0, net_amount: 500 }, "You're all settled. Keep delivering!"],
+    ['under the minimum', { assignment_count: 2, net_amount: 99.4, min_request_amount: 100 }, 'Minimum payout is ₹100 — keep going!'],
+    ['a minimum of its own', { assignment_count: 2, net_amount: 240, min_request_amount: 250 }, 'Minimum payout is ₹250 — keep going!'],
+    ['exactly the minimum', { assignment_count: 2, net_amount: 100, min_request_amount: 100 }, null],
+    ['over the minimum', { assignment_count: 5, net_amount: 812 }, null],
+  ])('%s', async (_label, json, line) => {
+    const repo = await newRepository();
+    repo.calls.outstanding.mockResolvedValue(outstanding(json));
+    await openPayouts({ repo });
+    await expect.element(card()).toBeVisible();
+    if (line === null) {
+      await expect.element(requestButton()).toBeEnabled();
+    } else {
+      await expect.element(card().getByText(line, { exact: true })).toBeVisible();
+      expect(requestButton().query()).toBeNull();
+    }
+  });
+
+  it.each<[number, string, string]>([
+    [0, '0 deliveries', '0 delivered orders'],
+    [1, '1 delivery', '1 delivered order'],
+    [2, '2 deliveries', '2 delivered orders'],
+  ])('%i: "%s" on the card and "%s" in the question', async (count, chip, words) => {
+    const repo = await newRepository();
+    // Ready with money, so the question can be asked whatever the count (0 shows the settled line).
+    repo.calls.outstanding.mockResolvedValue(outstanding({ assignment_count: count, net_amount: 540 }));
+    repo.calls.list.mockResolvedValue([payout({ assignment_count: count })]);
+    await openPayouts({ repo });
+    await expect.element(card().getByText(chip, { exact: true })).toBeVisible();
+    await expect.element(tiles().first()).toHaveTextContent(`${chip} · UPI`);
+    if (count === 0) return;
+    await requestButton().click();
+    await expect.element(question()).toHaveTextContent(
+      `We'll bundle ${words} into a single payout of ₹540 and notify your zone admin. They'll transfer the money and mark it paid here.`,
+    );
+  });
+
+  it.each<[number, boolean]>([
+    [0, false],
+    [35, true],
+  ])('tips of %i: the tips line shows: %s', async (tips, shows) => {
+    const repo = await newRepository();
+    repo.calls.outstanding.mockResolvedValue(outstanding({ tip_total: tips, net_amount: 540 }));
+    await openPayouts({ repo });
+    await expect.element(card().getByText('₹540', { exact: true })).toBeVisible();
+    expect(card().getByText('Includes ₹35 in customer tips').query() !== null).toBe(shows);
+  });
+
+  it('a failed outstanding load hides the card without a word; the history still shows', async () => {
+    const repo = await newRepository();
+    repo.calls.outstanding.mockRejectedValue(new ApiException('Server down'));
+    repo.calls.list.mockResolvedValue([payout()]);
+    await openPayouts({ repo });
+    await expect.element(tiles().first()).toBeVisible();
+    expect(card().query()).toBeNull();
+    expect(page.getByText('Server down').query()).toBeNull();
+  });
+
+  it('while the card loads, the history is already there', async () => {
+    const repo = await newRepository();
+    const later = deferred<ReturnType<typeof outstanding>>();
+    repo.calls.outstanding.mockReturnValue(later.promise);
+    repo.calls.list.mockResolvedValue([payout()]);
+    await openPayouts({ repo });
+    await expect.element(page.getByRole('status', { name: 'Loading outstanding earnings' })).toBeVisible();
+    await expect.element(tiles().first()).toBeVisible();
+    later.resolve(outstanding());
+    await expect.element(card()).toBeVisible();
+  });
+});
+
+describe('PayoutsHistoryScreen payout request', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['"Not now"', () => page.getByRole('button', { name: 'Not now' }).click()],
+    ['a tap outside the card', () => page.getByRole('button', { name: 'Request payout?' }).click({ position: { x: 10, y: 10 } })],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('%s sends nothing and leaves the button at rest', async (_label, dismiss) => {
+    const { repo } = await openPayouts();
+    await requestButton().click();
+    await expect.element(question()).toBeVisible();
+    await dismiss();
+    await expect.element(question()).not.toBeInTheDocument();
+    expect(repo.calls.request).not.toHaveBeenCalled();
+    await expect.element(requestButton()).toBeEnabled();
+  });
+
+  it('a refused request shows the server on red and leaves the card as it was', async () => {
+    const repo = await newRepository();
+    repo.calls.request.mockRejectedValue(new ApiException('Minimum payout is ₹100 — keep going!', { statusCode: 422 }));
+    const { snacks } = await openPayouts({ repo });
+    await requestButton().click();
+    await page.getByRole('button', { name: 'Request', exact: true }).click();
+    await expect.element(page.getByText('Minimum payout is ₹100 — keep going!')).toBeVisible();
+    expect(snacks).toEqual([['Minimum payout is ₹100 — keep going!', '#DC2626']]);
+    await expect.element(requestButton()).toBeEnabled();
+    await expect.element(card().getByText('₹540', { exact: true })).toBeVisible();
+    // No refresh after a failure.
+    expect(repo.calls.list).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "Requesting…" while the request runs, then the result and the refreshed card', async () => {
+    const repo = await newRepository();
+    const answer = deferred<DpPayoutRequestResult>();
+    repo.calls.request.mockReturnValue(answer.promise);
+    const { snacks } = await openPayouts({ repo });
+    await requestButton().click();
+    repo.calls.outstanding.mockResolvedValue(outstanding({ assignment_count: 0, net_amount: 0 }));
+    repo.calls.list.mockResolvedValue([payout({ id: 31, net_amount: 540 })]);
+    await page.getByRole('button', { name: 'Request', exact: true }).click();
+    const busy = page.getByRole('button', { name: 'Requesting…' });
+    await expect.element(busy).toBeDisabled();
+    answer.resolve(new DpPayoutRequestResult({ payoutId: 31, netAmount: 540, message: 'Payout requested.' }));
+    await expect.element(card().getByText("You're all settled. Keep delivering!")).toBeVisible();
+    expect(snacks).toEqual([['Payout requested. · ₹540', '#16A34A']]);
+    expect(repo.calls.request).toHaveBeenCalledTimes(1);
+    expect(repo.calls.list).toHaveBeenCalledTimes(2);
+    expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
+  });
+
+  it('success followed by a failed refresh shows the green message, then the red one', async () => {
+    const repo = await newRepository();
+    const { snacks } = await openPayouts({ repo });
+    await requestButton().click();
+    const refreshed = deferred<never>();
+    repo.calls.outstanding.mockReturnValue(refreshed.promise);
+    await page.getByRole('button', { name: 'Request', exact: true }).click();
+    await expect.element(page.getByText('Payout requested. · ₹540')).toBeVisible();
+    refreshed.reject(new ApiException('Connection failed'));
+    await expect.element(page.getByText('Connection failed')).toBeVisible();
+    expect(snacks).toEqual([
+      ['Payout requested. · ₹540', '#16A34A'],
+      ['Connection failed', '#DC2626'],
+    ]);
+    // The card that offered the money just requested is gone, not left with a live button.
+    expect(requestButton().query()).toBeNull();
+  });
+
+  it('two taps before the screen redraws ask once and send one request', async () => {
+    const repo = await newRepository();
+    repo.calls.request.mockReturnValue(new Promise(() => {}));
+    const { navigator } = await openPayouts({ repo });
+    await expect.element(requestButton()).toBeEnabled();
+    // Both taps land on the same element, before React has drawn anything new.
+    const twice = (el: HTMLElement) => {
+      el.click();
+      el.click();
+    };
+    twice(requestButton().element() as HTMLElement);
+    await expect.element(question()).toBeVisible();
+    expect(navigator.routes.filter((r) => r.kind === 'overlay')).toHaveLength(1);
+    const confirm = page.getByRole('button', { name: 'Request', exact: true });
+    await expect.poll(() => navigator.routes.every((r) => r.phase === 'shown')).toBe(true);
+    twice(confirm.element() as HTMLElement);
+    await expect.element(page.getByRole('button', { name: 'Requesting…' })).toBeDisabled();
+    // A third tap on the busy button does nothing either.
+    (page.getByRole('button', { name: 'Requesting…' }).element() as HTMLElement).click();
+    expect(repo.calls.request).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.filter((r) => r.kind === 'overlay' && r.phase !== 'leaving')).toHaveLength(0);
+  });
+
+  it('a screen built again during a request waits for it instead of offering a second one', async () => {
+    const repo = await newRepository();
+    const answer = deferred<DpPayoutRequestResult>();
+    repo.calls.request.mockReturnValue(answer.promise);
+    const { snacks } = await openPayouts({ repo });
+    await requestButton().click();
+    await page.getByRole('button', { name: 'Request', exact: true }).click();
+    await expect.element(page.getByRole('button', { name: 'Requesting…' })).toBeVisible();
+    // Away to another tab and back: the old screen is gone, a new one is built.
+    removeScreen();
+    await expect.element(card()).not.toBeInTheDocument();
+    rebuild();
+    await expect.element(page.getByRole('button', { name: 'Requesting…' })).toBeDisabled();
+    repo.calls.outstanding.mockResolvedValue(outstanding({ assignment_count: 0, net_amount: 0 }));
+    answer.resolve(new DpPayoutRequestResult({ payoutId: 31, netAmount: 540, message: 'Payout requested.' }));
+    await expect.element(card().getByText("You're all settled. Keep delivering!")).toBeVisible();
+    expect(repo.calls.request).toHaveBeenCalledTimes(1);
+    expect(snacks).toEqual([['Payout requested. · ₹540', '#16A34A']]);
+  });
+
+  it('a screen that has gone shows nothing when its request ends', async () => {
+    const repo = await newRepository();
+    const answer = deferred<DpPayoutRequestResult>();
+    repo.calls.request.mockReturnValue(answer.promise);
+    const { snacks } = await openPayouts({ repo });
+    await requestButton().click();
+    await page.getByRole('button', { name: 'Request', exact: true }).click();
+    await expect.element(page.getByRole('button', { name: 'Requesting…' })).toBeVisible();
+    removeScreen();
+    await expect.element(card()).not.toBeInTheDocument();
+    answer.resolve(new DpPayoutRequestResult({ payoutId: 31, netAmount: 540, message: 'Payout requested.' }));
+    await expect.poll(() => repo.requestInFlight).toBeUndefined();
+    expect(snacks).toEqual([]);
+    expect(repo.calls.list).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PayoutsHistoryScreen history', () => {
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['paid', { status: 'paid', reference: 'UTR881234' }, 'PAID', true],
+    ['failed', { status: 'failed', reference: 'UTR881234' }, 'FAILED', false],
+    ['processing', { status: 'processing' }, 'PROCESSING', false],
+    ['pending', { status: 'pending' }, 'PENDING', false],
+    ['a word in another case', { status: 'Paid', reference: 'UTR881234' }, 'PENDING', false],
+    ['an unknown word', { status: 'on_hold' }, 'PENDING', false],
+  ])('a %s payout reads %s; the UTR line shows: %s', async (_label, json, label, utr) => {
+    const repo = await newRepository();
+    repo.calls.list.mockResolvedValue([payout(json)]);
+    await openPayouts({ repo });
+    const tile = tiles().first();
+    await expect.element(tile).toHaveTextContent(label);
+    await expect.element(tile).toHaveTextContent('₹612');
+    expect(tile.getByText('UTR UTR881234').query() !== null).toBe(utr);
+  });
+
+  it('lists the payouts in the server order under "History"', async () => {
+    const repo = await newRepository();
+    repo.calls.list.mockResolvedValue([payout({ id: 3, net_amount: 300 }), payout({ id: 1, net_amount: 100 }), payout({ id: 2, net_amount: 200 })]);
+    await openPayouts({ repo });
+    await expect.element(page.getByRole('heading', { name: 'History' })).toBeVisible();
+    await expect.poll(() => tiles().elements().map((t) => /₹\d+/.exec(t.textContent)?.[0])).toEqual(['₹300', '₹100', '₹200']);
+  });
+
+  it('shows the empty view when there are no payouts', async () => {
+    await openPayouts();
+    await expect.element(page.getByRole('heading', { name: 'No payouts yet' })).toBeVisible();
+    await expect.element(page.getByText('Complete deliveries and your earnings will land here on payout day.')).toBeVisible();
+    await expect.element(card()).toBeVisible();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the server message', new ApiException('Session expired'), 'Session expired'],
+    ['a fixed sentence for anything else', new TypeError('boom'), 'Could not load payouts.'],
+  ])('a failed list shows %s, and Retry loads again', async (_label, error, text) => {
+    const repo = await newRepository();
+    repo.calls.list.mockRejectedValueOnce(error);
+    await openPayouts({ repo });
+    await expect.element(page.getByRole('heading', { name: 'Could not load payouts' })).toBeVisible();
+    await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+    expect(card().query()).toBeNull();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(page.getByRole('heading', { name: 'No payouts yet' })).toBeVisible();
+    expect(repo.calls.list).toHaveBeenCalledTimes(2);
+  });
+
+  it('a pull loads both again', async () => {
+    const { repo } = await openPayouts();
+    await expect.element(page.getByRole('heading', { name: 'No payouts yet' })).toBeVisible();
+    const complete = vi.fn();
+    repo.calls.list.mockResolvedValue([payout()]);
+    document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await expect.element(tiles().first()).toBeVisible();
+    await expect.poll(() => complete.mock.calls.length).toBe(1);
+    expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PayoutsHistoryScreen breakdown sheet', () => {
+  const sheet = () => page.getByRole('dialog', { name: 'Payout #21' });
+  const rowsOf = () =>
+    [...sheet().element().querySelectorAll('.ov-breakdown__row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]);
+
+  it('breaks a paid payout down, row by row', async () => {
+    const repo = await newRepository();
+    repo.calls.list.mockResolvedValue([
+      payout({
+        status: 'paid',
+        method: 'bank',
+        gross_earnings: 640,
+        tax_deduction: 6,
+        tip_total: 0,
+        net_amount: 634,
+        reference: 'UTR881234',
+        destination: 'HDFC Bank · A/c ••••7890',
+        paid_at: '2026-12-08T10:15:00',
+      }),
+    ]);
+    await openPayouts({ repo });
+    await tiles().first().click();
+    await expect.element(sheet()).toBeVisible();
+    await expect.element(sheet().getByRole('heading', { name: 'Payout #21' })).toBeVisible();
+    const start = new Date('2026-12-01T06:00:00Z');
+    const end = new Date('2026-12-07T12:00:00Z');
+    const day = (d: Date) => `${d.getDate()} ${d.toLocaleString('en-US', { month: 'short' })} ${d.getFullYear()}`;
+    await expect.element(sheet().getByText(`${day(start)} – ${day(end)}`)).toBeVisible();
+    expect(rowsOf()).toEqual([
+      ['Deliveries', '4'],
+      ['Gross earnings', '₹640'],
+      ['Tax deduction', '− ₹6'],
+      // Shown even when there were no tips.
+      ['🛵 Customer tips', '+ ₹0'],
+      ['Net amount', '₹634'],
+      ['Channel', 'BANK'],
+      ['Destination', 'HDFC Bank · A/c ••••7890'],
+      ['Reference / UTR', 'UTR881234'],
+      ['Paid on', '8 Dec 2026, 10:15 AM'],
+    ]);
+    await sheet().getByRole('button', { name: 'Close' }).click();
+    await expect.element(sheet()).not.toBeInTheDocument();
+  });
+
+  it('shows the reference of a payout in any status, and leaves out what is not set', async () => {
+    const repo = await newRepository();
+    repo.calls.list.mockResolvedValue([payout({ status: 'failed', reference: 'UTR0001' })]);
+    await openPayouts({ repo });
+    await tiles().first().click();
+    await expect.element(sheet()).toBeVisible();
+    expect(rowsOf().map((r) => r[0])).toEqual(['Deliveries', 'Gross earnings', 'Tax deduction', '🛵 Customer tips', 'Net amount', 'Channel', 'Reference / UTR']);
+  });
+});
+
+describe('PayoutsHistoryScreen as tab and as page', () => {
+  it.each<[string, boolean]>([
+    ['as the tab, without a back arrow', false],
+    ['as a page, with a back arrow', true],
+  ])('%s', async (_label, asPage) => {
+    const { navigator } = await openPayouts({ asPage });
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Payouts' })).toBeVisible();
+    await expect.element(card()).toBeVisible();
+    expect(page.getByRole('button', { name: 'Back' }).query() !== null).toBe(asPage);
+    if (asPage) {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => navigator.routes.length).toBe(0);
+    }
+  });
+
+  it.each<[ThemeMode, string]>([
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(30, 41, 59)'],
+  ])('draws the %s tiles on the card colour with every tap target at least 48 px', async (theme, surface) => {
+    const repo = await newRepository();
+    repo.calls.list.mockResolvedValue([payout({ status: 'paid', reference: 'UTR881234' })]);
+    await openPayouts({ repo, theme });
+    const tile = tiles().first();
+    await expect.element(tile).toBeVisible();
+    await expect.poll(() => getComputedStyle(tile.element()).backgroundColor).toBe(surface);
+    for (const target of [tile.element(), requestButton().element()]) {
+      expect(target.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
+    }
+  });
+});

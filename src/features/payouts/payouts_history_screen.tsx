@@ -1,0 +1,411 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import accountBalanceIcon from '@material-symbols/svg-400/rounded/account_balance.svg?raw';
+import walletOutlinedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
+import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import checkCircleOutlineIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import errorOutlineIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import flashOnIcon from '@material-symbols/svg-400/rounded/flash_on-fill.svg?raw';
+import hourglassTopIcon from '@material-symbols/svg-400/rounded/hourglass_top-fill.svg?raw';
+import infoOutlineIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
+import sendIcon from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Navigator } from '../../core/navigation/navigator';
+import { useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
+import { useService } from '../../core/state/hooks';
+import { OvMoney } from '../../core/utils/money';
+import { OvAppBar } from '../../core/widgets/ov_app_bar';
+import { OvButton } from '../../core/widgets/ov_button';
+import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { OvLoadingView } from '../../core/widgets/ov_lottie';
+import { SnackColors, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
+import { ApiException } from '../../data/api/api_client';
+import type { DpOutstanding, DpPayoutRequestResult, DpPayoutSummary } from '../../data/models/dp_payouts';
+import { DpPayoutsRepository } from '../../data/repositories/dp_payouts_repository';
+import './payouts_history_screen.css';
+
+// ---------------------------------------------------------------------------------------------
+// Words and rules, kept apart from the drawing so they can be checked on their own.
+
+export function deliveriesLabel(count: number): string {
+  return `${count} ${count === 1 ? 'delivery' : 'deliveries'}`;
+}
+
+export function requestQuestion(o: DpOutstanding): string {
+  const orders = o.assignmentCount === 1 ? 'order' : 'orders';
+  return `We'll bundle ${o.assignmentCount} delivered ${orders} into a single payout of ${OvMoney.inr(o.netAmount)} and notify your zone admin. They'll transfer the money and mark it paid here.`;
+}
+
+export type StatusBlock =
+  | { kind: 'pill'; text: string; color: string; icon: string }
+  | { kind: 'button' };
+
+/** What the card offers, in this order: no account, then nothing delivered, then the minimum. */
+export function statusBlock(o: DpOutstanding): StatusBlock {
+  if (!o.isPayoutReady) return { kind: 'pill', text: 'Add bank / UPI in Profile to request payouts', color: '#DC2626', icon: accountBalanceIcon };
+  if (o.assignmentCount < 1) return { kind: 'pill', text: "You're all settled. Keep delivering!", color: '#16A34A', icon: checkCircleOutlineIcon };
+  if (o.netAmount < o.minRequestAmount) {
+    return { kind: 'pill', text: `Minimum payout is ${OvMoney.inr(o.minRequestAmount)} — keep going!`, color: '#F59E0B', icon: infoOutlineIcon };
+  }
+  return { kind: 'button' };
+}
+
+interface Tone {
+  color: string;
+  label: string;
+  icon: string;
+}
+
+/** Status words are compared exactly; anything unknown (or "Paid") reads as pending. */
+export function payoutTone(status: string): Tone {
+  switch (status) {
+    case 'paid':
+      return { color: '#16A34A', label: 'PAID', icon: checkCircleIcon };
+    case 'failed':
+      return { color: '#DC2626', label: 'FAILED', icon: hourglassTopIcon };
+    case 'processing':
+      return { color: '#0EA5E9', label: 'PROCESSING', icon: hourglassTopIcon };
+    default:
+      return { color: '#EA580C', label: 'PENDING', icon: hourglassTopIcon };
+  }
+}
+
+function tint(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+const dateText = (date: Date, pattern: string): string => format(date, pattern, { locale: enUS });
+const period = (p: DpPayoutSummary, pattern: string): string => `${dateText(p.periodStart, pattern)} – ${dateText(p.periodEnd, pattern)}`;
+
+// ---------------------------------------------------------------------------------------------
+
+function Pill({ color, icon, text }: { color: string; icon: string; text: string }) {
+  return (
+    <div className="ov-payout-pill" style={{ color }}>
+      <OvIcon svg={icon} size={18} color={color} />
+      <span className="ov-payout-pill__text">{text}</span>
+    </div>
+  );
+}
+
+function OutstandingCard({ outstanding, requesting, onRequest }: { outstanding: DpOutstanding; requesting: boolean; onRequest: () => void }) {
+  const block = statusBlock(outstanding);
+  return (
+    <section className="ov-outstanding" aria-labelledby="ov-outstanding-title">
+      <div className="ov-outstanding__top">
+        <OvIcon svg={walletIcon} size={22} color="#fff" />
+        <h2 id="ov-outstanding-title" className="ov-outstanding__title">
+          Outstanding earnings
+        </h2>
+        <span className="ov-outstanding__count">{deliveriesLabel(outstanding.assignmentCount)}</span>
+      </div>
+      <div className="ov-outstanding__amount">{OvMoney.inr(outstanding.netAmount)}</div>
+      {outstanding.tipTotal > 0 && <div className="ov-outstanding__tips">Includes {OvMoney.inr(outstanding.tipTotal)} in customer tips</div>}
+      <div className="ov-outstanding__status">
+        {block.kind === 'pill' ? (
+          <Pill color={block.color} icon={block.icon} text={block.text} />
+        ) : (
+          <button
+            type="button"
+            className="ov-request-button ion-activatable"
+            disabled={requesting}
+            aria-busy={requesting || undefined}
+            onClick={requesting ? undefined : onRequest}
+          >
+            {requesting ? (
+              <svg className="ov-request-button__spinner" viewBox="0 0 20 20" aria-hidden="true">
+                <circle cx="10" cy="10" r="8" />
+              </svg>
+            ) : (
+              <OvIcon svg={flashOnIcon} size={20} color="#EA580C" />
+            )}
+            <span>{requesting ? 'Requesting…' : 'Request payout now'}</span>
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function PayoutTile({ payout, onTap }: { payout: DpPayoutSummary; onTap: () => void }) {
+  const tone = payoutTone(payout.status);
+  return (
+    <button type="button" className="ov-payout-tile ion-activatable" onClick={onTap}>
+      <span className="ov-payout-tile__badge" style={{ background: tint(tone.color, 0.12) }}>
+        <OvIcon svg={tone.icon} size={22} color={tone.color} />
+      </span>
+      <span className="ov-payout-tile__middle">
+        <span className="ov-payout-tile__period">{period(payout, 'd MMM')}</span>
+        <span className="ov-payout-tile__meta">
+          {deliveriesLabel(payout.assignmentCount)} · {payout.method.toUpperCase()}
+        </span>
+        {payout.isPaid && payout.reference !== undefined && <span className="ov-payout-tile__utr">UTR {payout.reference}</span>}
+      </span>
+      <span className="ov-payout-tile__end">
+        <span className="ov-payout-tile__amount">{OvMoney.inr(payout.netAmount)}</span>
+        <span className="ov-payout-tile__chip" style={{ color: tone.color, background: tint(tone.color, 0.12) }}>
+          {tone.label}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function Row({ label, value, bold = false, color }: { label: string; value: string; bold?: boolean; color?: string }) {
+  return (
+    <div className={bold ? 'ov-breakdown__row ov-breakdown__row--bold' : 'ov-breakdown__row'}>
+      <dt>{label}</dt>
+      <dd style={color ? { color } : undefined}>{value}</dd>
+    </div>
+  );
+}
+
+function BreakdownSheet({ payout, onClose }: { payout: DpPayoutSummary; onClose: () => void }) {
+  return (
+    <div className="ov-breakdown">
+      <div className="ov-breakdown__head">
+        <h2 className="ov-breakdown__title">Payout #{payout.id}</h2>
+        <button type="button" className="ov-breakdown__close ion-activatable" aria-label="Close" onClick={onClose}>
+          <OvIcon svg={closeIcon} size={20} />
+        </button>
+      </div>
+      <p className="ov-breakdown__period">{period(payout, 'd MMM y')}</p>
+      <dl className="ov-breakdown__rows">
+        <Row label="Deliveries" value={String(payout.assignmentCount)} />
+        <Row label="Gross earnings" value={OvMoney.inr(payout.grossEarnings)} />
+        <Row label="Tax deduction" value={`− ${OvMoney.inr(payout.taxDeduction)}`} color="#DC2626" />
+        <Row label="🛵 Customer tips" value={`+ ${OvMoney.inr(payout.tipTotal)}`} color="#16A34A" />
+      </dl>
+      <hr className="ov-breakdown__divider" />
+      <dl className="ov-breakdown__rows">
+        <Row label="Net amount" value={OvMoney.inr(payout.netAmount)} bold />
+      </dl>
+      <dl className="ov-breakdown__rows ov-breakdown__rows--after-gap">
+        <Row label="Channel" value={payout.method.toUpperCase()} />
+        {payout.destination !== undefined && <Row label="Destination" value={payout.destination} />}
+        {payout.reference !== undefined && <Row label="Reference / UTR" value={payout.reference} />}
+        {payout.paidAt !== undefined && <Row label="Paid on" value={dateText(payout.paidAt, 'd MMM y, h:mm a')} />}
+      </dl>
+    </div>
+  );
+}
+
+function BreakdownRoute({ payout }: { payout: DpPayoutSummary }) {
+  const route = useRoute();
+  return <BreakdownSheet payout={payout} onClose={() => route.close()} />;
+}
+
+function openBreakdown(navigator: Navigator, payout: DpPayoutSummary): Promise<unknown> {
+  return navigator.showOverlay(() => <BreakdownRoute payout={payout} />, {
+    label: `Payout #${payout.id}`,
+    dismissible: true,
+    placement: 'bottom',
+    barrierOpacity: 0.54,
+    blur: 0,
+    transitionMs: 250,
+  });
+}
+
+function EmptyHistory() {
+  return (
+    <div className="ov-payouts-empty">
+      <OvIcon svg={walletOutlinedIcon} size={56} color="#9CA3AF" />
+      <h2 className="ov-payouts-empty__title">No payouts yet</h2>
+      <p className="ov-payouts-empty__text">Complete deliveries and your earnings will land here on payout day.</p>
+    </div>
+  );
+}
+
+function LoadError({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className="ov-payouts-empty" role="alert">
+      <OvIcon svg={errorOutlineIcon} size={56} color="#DC2626" />
+      <h2 className="ov-payouts-empty__title">Could not load payouts</h2>
+      <p className="ov-payouts-empty__text">{text}</p>
+      {/* Pulling down retries too; the button is for those who cannot pull. */}
+      <OvButton label="Retry" onPressed={onRetry} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** A finished load; `undefined` in the state while the first one is still running. */
+type Result<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function settle<T>(promise: Promise<T>): Promise<Result<T>> {
+  return promise.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+function listErrorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : 'Could not load payouts.';
+}
+
+interface RequestContext {
+  stillShown: () => boolean;
+  snack: SnackBarStore;
+  setRequesting: (value: boolean) => void;
+  refresh: () => Promise<void>;
+}
+
+/** Waits for a payout request and tells the partner how it went; the card stays as it was on failure. */
+async function finishRequest(request: Promise<DpPayoutRequestResult>, c: RequestContext): Promise<void> {
+  c.setRequesting(true);
+  try {
+    const result = await request;
+    if (!c.stillShown()) return;
+    c.snack.show(`${result.message} · ${OvMoney.inr(result.netAmount)}`, { background: SnackColors.success });
+    await c.refresh();
+  } catch (error) {
+    if (c.stillShown()) c.snack.show(ApiException.from(error).message, { background: SnackColors.danger });
+  } finally {
+    if (c.stillShown()) c.setRequesting(false);
+  }
+}
+
+/**
+ * The partner's money: what is owed with the way to ask for it, and every payout so far. The
+ * third tab of the dashboard, and a page of its own (with a back arrow) when pushed.
+ */
+export function PayoutsHistoryScreen() {
+  const repo = useService(DpPayoutsRepository);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const stillShown = useStillShown();
+  const snack = useSnackBar();
+  const asPage = route.id !== 0;
+
+  const [list, setList] = useState<Result<DpPayoutSummary[]>>();
+  const [outstanding, setOutstanding] = useState<Result<DpOutstanding>>();
+  const [requesting, setRequesting] = useState(false);
+  // Only the newest round of loads may land; an older answer arriving late is dropped.
+  const round = useRef(0);
+  // Set at once on the tap, before any redraw, so a double tap cannot start a second flow.
+  const flowRunning = useRef(false);
+
+  const refresh = async (): Promise<void> => {
+    const mine = ++round.current;
+    const listLoad = settle(repo.list());
+    const outstandingLoad = settle(repo.outstanding());
+    const [l, o] = await Promise.all([listLoad, outstandingLoad]);
+    if (!stillShown() || mine !== round.current) return;
+    setList(l);
+    setOutstanding(o);
+    if (!l.ok) throw l.error;
+    if (!o.ok) throw o.error;
+  };
+
+  const context: RequestContext = { stillShown, snack, setRequesting, refresh };
+
+  const runFlow = (flow: () => Promise<void>) => {
+    if (flowRunning.current) return;
+    flowRunning.current = true;
+    void flow().finally(() => {
+      flowRunning.current = false;
+    });
+  };
+
+  useEffect(() => {
+    // Both loads show as soon as each arrives; the card does not wait for the history.
+    const mine = ++round.current;
+    void settle(repo.list()).then((l) => {
+      if (stillShown() && mine === round.current) setList(l);
+    });
+    void settle(repo.outstanding()).then((o) => {
+      if (stillShown() && mine === round.current) setOutstanding(o);
+    });
+    // A request sent before a tab switch is still on its way: wait for it rather than offer another.
+    const pending = repo.requestInFlight;
+    if (pending) runFlow(() => finishRequest(pending, context));
+    // Runs once per screen: the dashboard builds the tab afresh each time it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRequestPayout = (shown: DpOutstanding) =>
+    runFlow(async () => {
+      if (repo.requestInFlight) return;
+      const yes = await showOvConfirmDialog({
+        navigator,
+        title: 'Request payout?',
+        message: requestQuestion(shown),
+        confirmLabel: 'Request',
+        cancelLabel: 'Not now',
+        icon: walletIcon,
+        confirmIcon: sendIcon,
+        tone: OvDialogTone.success,
+      });
+      if (!yes || !stillShown()) return;
+      await finishRequest(repo.requestPayout(), context);
+    });
+
+  const onPull = (event: RefresherCustomEvent) => {
+    void refresh()
+      .catch(() => undefined) // the failure is on screen: the error view or a missing card
+      .finally(() => void event.detail.complete());
+  };
+  const retry = () => void refresh().catch(() => undefined);
+
+  const exclusive = useExclusive();
+  const open = (payout: DpPayoutSummary) => exclusive(() => openBreakdown(navigator, payout));
+
+  let body: ReactNode;
+  if (list === undefined) {
+    body = <OvLoadingView />;
+  } else if (!list.ok) {
+    body = <LoadError text={listErrorText(list.error)} onRetry={retry} />;
+  } else {
+    let top: ReactNode = null;
+    if (outstanding === undefined) {
+      top = (
+        <div className="ov-outstanding-wait" role="status" aria-label="Loading outstanding earnings">
+          <svg className="ov-outstanding-wait__spinner" viewBox="0 0 20 20" aria-hidden="true">
+            <circle cx="10" cy="10" r="8" />
+          </svg>
+        </div>
+      );
+    } else if (outstanding.ok) {
+      top = <OutstandingCard outstanding={outstanding.value} requesting={requesting} onRequest={() => onRequestPayout(outstanding.value)} />;
+    }
+    body = (
+      <>
+        {top}
+        {list.value.length === 0 ? (
+          <EmptyHistory />
+        ) : (
+          <>
+            <h2 className="ov-payouts__heading">History</h2>
+            <ul className="ov-payouts__list" aria-label="Payout history">
+              {list.value.map((p, index) => (
+                <li key={`${index}-${p.id}`}>
+                  <PayoutTile payout={p} onTap={() => open(p)} />
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <>
+      <OvAppBar title={<h1 className="ov-payouts__h1">Payouts</h1>} back={asPage} />
+      <IonContent className="ov-payouts">
+        {list !== undefined && (
+          <IonRefresher slot="fixed" className="ov-payouts__refresher" onIonRefresh={onPull}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <div className={asPage ? 'ov-payouts__body' : 'ov-payouts__body ov-payouts__body--tab'}>{body}</div>
+      </IonContent>
+    </>
+  );
+}
