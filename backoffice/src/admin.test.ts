@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { escapeHtml } from './admin.ts';
-import type { TestServer } from './test_support.ts';
-import { startTestServer } from './test_support.ts';
+import { testServerForFile } from './test_support.ts';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(async () => {
-  await s.stop();
-});
+const s = testServerForFile();
 
 const form = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
 const post = (path: string, fields: Record<string, string>, cookie?: string): Promise<Response> =>

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestServer } from './test_support.ts';
-import { READY, TEMP, anyString, api, startTestServer } from './test_support.ts';
+import { READY, TEMP, anyString, api, startTestServer, testServerForFile } from './test_support.ts';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(async () => {
-  await s.stop();
-});
+const s = testServerForFile();
 
 async function latestCode(email: string): Promise<string> {
   const res = await s.call('GET', `/control/outbox?email=${encodeURIComponent(email)}`);

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { banner } from './banner.ts';
-import type { TestServer } from './test_support.ts';
-import { TEMP, startTestServer } from './test_support.ts';
+import { TEMP, testServerForFile } from './test_support.ts';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(async () => {
-  await s.stop();
-});
+const s = testServerForFile();
 
 describe('banner', () => {
   // After a restart it once still called a rider "temporary" who had set an own password.

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayKey, weekStart } from './time.ts';
-import type { TestServer } from './test_support.ts';
-import { anyNumber, anyString, api, records, startTestServer } from './test_support.ts';
+import { anyNumber, anyString, api, records, testServerForFile } from './test_support.ts';
 
-let s: TestServer;
+const s = testServerForFile();
 let token: string;
 beforeAll(async () => {
-  s = await startTestServer();
   token = await s.login();
-});
-afterAll(async () => {
-  await s.stop();
 });
 
 describe('zone days', () => {

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestServer } from './test_support.ts';
-import { anyString, api, records, startTestServer } from './test_support.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { anyString, api, records, startTestServer, testServerForFile } from './test_support.ts';
 
-let s: TestServer;
+const s = testServerForFile();
 let token: string;
 beforeAll(async () => {
-  s = await startTestServer();
   token = await s.login();
-});
-afterAll(async () => {
-  await s.stop();
 });
 
 interface AdminOrder {

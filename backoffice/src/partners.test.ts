@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestServer } from './test_support.ts';
-import { startTestServer } from './test_support.ts';
+import { describe, expect, it } from 'vitest';
+import { testServerForFile } from './test_support.ts';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(async () => {
-  await s.stop();
-});
+const s = testServerForFile();
 
 describe('new partner fields', () => {
   let n = 0;

@@ -3,10 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTile } from './tiles.ts';
-import type { TestServer } from './test_support.ts';
-import { READY, anyString, api, startTestServer } from './test_support.ts';
+import { READY, anyString, api, startTestServer, testServerForFile } from './test_support.ts';
 
-let s: TestServer;
 let parentDir: string;
 let appDir: string;
 beforeAll(async () => {
@@ -23,12 +21,11 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'assets', 'reader.wasm'), 'wasm');
   writeFileSync(join(appDir, 'api', 'v1', 'secret.json'), '{"SECRET":1}');
   writeFileSync(join(appDir, 'control', 'secret.json'), '{"SECRET":1}');
-  s = await startTestServer({ appDir });
 });
-afterAll(async () => {
-  await s.stop();
+afterAll(() => {
   rmSync(parentDir, { recursive: true, force: true });
 });
+const s = testServerForFile(() => ({ appDir }));
 
 describe('fault injection', () => {
   it.each([

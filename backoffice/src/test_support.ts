@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { BackofficeOptions, RunningBackoffice } from './server.ts';
 import { startBackoffice } from './server.ts';
 
@@ -66,6 +66,34 @@ export async function startTestServer(options: Partial<BackofficeOptions> = {}):
       await bo.close();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The test file's one server: started before its tests (with the options as they are then) and
+ * stopped after them. Call at the top of the file.
+ */
+export function testServerForFile(options: Partial<BackofficeOptions> | (() => Partial<BackofficeOptions>) = {}): TestServer {
+  let running: TestServer | undefined;
+  const current = (): TestServer => {
+    if (!running) throw new Error('The test server runs only while the tests do.');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startTestServer(typeof options === 'function' ? options() : options);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    running = undefined;
+  });
+  return {
+    get bo() {
+      return current().bo;
+    },
+    advance: (ms) => current().advance(ms),
+    call: (method, path, opts) => current().call(method, path, opts),
+    login: (who) => current().login(who),
+    stop: () => current().stop(),
   };
 }
 
