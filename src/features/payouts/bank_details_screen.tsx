@@ -1,0 +1,288 @@
+import { IonContent } from '@ionic/react';
+import accountBalanceIcon from '@material-symbols/svg-400/rounded/account_balance.svg?raw';
+import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
+import checkCircleOutlineIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import errorOutlineIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useStillShown } from '../../core/navigation/navigation';
+import { useService } from '../../core/state/hooks';
+import { OvAppBar } from '../../core/widgets/ov_app_bar';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { OvLoadingView } from '../../core/widgets/ov_lottie';
+import { useKeyboardHeight } from '../../core/widgets/keyboard';
+import { ApiException } from '../../data/api/api_client';
+import { DpPayoutsRepository, type DpBankUpdate } from '../../data/repositories/dp_payouts_repository';
+import './bank_details_screen.css';
+
+export type PayoutMethod = 'upi' | 'bank';
+
+/** The six texts of the form, as typed. */
+export interface BankForm {
+  upiId: string;
+  bankAccountNo: string;
+  bankIfsc: string;
+  bankName: string;
+  accountHolderName: string;
+  panNo: string;
+}
+
+export type BankFormErrors = Partial<Record<keyof BankForm, string>>;
+
+const UPI_RE = /^[\w.-]+@[\w.-]+$/;
+const IFSC_RE = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+const PAN_RE = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
+
+/** Only the fields on screen for the method are checked; the other method's are ignored. */
+export function validateBankForm(method: PayoutMethod, f: BankForm): BankFormErrors {
+  const errors: BankFormErrors = {};
+  if (method === 'upi') {
+    const upi = f.upiId.trim();
+    if (upi === '') errors.upiId = 'Enter your UPI ID.';
+    else if (!UPI_RE.test(upi)) errors.upiId = 'Looks like an invalid UPI ID.';
+  } else {
+    if (f.accountHolderName.trim() === '') errors.accountHolderName = 'Required';
+    const account = f.bankAccountNo.trim();
+    if (account.length < 6 || account.length > 18) errors.bankAccountNo = 'Account number must be 6–18 digits.';
+    if (!IFSC_RE.test(f.bankIfsc.trim().toUpperCase())) errors.bankIfsc = 'IFSC must be 11 characters (e.g. SBIN0001234).';
+  }
+  const pan = f.panNo.trim().toUpperCase();
+  if (pan !== '' && !PAN_RE.test(pan)) errors.panNo = 'PAN must be 10 chars in the AAAAA9999A pattern.';
+  return errors;
+}
+
+/** What Save sends: the chosen method's fields, trimmed, and the PAN only when there is one. */
+export function bankUpdateOf(method: PayoutMethod, f: BankForm): DpBankUpdate {
+  const pan = f.panNo.trim();
+  const panPart = pan === '' ? {} : { panNo: pan };
+  if (method === 'upi') return { payoutMethod: 'upi', upiId: f.upiId.trim(), ...panPart };
+  return {
+    payoutMethod: 'bank',
+    bankAccountNo: f.bankAccountNo.trim(),
+    bankIfsc: f.bankIfsc.trim(),
+    bankName: f.bankName.trim(),
+    accountHolderName: f.accountHolderName.trim(),
+    ...panPart,
+  };
+}
+
+const EMPTY_FORM: BankForm = { upiId: '', bankAccountNo: '', bankIfsc: '', bankName: '', accountHolderName: '', panNo: '' };
+
+function MethodToggle({ method, onChanged }: { method: PayoutMethod; onChanged: (method: PayoutMethod) => void }) {
+  const choice = (value: PayoutMethod, label: string, icon: string) => (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={method === value}
+      className={method === value ? 'ov-method__choice ov-method__choice--on ion-activatable' : 'ov-method__choice ion-activatable'}
+      onClick={() => onChanged(value)}
+    >
+      <OvIcon svg={icon} size={20} />
+      <span>{label}</span>
+    </button>
+  );
+  return (
+    <div className="ov-method" role="radiogroup" aria-label="Payout method">
+      {choice('upi', 'UPI', walletIcon)}
+      {choice('bank', 'Bank transfer', accountBalanceIcon)}
+    </div>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string;
+  keyboard?: 'text' | 'number';
+  capitals?: boolean;
+  /** Drops every character that is not a digit, as typed or pasted. */
+  digitsOnly?: boolean;
+  maxLength?: number;
+}
+
+function Field({ label, hint, value, onChange, error, keyboard = 'text', capitals = false, digitsOnly = false, maxLength }: FieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div className={error ? 'ov-field ov-field--error' : 'ov-field'}>
+      <div className="ov-field__box">
+        <label className="ov-field__label" htmlFor={id}>
+          {label}
+        </label>
+        <input
+          id={id}
+          className="ov-field__input"
+          type="text"
+          inputMode={keyboard === 'number' ? 'numeric' : 'text'}
+          autoCapitalize={capitals ? 'characters' : 'off'}
+          autoCorrect="off"
+          autoComplete="off"
+          spellCheck={false}
+          placeholder={hint}
+          maxLength={maxLength}
+          value={value}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          onChange={(e) => onChange(digitsOnly ? e.target.value.replace(/\D+/g, '') : e.target.value)}
+        />
+      </div>
+      {error && (
+        <p id={errorId} className="ov-field__error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function Banner({ text, isError }: { text: string; isError: boolean }) {
+  return (
+    <div className={isError ? 'ov-banner ov-banner--error' : 'ov-banner ov-banner--success'} role={isError ? 'alert' : 'status'}>
+      <OvIcon svg={isError ? errorOutlineIcon : checkCircleOutlineIcon} size={20} />
+      <span className="ov-banner__text">{text}</span>
+    </div>
+  );
+}
+
+type FieldKey = keyof BankForm;
+
+/** Fields in the order they are drawn, so focus goes to the first one that is wrong. */
+const FIELD_ORDER: readonly FieldKey[] = ['upiId', 'accountHolderName', 'bankAccountNo', 'bankIfsc', 'bankName', 'panNo'];
+
+/** The account payouts go to: a UPI ID or a bank account, and an optional PAN. */
+export function BankDetailsScreen() {
+  const repo = useService(DpPayoutsRepository);
+  const stillShown = useStillShown();
+  const keyboard = useKeyboardHeight();
+  const [method, setMethod] = useState<PayoutMethod>('upi');
+  const [form, setForm] = useState<BankForm>(EMPTY_FORM);
+  const [errors, setErrors] = useState<BankFormErrors>({});
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [errorText, setErrorText] = useState<string>();
+  const [successText, setSuccessText] = useState<string>();
+  // Set at once on the tap, so a double tap cannot send two saves.
+  const savingNow = useRef(false);
+  const formBox = useRef<HTMLFormElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const d = await repo.bank();
+        if (!live || !stillShown()) return;
+        setMethod(d.payoutMethod === 'bank' ? 'bank' : 'upi');
+        setForm({
+          upiId: d.upiId ?? '',
+          bankAccountNo: d.bankAccountNo ?? '',
+          bankIfsc: d.bankIfsc ?? '',
+          bankName: d.bankName ?? '',
+          accountHolderName: d.accountHolderName ?? '',
+          panNo: d.panNo ?? '',
+        });
+      } catch (error) {
+        if (!live || !stillShown()) return;
+        // The form still opens, empty, so the partner can enter the details anyway.
+        setErrorText(ApiException.from(error).message);
+      }
+      setLoading(false);
+    })();
+    return () => {
+      live = false;
+    };
+    // Once per screen; the repository is the same object for the life of the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const edit = (key: FieldKey) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+
+  const chooseMethod = (next: PayoutMethod) => {
+    setMethod(next);
+    // The fields of the other method are drawn afresh, without the checks of the last Save.
+    setErrors({});
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const found = validateBankForm(method, form);
+    setErrors(found);
+    const first = FIELD_ORDER.find((k) => found[k] !== undefined);
+    if (first !== undefined) {
+      // After the redraw, so the message is announced with the field.
+      requestAnimationFrame(() => formBox.current?.querySelector<HTMLInputElement>(`[data-field="${first}"] input`)?.focus());
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    setErrorText(undefined);
+    setSuccessText(undefined);
+    try {
+      await repo.updateBank(bankUpdateOf(method, form));
+      if (!stillShown()) return;
+      // What the partner typed stays on screen; the server's copy is not put back.
+      setSuccessText('Payout details saved.');
+    } catch (error) {
+      if (!stillShown()) return;
+      setErrorText(ApiException.from(error).message);
+    } finally {
+      savingNow.current = false;
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  const field = (key: FieldKey, props: Omit<FieldProps, 'value' | 'onChange' | 'error'>) => (
+    <div data-field={key}>
+      <Field {...props} value={form[key]} onChange={edit(key)} error={errors[key]} />
+    </div>
+  );
+
+  return (
+    <>
+      <OvAppBar title={<h1 className="ov-bank__h1">Payout details</h1>} back />
+      <IonContent className="ov-bank">
+        {loading ? (
+          <OvLoadingView />
+        ) : (
+          <form
+            ref={formBox}
+            className="ov-bank__form"
+            noValidate
+            style={{ paddingBottom: keyboard + 32 }}
+            onSubmit={(e) => {
+              e.preventDefault();
+              void save();
+            }}
+          >
+            <MethodToggle method={method} onChanged={chooseMethod} />
+            {method === 'upi' ? (
+              field('upiId', { label: 'UPI ID', hint: 'name@bank' })
+            ) : (
+              <>
+                {field('accountHolderName', { label: 'Account holder name', hint: 'As on bank records' })}
+                {field('bankAccountNo', { label: 'Account number', hint: '6–18 digits', keyboard: 'number', digitsOnly: true })}
+                {field('bankIfsc', { label: 'IFSC', hint: 'e.g. SBIN0001234', capitals: true })}
+                {field('bankName', { label: 'Bank name (optional)', hint: 'e.g. State Bank of India' })}
+              </>
+            )}
+            {field('panNo', { label: 'PAN (optional, needed for ₹20k+ payouts)', hint: 'ABCDE1234F', capitals: true })}
+            {errorText !== undefined && <Banner text={errorText} isError />}
+            {successText !== undefined && <Banner text={successText} isError={false} />}
+            <button type="submit" className="ov-bank__save ion-activatable" disabled={saving} aria-busy={saving || undefined} aria-label={saving ? 'Save' : undefined}>
+              {saving ? (
+                <svg className="ov-bank__spinner" viewBox="0 0 20 20" aria-hidden="true">
+                  <circle cx="10" cy="10" r="8" />
+                </svg>
+              ) : (
+                'Save'
+              )}
+            </button>
+            <p className="ov-bank__note">
+              Your payout details are encrypted on our servers and used only to send your earnings. The zone admin sees only the last 4 digits when initiating a payout.
+            </p>
+          </form>
+        )}
+      </IonContent>
+    </>
+  );
+}
