@@ -11,6 +11,7 @@ import { createPartner, partnerById } from './partners.ts';
 import type { JsonRecord } from './readers.ts';
 import { asRecord, optInteger, optString } from './readers.ts';
 import { newToken, safeEqual, sha256 } from './security.ts';
+import { latestContactMessages } from './support.ts';
 
 const COOKIE = 'ov_admin';
 const SESSION_MS = 8 * 3600 * 1000;
@@ -57,7 +58,7 @@ form.inline{display:inline}input,select,button{font:inherit;padding:3px 6px}
 button{background:#f97316;border:0;color:#fff;border-radius:6px;padding:4px 10px;cursor:pointer}
 .flash{background:#dcfce7;border:1px solid #86efac;padding:8px 12px;border-radius:8px;margin-bottom:12px}
 .secret{font:600 20px monospace;background:#fef3c7;padding:4px 10px;border-radius:6px}
-.muted{color:#6b7280}.qr{image-rendering:pixelated;border:1px solid #e5e7eb}
+.muted{color:#6b7280}td.message{white-space:pre-wrap;max-width:480px}.qr{image-rendering:pixelated;border:1px solid #e5e7eb}
 `;
 
 function page(title: string, body: Html, csrf?: string): string {
@@ -251,9 +252,7 @@ function dashboard(ctx: Ctx, csrf: string, flash: string | undefined): Html {
     .prepare('SELECT p.*, r.name AS partner_name FROM payouts p JOIN partners r ON r.id = p.partner_id ORDER BY p.id DESC LIMIT 100')
     .all() as (PayoutRow & { partner_name: string })[];
   const outbox = db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 30').all() as { kind: string; recipient: string; subject: string; code: string | null; created_at: string }[];
-  const messages = db
-    .prepare('SELECT * FROM contact_messages ORDER BY id DESC LIMIT 30')
-    .all() as { name: string; email: string; phone: string | null; subject: string; message: string; created_at: string }[];
+  const messages = latestContactMessages(ctx);
   const nameOf = (id: number | undefined): string => (id === undefined ? '—' : (partners.find((p) => p.id === id)?.name ?? `#${id}`));
 
   const payoutActions = (p: PayoutRow): Html => {
@@ -299,8 +298,13 @@ function dashboard(ctx: Ctx, csrf: string, flash: string | undefined): Html {
   <section><h2>Outbox (password codes and customer codes)</h2><table><tr><th>When</th><th>To</th><th>Subject</th><th>Code</th></tr>
   ${outbox.map((m) => html`<tr><td>${when(m.created_at)}</td><td>${m.recipient}</td><td>${m.subject}</td><td><b>${m.code ?? ''}</b></td></tr>`)}</table></section>
 
-  <section><h2>Contact messages</h2><table><tr><th>When</th><th>From</th><th>Subject</th><th>Message</th></tr>
-  ${messages.map((m) => html`<tr><td>${when(m.created_at)}</td><td>${m.name}<br><span class="muted">${m.email} ${m.phone ?? ''}</span></td><td>${m.subject}</td><td>${m.message}</td></tr>`)}</table></section>`;
+  <section id="contact-messages"><h2>Contact messages</h2>${messages.length === 0 ? html`<p class="muted">No messages yet.</p>` : html``}
+  <table><tr><th>#</th><th>When</th><th>From</th><th>Subject</th><th>Message</th></tr>
+  ${messages.map(
+    (m) => html`<tr><td>${m.id}</td><td>${when(m.created_at)}</td><td>${m.name}<br><span class="muted">${m.email}${m.phone ? ` · ${m.phone}` : ''}</span>
+      ${m.partner_email && m.partner_email !== m.email ? html`<br><span class="muted">account: ${m.partner_name ?? ''} (${m.partner_email})</span>` : html``}</td>
+      <td>${m.subject}</td><td class="message">${m.message}</td></tr>`,
+  )}</table></section>`;
 }
 
 /** Every console page, error pages too: never cached, never framed, no scripts at all. */

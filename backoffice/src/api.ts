@@ -15,7 +15,8 @@ import {
   scanPackage,
 } from './orders.ts';
 import type { PartnerRow } from './partners.ts';
-import { isEmail, partnerById, partnerForToken, partnerJson, revokeToken } from './partners.ts';
+import { storeContactMessage, supportFaqs, supportInfo } from './support.ts';
+import { partnerById, partnerForToken, partnerJson, revokeToken } from './partners.ts';
 import type { JsonRecord } from './readers.ts';
 import { asRecord, bodyRecord, optInteger } from './readers.ts';
 import { iso } from './time.ts';
@@ -81,8 +82,10 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post(`${base}/logout`, (req) => {
-    authed(req);
+    const partner = authed(req);
     if (req.bearer) revokeToken(ctx, req.bearer);
+    // A rider who signs out takes no more orders: the zone admin must not see them as available.
+    ctx.db.prepare('UPDATE partners SET is_online = 0 WHERE id = ?').run(partner.id);
     return { ok: true };
   });
 
@@ -181,67 +184,12 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(`${base}/support/faqs`, (req) => {
     authed(req);
-    const rows = ctx.db.prepare('SELECT id, category, question, answer FROM faqs ORDER BY sort, id').all() as {
-      id: number;
-      category: string;
-      question: string;
-      answer: string;
-    }[];
-    const groups: { category: string; items: { id: number; question: string; answer: string }[] }[] = [];
-    for (const r of rows) {
-      let group = groups.find((g) => g.category === r.category);
-      if (!group) groups.push((group = { category: r.category, items: [] }));
-      group.items.push({ id: r.id, question: r.question, answer: r.answer });
-    }
-    return { groups };
+    return supportFaqs(ctx);
   });
 
-  app.get(`${base}/support/info`, (req) => {
-    const partner = authed(req);
-    const zone = ctx.db.prepare('SELECT id, name, support_name, support_phone FROM zones WHERE id = ?').get(partner.zone_id) as
-      | Record<string, unknown>
-      | undefined;
-    const rows = ctx.db.prepare('SELECT key, value FROM support_settings').all() as { key: string; value: string }[];
-    const s = Object.fromEntries(rows.map((r) => [r.key, r.value])) as Record<string, string | undefined>;
-    return {
-      zone: zone ?? null,
-      support: { email: s.support_email ?? null, phone: s.support_phone ?? null },
-      socials: {
-        facebook: s.facebook ?? null,
-        twitter: s.twitter ?? null,
-        instagram: s.instagram ?? null,
-        linkedin: s.linkedin ?? null,
-        youtube: s.youtube ?? null,
-        whatsapp: s.whatsapp ?? null,
-      },
-      app_share_url: s.app_share_url ?? null,
-    };
-  });
+  app.get(`${base}/support/info`, (req) => supportInfo(ctx, authed(req)));
 
-  app.post(`${base}/support/contact`, (req) => {
-    const partner = authed(req);
-    const b = body(req);
-    const field = (key: string, label: string, max: number, required: boolean): string | null => {
-      const v = b[key];
-      if (v === undefined || v === null || (typeof v === 'string' && !v.trim())) {
-        if (required) throw new ApiError(422, 'invalid_input', `${label} is required.`);
-        return null;
-      }
-      if (typeof v !== 'string') throw new ApiError(422, 'invalid_input', `${label} must be text.`);
-      if (v.trim().length > max) throw new ApiError(422, 'invalid_input', `${label} must be at most ${max} characters.`);
-      return v.trim();
-    };
-    const name = field('name', 'Name', 100, true) ?? '';
-    const email = field('email', 'Email', 254, true) ?? '';
-    if (!isEmail(email)) throw new ApiError(422, 'invalid_input', 'Enter a valid email address.');
-    const phone = field('phone', 'Phone', 30, false);
-    const subject = field('subject', 'Subject', 150, true) ?? '';
-    const message = field('message', 'Message', 5000, true) ?? '';
-    const info = ctx.db
-      .prepare('INSERT INTO contact_messages (partner_id, name, email, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(partner.id, name, email, phone, subject, message, iso(ctx.now()));
-    return { id: Number(info.lastInsertRowid), message: 'Thanks — our team will get back to you soon.' };
-  });
+  app.post(`${base}/support/contact`, (req) => storeContactMessage(ctx, authed(req), body(req)));
 
   app.post(`${base}/location`, (req) => {
     const partner = authed(req);

@@ -46,6 +46,51 @@ describe('support', () => {
   });
 });
 
+describe('contact messages in the console', () => {
+  async function consolePage(): Promise<string> {
+    const login = await fetch(`${s.bo.url}/admin/login`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'password=console-pass-123',
+    });
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    return (await fetch(`${s.bo.url}/admin`, { headers: { cookie } })).text();
+  }
+
+  it('shows the newest message first, escaped, with the account when the typed address differs', async () => {
+    const send = (subject: string, message: string, email = 'ravi@orvane.test') =>
+      s.call('POST', api('/support/contact'), { token, body: { name: 'Ravi', email, subject, message } });
+    await send('First one', 'Sent before the other one.');
+    const newest = await send('Payout <late>', '<script>alert(1)</script> and\na second line', 'ravi.home@example.in');
+    const page = await consolePage();
+    const section = page.slice(page.indexOf('id="contact-messages"'));
+    expect(section.indexOf('Payout &lt;late&gt;')).toBeLessThan(section.indexOf('First one'));
+    expect(section).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(section).not.toContain('<script>');
+    expect(section).toContain(`<td>${String(newest.body.id)}</td>`);
+    expect(section).toContain('account: Ravi Kumar (ravi@orvane.test)');
+  });
+
+  it.each([
+    [{ name: 'Ravi', email: 'ravi@orvane.test', subject: 'x', message: 'y'.repeat(4001) }, 'Message must be at most 4000 characters.'],
+    [{ name: 'Ravi', email: 'ravi@orvane.test', phone: 98765, subject: 'x', message: 'y' }, 'Phone must be text.'],
+    [{ name: 'Ravi', email: 'ravi@orvane.test', subject: '   ', message: 'y' }, 'Subject is required.'],
+  ])('refuses %j', async (body, message) => {
+    const res = await s.call('POST', api('/support/contact'), { token, body });
+    expect([res.status, res.body.message]).toEqual([422, message]);
+  });
+});
+
+describe('sign-out', () => {
+  it('takes an online rider offline', async () => {
+    const mine = await s.login();
+    expect((await s.call('POST', api('/online'), { token: mine, body: { is_online: true } })).body.is_online).toBe(true);
+    expect((await s.call('POST', api('/logout'), { token: mine })).status).toBe(200);
+    expect((await s.call('GET', api('/profile'), { token })).body.partner).toMatchObject({ is_online: false });
+  });
+});
+
 describe('location', () => {
   it('stores a report and the control API reads the latest', async () => {
     const at = new Date().toISOString();
