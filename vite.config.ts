@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp.ts';
 import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
+import { shellWorkerPlugin } from './scripts/shell_worker_plugin.ts';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
@@ -20,7 +21,7 @@ function ionicTreeShaking(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), ionicTreeShaking(), cspPlugin()],
+  plugins: [react(), ionicTreeShaking(), cspPlugin(), shellWorkerPlugin()],
   server: { port: 5173, strictPort: false },
   optimizeDeps: { include: [...optimizeDepsInclude] },
   build: {

@@ -18,6 +18,8 @@ export const optimizeDepsInclude = [
   '@capacitor/app-launcher',
   '@capacitor/share',
   '@capacitor/screen-orientation',
+  '@capacitor/splash-screen',
+  '@capacitor/status-bar',
   '@aparajita/capacitor-secure-storage',
   '@capacitor-mlkit/barcode-scanning',
   'canvas-confetti',

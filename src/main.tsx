@@ -6,6 +6,7 @@ import { reportError } from './core/errors/report_error';
 import { PushService } from './features/push/push_service';
 import { OrvaneDpApp, platformServices } from './orvane_dp_app';
 import { AppWindow } from './platform/app_window';
+import { registerOfflineShell } from './platform/offline_shell';
 import { openPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
 
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
 
   // No StrictMode: its rehearsal unmount would tear down the root's shared objects.
   root.render(<OrvaneDpApp client={client} storage={storage} platform={platform} />);
+  // Once the first screen is under way, so keeping the app for offline starts never holds it up.
+  void registerOfflineShell().catch((error: unknown) => reportError(error, 'start.offline-shell'));
 }
 
 void main();
