@@ -1,5 +1,6 @@
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
+import markEmailReadIcon from '@material-symbols/svg-400/rounded/mark_email_read.svg?raw';
 import passwordIcon from '@material-symbols/svg-400/rounded/password.svg?raw';
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
@@ -9,6 +10,7 @@ import { OvIcon } from '../../core/widgets/ov_icon';
 import './auth_widgets.css';
 import { ApiException } from '../../data/api/api_client';
 import { useKeyboardHeight } from '../../core/widgets/keyboard';
+import type { PasswordReset } from './password_reset';
 
 /** Which on-screen keyboard the field asks for. */
 export type AuthKeyboard = 'text' | 'email' | 'number';
@@ -200,6 +202,18 @@ export function AuthNewPasswordField({ value, onChange, obscure, onToggle }: { v
       trailing={<PasswordVisibilityToggle obscure={obscure} onToggle={onToggle} />}
       note="Pick something only you would guess — minimum 8 characters."
     />
+  );
+}
+
+/** The code step of both recovery screens: where the code went, the code, the new password, the error. */
+export function ResetCodeFields({ reset }: { reset: PasswordReset }) {
+  return (
+    <>
+      <AuthInfoCard message={reset.info} icon={markEmailReadIcon} />
+      <AuthCodeField value={reset.code} onChange={reset.setCode} />
+      <AuthNewPasswordField value={reset.password} onChange={reset.setPassword} obscure={reset.obscure} onToggle={reset.toggleObscure} />
+      <AuthErrorCard message={reset.error} />
+    </>
   );
 }
 

@@ -3,17 +3,14 @@ import { reportError } from '../../core/errors/report_error';
 import lockOpenIcon from '@material-symbols/svg-400/rounded/lock_open.svg?raw';
 import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
-import markEmailReadIcon from '@material-symbols/svg-400/rounded/mark_email_read.svg?raw';
 import { useEffect, useRef, useState } from 'react';
-import { useBackGuard, useStillShown } from '../../core/navigation/navigation';
+import { useBackGuard } from '../../core/navigation/navigation';
 import { useBlocState, useService } from '../../core/state/hooks';
 import { OvIcon } from '../../core/widgets/ov_icon';
-import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
-import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
 import { AuthBloc, AuthLogout } from './auth_bloc';
-import { AuthCodeField, AuthCtaButton, AuthErrorCard, AuthInfoCard, AuthNewPasswordField, messageOf, RESET_DONE, resetInputError, useAuthPagePadding } from './auth_widgets';
+import { AuthCtaButton, ResetCodeFields, useAuthPagePadding } from './auth_widgets';
+import { usePasswordReset } from './password_reset';
 import './forced_reset_screen.css';
-
 
 // Back must not lead past this screen: only a new password or signing out do.
 const ignoreBack = () => {};
@@ -39,19 +36,10 @@ function ForcedHero({ email, busy, onSignOut }: { email: string; busy: boolean; 
 
 /** Shown by the gate while the server still wants the temporary password replaced. */
 export function ForcedResetScreen() {
-  const repo = useService(DpAuthRepository);
   const bloc = useService(AuthBloc);
   const { partner } = useBlocState(bloc);
-  const stillShown = useStillShown();
-  const snack = useSnackBar();
   const padding = useAuthPagePadding();
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
-  const [obscure, setObscure] = useState(true);
-  const [error, setError] = useState<string>();
-  const [info, setInfo] = useState<string>();
   useBackGuard(ignoreBack);
 
   const email = partner?.email ?? '';
@@ -60,49 +48,16 @@ export function ForcedResetScreen() {
 
   const signOut = () => {
     // Busy until the gate replaces the screen: one sign-out, and no reset meanwhile.
-    setBusy(true);
+    reset.setBusy(true);
     void bloc.add(new AuthLogout()).catch((error: unknown) => reportError(error, 'reset.logout'));
   };
 
-  const _sendOtp = async () => {
-    const address = currentEmail();
-    if (address === '') return;
-    setBusy(true);
-    setError(undefined);
-    setInfo(undefined);
-    try {
-      await repo.requestPasswordOtp(address);
-      if (!stillShown()) return;
-      setBusy(false);
-      setCodeSent(true);
-      setInfo(`We sent a one-time code to ${address}.`);
-    } catch (e) {
-      if (!stillShown()) return;
-      setBusy(false);
-      setError(messageOf(e, "Couldn't send the code. Try again."));
-    }
-  };
+  // After a new password the session ends; the gate then shows the sign-in screen.
+  const reset = usePasswordReset({ sendFailure: "Couldn't send the code. Try again.", onCodeSent: () => setCodeSent(true), onReset: signOut });
 
-  const _submit = async () => {
-    const otp = code.trim();
-    const refused = resetInputError(otp, password);
-    if (refused) {
-      setError(refused);
-      return;
-    }
-    setBusy(true);
-    setError(undefined);
-    try {
-      await repo.resetPassword(currentEmail(), otp, password);
-      if (!stillShown()) return;
-      snack.show(RESET_DONE, { background: SnackColors.success });
-      // Busy stays on: the gate replaces this screen once the session is gone.
-      signOut();
-    } catch (e) {
-      if (!stillShown()) return;
-      setBusy(false);
-      setError(messageOf(e, "Couldn't reset the password."));
-    }
+  const sendOtp = () => {
+    const address = currentEmail();
+    if (address !== '') void reset.sendCode(address);
   };
 
   // The code goes out once by itself; the ref survives StrictMode's second mount.
@@ -110,22 +65,19 @@ export function ForcedResetScreen() {
   useEffect(() => {
     if (sentOnOpen.current) return;
     sentOnOpen.current = true;
-    void _sendOtp();
+    sendOtp();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const label = busy ? (codeSent ? 'Resetting…' : 'Sending…') : 'Reset password';
+  const label = reset.busy ? (codeSent ? 'Resetting…' : 'Sending…') : 'Reset password';
   return (
     <IonContent className="auth-page">
       <div className="auth-page__scroll" style={{ paddingBottom: padding }}>
-        <ForcedHero email={email} busy={busy} onSignOut={signOut} />
+        <ForcedHero email={email} busy={reset.busy} onSignOut={signOut} />
         <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
-          <AuthInfoCard message={info} icon={markEmailReadIcon} />
-          <AuthCodeField value={code} onChange={setCode} />
-          <AuthNewPasswordField value={password} onChange={setPassword} obscure={obscure} onToggle={() => setObscure((o) => !o)} />
-          <AuthErrorCard message={error} />
-          <AuthCtaButton label={label} icon={lockOpenIcon} onTap={() => void (codeSent ? _submit() : _sendOtp())} busy={busy} />
-          <button type="button" className="auth-link auth-link--muted" disabled={busy} onClick={() => void _sendOtp()}>
+          <ResetCodeFields reset={reset} />
+          <AuthCtaButton label={label} icon={lockOpenIcon} onTap={() => (codeSent ? void reset.submit(currentEmail()) : sendOtp())} busy={reset.busy} />
+          <button type="button" className="auth-link auth-link--muted" disabled={reset.busy} onClick={sendOtp}>
             {codeSent ? 'Resend code' : "Didn't receive the code?"}
           </button>
         </form>
