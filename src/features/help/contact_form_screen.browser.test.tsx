@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { ServiceRegistry } from '../../core/state/registry';
+import { HttpFailure } from '../../data/api/api_client';
+import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
+import { deferred } from '../../test/deferred';
+import { renderApp } from '../../test/harness';
+import { ScriptedSupportRepository } from '../../test/scripted_support';
+import { ContactFormScreen } from './contact_form_screen';
+
+async function openForm() {
+  const support = await ScriptedSupportRepository.create();
+  const registry = new ServiceRegistry().provide(DpSupportRepository, support);
+  const app = await renderApp(<h1>Help &amp; support</h1>, { registry });
+  const closed = app.navigator.push(() => <ContactFormScreen />);
+  await expect.element(page.getByRole('heading', { name: 'Contact us' })).toBeVisible();
+  return { ...app, support, closed };
+}
+
+const field = (label: string) => page.getByLabelText(label, { exact: true });
+const send = () => page.getByRole('button', { name: /^Send/ });
+
+async function fillValid() {
+  await field('Your name').fill(' Ravi Kumar ');
+  await field('Email').fill('ravi@orvane.in');
+  await field('Subject').fill('Payout');
+  await field('Message').fill('My payout has not arrived yet.');
+}
+
+describe('ContactFormScreen', () => {
+  it('keeps Send inactive until the form is ready, and says what is wrong with a field once left', async () => {
+    await openForm();
+    await expect.element(send()).toBeDisabled();
+    await field('Your name').fill('   ');
+    await field('Email').fill('ravi @orvane.in');
+    await field('Message').fill('Too short');
+    await field('Subject').click();
+    await expect.element(page.getByText('Enter your name.')).toBeVisible();
+    await expect.element(page.getByText('Enter a valid email address, without spaces.')).toBeVisible();
+    await expect.element(page.getByText('Write at least 10 characters.')).toBeVisible();
+    await expect.element(field('Your name')).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(page.getByText('9/4000 · min 10')).toBeVisible();
+    await expect.element(send()).toBeDisabled();
+
+    await fillValid();
+    await expect.element(send()).toBeEnabled();
+    expect(page.getByText('Enter your name.').query()).toBeNull();
+  });
+
+  it('refuses a 4001st character in the message', async () => {
+    await openForm();
+    await field('Message').fill('x'.repeat(4001));
+    await expect.element(page.getByText('4000/4000 · min 10')).toBeVisible();
+    expect((field('Message').element() as HTMLTextAreaElement).value).toHaveLength(4000);
+  });
+
+  it('sends the trimmed texts once, shows thanks and closes', async () => {
+    const { support, closed } = await openForm();
+    const reply = deferred<number>();
+    support.calls.contact.mockImplementationOnce(() => reply.promise);
+    await fillValid();
+    await field('Phone (optional)').fill('   ');
+    await send().click();
+    await expect.element(page.getByRole('button', { name: 'Sending…' })).toBeDisabled();
+    reply.resolve(7);
+    await expect.element(page.getByText("Thanks — we'll respond within 24 hours.")).toBeVisible();
+    await closed;
+    expect(support.calls.contact.mock.calls).toEqual([[{ name: 'Ravi Kumar', email: 'ravi@orvane.in', phone: '', subject: 'Payout', message: 'My payout has not arrived yet.' }]]);
+  });
+
+  it('keeps everything typed after a failed send and shows the failure in red', async () => {
+    const { support } = await openForm();
+    support.calls.contact.mockRejectedValueOnce(new HttpFailure('Request failed with status code 422', { status: 422, data: {} }));
+    await fillValid();
+    await field('Phone (optional)').fill('+91 98765 43210');
+    await send().click();
+    const snack = page.getByText('Request failed with status code 422');
+    await expect.element(snack).toBeVisible();
+    expect(getComputedStyle(snack.element().closest('.ov-snack') ?? snack.element()).backgroundColor).toBe('rgb(220, 38, 38)');
+    const values = ['Your name', 'Email', 'Phone (optional)', 'Subject', 'Message'].map((l) => (field(l).element() as HTMLInputElement).value);
+    expect(values).toEqual([' Ravi Kumar ', 'ravi@orvane.in', '+91 98765 43210', 'Payout', 'My payout has not arrived yet.']);
+    await expect.element(page.getByRole('heading', { name: 'Contact us' })).toBeVisible();
+    await expect.element(send()).toBeEnabled();
+
+    await send().click();
+    await vi.waitFor(() => expect(support.calls.contact).toHaveBeenCalledTimes(2));
+  });
+});
