@@ -74,6 +74,66 @@ describe('console', () => {
     expect((after.body.data as { id: number; status: string; reference: string }[]).find((p) => p.id === processing.id)).toMatchObject({ status: 'paid', reference: 'UTR20241234' });
   });
 
+  it('shows a payout account with the last 4 of its account number and PAN, never the whole', async () => {
+    const t = await s.login();
+    const saved = await s.call('PUT', '/api/v1/delivery/bank', {
+      token: t,
+      body: { payout_method: 'bank', account_holder_name: 'Ravi Kumar', bank_account_no: '918273645507788', bank_ifsc: 'HDFC0001234', bank_name: 'HDFC Bank', pan_no: 'ABCDE1234F' },
+    });
+    expect(saved.status).toBe(200);
+    // The seeded rider's outstanding deliveries go into a payout to this account.
+    const request = await s.call('POST', '/api/v1/delivery/payouts/request', { token: t });
+    expect(request.status).toBe(200);
+    const { cookie } = await signIn();
+    const page = await (await fetch(`${s.bo.url}/admin`, { headers: { cookie } })).text();
+    expect(page).toContain('BANK · HDFC Bank · HDFC0001234 · A/c ••••7788 · PAN ••••234F');
+    expect(page).toContain('<td>HDFC Bank · A/c ••••7788</td>');
+    expect(page).not.toContain('918273645507788');
+    expect(page).not.toContain('ABCDE1234F');
+    expect(page).not.toContain('ABCDE');
+  });
+
+  it('shows a payout request, moves it to processing and to paid with its UTR, and the rider sees each state', async () => {
+    const created = await s.call('POST', '/control/partners', { body: { name: 'Kavya', email: 'kavya@orvane.test', password: 'kavya-pass-123', must_reset_password: false } });
+    const partnerId = (created.body.partner as { id: number }).id;
+    const t = await s.login({ email: 'kavya@orvane.test', password: 'kavya-pass-123' });
+    await s.call('PUT', '/api/v1/delivery/bank', { token: t, body: { payout_method: 'upi', upi_id: 'kavya@okhdfc' } });
+    for (let i = 0; i < 3; i += 1) await s.call('POST', '/control/orders', { body: { partner_id: partnerId, status: 'delivered', tip: 30 } });
+    const requested = await s.call('POST', '/api/v1/delivery/payouts/request', { token: t });
+    expect(requested.status).toBe(200);
+    const id = requested.body.payout_id as number;
+    const statusOf = async () => ((await s.call('GET', '/api/v1/delivery/payouts', { token: t })).body.data as { id: number; status: string; reference: string | null }[]).find((p) => p.id === id);
+
+    const { cookie, csrf } = await signIn();
+    const dashboard = await (await fetch(`${s.bo.url}/admin`, { headers: { cookie } })).text();
+    const row = new RegExp(`<tr><td>${id}</td><td>Kavya</td>.*?UPI · kavya@okhdfc.*?pending.*?Start processing`, 's');
+    expect(dashboard).toMatch(row);
+    expect(await statusOf()).toMatchObject({ status: 'pending', reference: null });
+
+    expect((await post(`/admin/payouts/${id}`, { _csrf: csrf, status: 'processing' }, cookie)).status).toBe(303);
+    expect(await statusOf()).toMatchObject({ status: 'processing' });
+    // A UTR that is not 6–30 letters or digits is refused; the payout stays processing.
+    expect((await post(`/admin/payouts/${id}`, { _csrf: csrf, status: 'paid', reference: 'UTR 1; DROP' }, cookie)).status).toBe(422);
+    expect((await post(`/admin/payouts/${id}`, { _csrf: csrf, status: 'paid', reference: 'hdfcr52026122012' }, cookie)).status).toBe(303);
+    expect(await statusOf()).toMatchObject({ status: 'paid', reference: 'HDFCR52026122012' });
+    // Paid is final.
+    expect((await post(`/admin/payouts/${id}`, { _csrf: csrf, status: 'failed' }, cookie)).status).toBe(422);
+  });
+
+  it('a failed payout frees its deliveries for the next request', async () => {
+    const created = await s.call('POST', '/control/partners', { body: { email: 'arjun@orvane.test', password: 'arjun-pass-123', must_reset_password: false } });
+    const partnerId = (created.body.partner as { id: number }).id;
+    const t = await s.login({ email: 'arjun@orvane.test', password: 'arjun-pass-123' });
+    await s.call('PUT', '/api/v1/delivery/bank', { token: t, body: { payout_method: 'upi', upi_id: 'arjun@oksbi' } });
+    for (let i = 0; i < 3; i += 1) await s.call('POST', '/control/orders', { body: { partner_id: partnerId, status: 'delivered', tip: 30 } });
+    const first = await s.call('POST', '/api/v1/delivery/payouts/request', { token: t });
+    const { cookie, csrf } = await signIn();
+    expect((await post(`/admin/payouts/${first.body.payout_id as number}`, { _csrf: csrf, status: 'failed', failure_reason: 'Wrong VPA' }, cookie)).status).toBe(303);
+    expect((await s.call('GET', '/api/v1/delivery/payouts/outstanding', { token: t })).body).toMatchObject({ assignment_count: 3 });
+    const again = await s.call('POST', '/api/v1/delivery/payouts/request', { token: t });
+    expect([again.status, again.body.net_amount]).toEqual([200, first.body.net_amount]);
+  });
+
   it.each([
     ['<script>', '&lt;script&gt;'],
     ['"a" & \'b\'', '&quot;a&quot; &amp; &#39;b&#39;'],

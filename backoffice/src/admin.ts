@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import type { Ctx } from './context.ts';
 import { ApiError } from './errors.ts';
 import type { PayoutRow } from './money.ts';
-import { PAYOUT_STATUSES, isPayoutReady, movePayout } from './money.ts';
+import { PAYOUT_STATUSES, movePayout, payoutAccountSummary } from './money.ts';
 import type { OrderRow } from './orders.ts';
 import { adminOrderJson, createOrder, liveAssignment, markPacked, orderById, packageQrPayload } from './orders.ts';
 import type { PartnerRow } from './partners.ts';
@@ -260,7 +260,7 @@ function dashboard(ctx: Ctx, csrf: string, flash: string | undefined): Html {
       html`<form class="inline" method="post" action="/admin/payouts/${p.id}">${csrfField(csrf)}<input type="hidden" name="status" value="${status}">${extra}<button>${label}</button></form> `;
     if (p.status === 'pending') return html`${move('processing', 'Start processing')}${move('failed', 'Mark failed')}`;
     if (p.status === 'processing') {
-      return html`${move('paid', 'Mark paid', html`<input name="reference" placeholder="UTR reference" required size="16"> `)}${move('failed', 'Mark failed')}`;
+      return html`${move('paid', 'Mark paid', html`<input name="reference" placeholder="UTR reference" aria-label="UTR reference of payout #${p.id}" required size="16" pattern="[A-Za-z0-9]{6,30}"> `)}${move('failed', 'Mark failed')}`;
     }
     return html`<span class="muted">${p.reference ?? p.failure_reason ?? ''}</span>`;
   };
@@ -270,7 +270,7 @@ function dashboard(ctx: Ctx, csrf: string, flash: string | undefined): Html {
   ${partners.map((p) => {
     const pos = lastPos(p.id);
     return html`<tr><td>${p.name}</td><td>${p.email}</td><td>${p.is_online ? 'online' : 'offline'}${p.must_reset_password ? ' · temporary password' : ''}</td>
-      <td>${isPayoutReady(p) ? p.payout_method.toUpperCase() : 'none'}</td>
+      <td>${payoutAccountSummary(ctx, p)}</td>
       <td>${pos ? `${pos.lat.toFixed(5)}, ${pos.lng.toFixed(5)} at ${when(pos.at)}` : '—'}</td></tr>`;
   })}</table>
   <form method="post" action="/admin/partners" style="margin-top:10px">${csrfField(csrf)}

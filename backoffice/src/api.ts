@@ -175,7 +175,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(`${base}/earnings`, (req) => earnings(ctx, authed(req)));
 
-  app.get(`${base}/bank`, (req) => bankJson(authed(req)));
+  app.get(`${base}/bank`, (req) => bankJson(ctx, authed(req)));
   app.put(`${base}/bank`, (req) => updateBank(ctx, authed(req), body(req)));
 
   app.get(`${base}/payouts/outstanding`, (req) => outstanding(ctx, authed(req)));

@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
 import { RateLimiter } from './security.ts';
+import type { Vault } from './vault.ts';
 
 export interface Fault {
   id: number;
@@ -41,6 +42,8 @@ export interface Ctx {
     adminByIp: RateLimiter;
   };
   seedLogins: SeedLogin[];
+  /** Seals and opens the payout details kept at rest (account number, PAN). */
+  vault: Vault;
 }
 
 export interface RateLimitSettings {

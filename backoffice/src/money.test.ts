@@ -79,10 +79,12 @@ describe('payouts', () => {
     const t = await s.login({ email: 'new@orvane.test', password: 'new-pass-123' });
     await s.call('POST', '/control/orders', { body: { partner_id: partnerId, status: 'delivered' } });
     const noAccount = await s.call('POST', api('/payouts/request'), { token: t });
-    expect([noAccount.status, noAccount.body.reason]).toEqual([422, 'payout_account_missing']);
+    // The app shows these sentences as they stand: they are the card's own words.
+    expect([noAccount.status, noAccount.body.reason, noAccount.body.message]).toEqual([422, 'payout_account_missing', 'Add bank / UPI in Profile to request payouts']);
     await s.call('PUT', api('/bank'), { token: t, body: { payout_method: 'upi', upi_id: 'new@okicici' } });
     const small = await s.call('POST', api('/payouts/request'), { token: t });
-    expect([small.status, small.body.reason]).toEqual([422, 'below_minimum']);
+    expect([small.status, small.body.reason, small.body.message]).toEqual([422, 'below_minimum', 'Minimum payout is ₹100 — keep going!']);
+    expect((await s.call('GET', api('/payouts'), { token: t })).body.data).toEqual([]);
   });
 });
 
@@ -110,5 +112,25 @@ describe('payout account', () => {
     expect(saved.status).toBe(200);
     expect(saved.body).toMatchObject({ payout_method: 'bank', is_ready: true, bank_ifsc: 'HDFC0001234', pan_no: 'ABCDE1234F', upi_id: 'ravi.kumar@okaxis' });
     expect((await s.call('GET', api('/bank'), { token })).body).toMatchObject({ payout_method: 'bank', bank_account_no: '123456' });
+  });
+});
+
+describe('concurrent payout requests', () => {
+  it('five requests at once make one payout; the others find nothing outstanding', async () => {
+    const created = await s.call('POST', '/control/partners', { body: { email: 'rush@orvane.test', password: 'rush-pass-123', must_reset_password: false } });
+    const partnerId = (created.body.partner as { id: number }).id;
+    const t = await s.login({ email: 'rush@orvane.test', password: 'rush-pass-123' });
+    await s.call('PUT', api('/bank'), { token: t, body: { payout_method: 'upi', upi_id: 'rush@okaxis' } });
+    for (let i = 0; i < 4; i += 1) await s.call('POST', '/control/orders', { body: { partner_id: partnerId, status: 'delivered', tip: 20 } });
+    const before = (await s.call('GET', api('/payouts/outstanding'), { token: t })).body;
+    expect(Number(before.net_amount)).toBeGreaterThanOrEqual(100);
+
+    const answers = await Promise.all(Array.from({ length: 5 }, () => s.call('POST', api('/payouts/request'), { token: t })));
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([200, 422, 422, 422, 422]);
+    expect(answers.filter((a) => a.status === 422).every((a) => a.body.reason === 'nothing_outstanding')).toBe(true);
+    const list = records((await s.call('GET', api('/payouts'), { token: t })).body.data);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ status: 'pending', assignment_count: 4, net_amount: before.net_amount });
   });
 });

@@ -4,6 +4,7 @@ import type { PartnerRow } from './partners.ts';
 import { partnerById } from './partners.ts';
 import type { JsonRecord } from './readers.ts';
 import { addDays, dayKey, iso, weekStart } from './time.ts';
+import { last4 } from './vault.ts';
 
 export const MIN_REQUEST_AMOUNT = 100;
 // Tax deducted at source on the rider's base fee (tips are passed on whole).
@@ -100,10 +101,18 @@ export function outstanding(ctx: Ctx, partner: PartnerRow): Record<string, unkno
   };
 }
 
-export function payoutDestination(p: PartnerRow): string {
+/** Where a payout goes, as the rider and the zone admin read it: never more than 4 digits of an account. */
+export function payoutDestination(ctx: Ctx, p: PartnerRow): string {
   if (p.payout_method === 'upi') return `UPI · ${p.upi_id ?? ''}`;
-  const last4 = (p.bank_account_no ?? '').slice(-4);
-  return `${p.bank_name || 'Bank'} · A/c ••••${last4}`;
+  return `${p.bank_name || 'Bank'} · A/c ${last4(ctx.vault.openOrNull(p.bank_account_no, 'bank_account_no'))}`;
+}
+
+/** The payout account as the console shows it: the account number and PAN cut to their last 4. */
+export function payoutAccountSummary(ctx: Ctx, p: PartnerRow): string {
+  if (!isPayoutReady(p)) return 'none';
+  const pan = p.pan_no === null ? '' : ` · PAN ${last4(ctx.vault.openOrNull(p.pan_no, 'pan_no'))}`;
+  if (p.payout_method === 'upi') return `UPI · ${p.upi_id ?? ''}${pan}`;
+  return `BANK · ${p.bank_name || 'Bank'} · ${p.bank_ifsc ?? ''} · A/c ${last4(ctx.vault.openOrNull(p.bank_account_no, 'bank_account_no'))}${pan}`;
 }
 
 export interface PayoutRow {
@@ -163,27 +172,37 @@ export function createPayout(ctx: Ctx, partner: PartnerRow, status: string, assi
       `INSERT INTO payouts (partner_id, period_start, period_end, assignment_count, gross_earnings, tax_deduction, tip_total, net_amount,
          status, method, destination, initiated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(partner.id, first.terminal_at, last.terminal_at, rows.length, t.gross, t.tax, t.tips, t.net, status, partner.payout_method, payoutDestination(partner), iso(at));
+    .run(partner.id, first.terminal_at, last.terminal_at, rows.length, t.gross, t.tax, t.tips, t.net, status, partner.payout_method, payoutDestination(ctx, partner), iso(at));
   const id = Number(info.lastInsertRowid);
-  const link = ctx.db.prepare('UPDATE assignments SET payout_id = ? WHERE id = ?');
-  for (const r of rows) link.run(id, r.assignment_id);
+  // A delivery goes into one payout only, even if another request read it as outstanding too.
+  const link = ctx.db.prepare('UPDATE assignments SET payout_id = ? WHERE id = ? AND payout_id IS NULL');
+  for (const r of rows) {
+    if (link.run(id, r.assignment_id).changes !== 1) throw new ApiError(409, 'payout_conflict', 'These deliveries are already in another payout.');
+  }
   return ctx.db.prepare('SELECT * FROM payouts WHERE id = ?').get(id) as PayoutRow;
 }
 
 export function requestPayout(ctx: Ctx, partner: PartnerRow): Record<string, unknown> {
-  if (!isPayoutReady(partner)) {
-    throw new ApiError(422, 'payout_account_missing', 'Add bank / UPI in Profile to request payouts.');
-  }
-  const o = outstanding(ctx, partner);
-  const net = typeof o.net_amount === 'number' ? o.net_amount : 0;
-  if (o.assignment_count === 0) throw new ApiError(422, 'nothing_outstanding', 'There are no deliveries waiting for a payout.');
-  if (net < MIN_REQUEST_AMOUNT) {
-    throw new ApiError(422, 'below_minimum', `You can request a payout once you have ₹${MIN_REQUEST_AMOUNT} outstanding.`, {
-      min_request_amount: MIN_REQUEST_AMOUNT,
-      net_amount: net,
-    });
-  }
-  const payout = ctx.db.transaction(() => createPayout(ctx, partner, 'pending'))();
+  // Check and bundle in one write transaction (BEGIN IMMEDIATE): two requests, even from two
+  // processes on the same file, cannot both see the same deliveries as outstanding.
+  const payout = ctx.db
+    .transaction(() => {
+      const fresh = partnerById(ctx.db, partner.id) ?? partner;
+      if (!isPayoutReady(fresh)) {
+        throw new ApiError(422, 'payout_account_missing', 'Add bank / UPI in Profile to request payouts');
+      }
+      const o = outstanding(ctx, fresh);
+      const net = typeof o.net_amount === 'number' ? o.net_amount : 0;
+      if (o.assignment_count === 0) throw new ApiError(422, 'nothing_outstanding', "You're all settled. Keep delivering!");
+      if (net < MIN_REQUEST_AMOUNT) {
+        throw new ApiError(422, 'below_minimum', `Minimum payout is ₹${MIN_REQUEST_AMOUNT} — keep going!`, {
+          min_request_amount: MIN_REQUEST_AMOUNT,
+          net_amount: net,
+        });
+      }
+      return createPayout(ctx, fresh, 'pending');
+    })
+    .immediate();
   return {
     payout_id: payout.id,
     net_amount: payout.net_amount,
@@ -216,16 +235,17 @@ export function movePayout(ctx: Ctx, payoutId: number, status: string, reference
   return ctx.db.prepare('SELECT * FROM payouts WHERE id = ?').get(payoutId) as PayoutRow;
 }
 
-export function bankJson(p: PartnerRow): Record<string, unknown> {
+/** The rider's own payout account, opened for the rider alone. */
+export function bankJson(ctx: Ctx, p: PartnerRow): Record<string, unknown> {
   return {
     payout_method: p.payout_method,
     is_ready: isPayoutReady(p),
     upi_id: p.upi_id,
-    bank_account_no: p.bank_account_no,
+    bank_account_no: ctx.vault.openOrNull(p.bank_account_no, 'bank_account_no'),
     bank_ifsc: p.bank_ifsc,
     bank_name: p.bank_name,
     account_holder_name: p.account_holder_name,
-    pan_no: p.pan_no,
+    pan_no: ctx.vault.openOrNull(p.pan_no, 'pan_no'),
   };
 }
 
@@ -266,12 +286,12 @@ export function updateBank(ctx: Ctx, partner: PartnerRow, body: JsonRecord): Rec
         `UPDATE partners SET payout_method = 'bank', account_holder_name = ?, bank_account_no = ?, bank_ifsc = ?, bank_name = ?
          WHERE id = ?`,
       )
-      .run(holder, account, ifsc, bankName || null, partner.id);
+      .run(holder, ctx.vault.seal(account, 'bank_account_no'), ifsc, bankName || null, partner.id);
   }
   // Left out keeps the PAN on file; an empty text removes it.
-  if (panGiven !== undefined) ctx.db.prepare('UPDATE partners SET pan_no = ? WHERE id = ?').run(pan || null, partner.id);
+  if (panGiven !== undefined) ctx.db.prepare('UPDATE partners SET pan_no = ? WHERE id = ?').run(ctx.vault.sealOrNull(pan, 'pan_no'), partner.id);
   const fresh = partnerById(ctx.db, partner.id);
   if (!fresh) throw new ApiError(401, 'unauthenticated', 'Please sign in again.');
-  return bankJson(fresh);
+  return bankJson(ctx, fresh);
 }
 

@@ -15,6 +15,7 @@ import type { SeedPasswords } from './seed.ts';
 import { READY_EMAIL, TEMP_EMAIL, seed } from './seed.ts';
 import { appFileOptions, isAppPath, hasAppIndex } from './static_app.ts';
 import { parseTile, placeholderTile } from './tiles.ts';
+import { loadVault, prepareSealedColumns } from './vault.ts';
 
 export interface BackofficeOptions {
   /** 0 picks a free port. Default 8787. */
@@ -28,6 +29,10 @@ export interface BackofficeOptions {
   seedPasswords?: SeedPasswords;
   /** Console password; generated when absent. */
   adminPassword?: string;
+  /** Key that seals payout details at rest (64 hex digits or base64); see `payoutKeyFile`. */
+  payoutKey?: string;
+  /** File holding that key; default `payout.key` beside the database, made on first start. */
+  payoutKeyFile?: string;
   /** Mount the test control API under /control. */
   control?: boolean;
   /** Serve a built app from this folder at / (with every unknown path answering its index.html). */
@@ -58,7 +63,14 @@ const ALLOWED_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacit
 
 export async function startBackoffice(options: BackofficeOptions = {}): Promise<RunningBackoffice> {
   const dbPath = options.dbPath ?? '.data/backoffice.sqlite';
+  const { vault } = loadVault({ key: options.payoutKey, keyFile: options.payoutKeyFile, dbPath });
   const { db, created } = openDb(dbPath, options.fresh ?? false);
+  try {
+    prepareSealedColumns(db, vault);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const clock = options.now ?? (() => new Date());
   const ctx: Ctx = {
     db,
@@ -68,6 +80,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     nextFaultId: 1,
     limits: makeLimits(() => ctx.now().getTime(), { enabled: options.rateLimits ?? true }),
     seedLogins: [],
+    vault,
   };
   const seedPasswords = options.seedPasswords ?? {};
   if (created) {

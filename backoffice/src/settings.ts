@@ -24,6 +24,8 @@ export function readSettings(argv: readonly string[], env: Record<string, string
   const temporary = env.OV_SEED_TEMP_PASSWORD;
   const appDir = value('app-dir') ?? env.OV_APP_DIR;
   const adminPassword = env.OV_ADMIN_PASSWORD;
+  const payoutKey = env.OV_PAYOUT_KEY;
+  const payoutKeyFile = value('payout-key-file') ?? env.OV_PAYOUT_KEY_FILE;
   return {
     port,
     host: value('host') ?? env.OV_HOST ?? '127.0.0.1',
@@ -33,6 +35,8 @@ export function readSettings(argv: readonly string[], env: Record<string, string
     rateLimits: !(flag('no-rate-limits') || /^(0|false|no|off)$/i.test(env.OV_RATE_LIMITS ?? '')),
     seedPasswords: { ...(ready ? { ready } : {}), ...(temporary ? { temporary } : {}) },
     ...(adminPassword ? { adminPassword } : {}),
+    ...(payoutKey ? { payoutKey } : {}),
+    ...(payoutKeyFile ? { payoutKeyFile } : {}),
     ...(appDir ? { appDir } : {}),
   };
 }
@@ -51,4 +55,8 @@ export const USAGE = `Orvane dev back-office
                       OV_SEED_PASSWORD       password of the ready rider (default: generated at seeding)
                       OV_SEED_TEMP_PASSWORD  temporary password of the new rider (default: generated)
                       OV_ADMIN_PASSWORD      console password (default: generated at each start)
+                      OV_PAYOUT_KEY          key sealing account numbers and PANs at rest: 64 hex digits
+                                             or base64 (default: read from the key file)
+  --payout-key-file <f> OV_PAYOUT_KEY_FILE   that key's file (default: payout.key beside the database,
+                                             made with a new random key on first start)
 `;
