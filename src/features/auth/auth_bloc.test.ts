@@ -7,6 +7,7 @@ import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { AuthBloc, AuthBootstrap, AuthLogin, AuthLogout, AuthSetOnline, AuthState, type AuthRepository } from './auth_bloc';
 import { deferred } from '../../test/deferred';
+import { collectReports } from '../../test/stand_ins';
 
 function partner(id: number, extra: Record<string, unknown> = {}): DeliveryPartner {
   return DeliveryPartner.fromJson({ id, name: `P${id}`, email: `p${id}@orvane.in`, ...extra });
@@ -217,9 +218,40 @@ describe('AuthLogin', () => {
     expect(summary(bloc.state)).toMatchObject({ stage, online: false, partnerId: 3 });
   });
 
-  it('a failure that is not an ApiException leaves the handler', async () => {
-    const bloc = new AuthBloc(scriptedRepo({ login: () => Promise.reject(new Error('bug')) }), await storage());
-    await expect(bloc.add(new AuthLogin('a', 'b'))).rejects.toThrow('bug');
+});
+
+describe('a failure that is not an ApiException', () => {
+  // It used to leave the handler: the sign-in button span for good and nothing was told.
+  it.each([
+    ['a sign-in', { login: () => Promise.reject(new TypeError('x is undefined')) }, () => new AuthLogin('a', 'b'), 'auth.login'],
+    ['an online switch', { setOnline: () => Promise.reject(new TypeError('x is undefined')) }, () => new AuthSetOnline(true), 'auth.online'],
+  ] as const)('in %s ends busy, is reported and reads "Something went wrong"', async (_label, overrides, event, where) => {
+    const reports = collectReports();
+    try {
+      const bloc = new AuthBloc(scriptedRepo(overrides), await storage());
+      await bloc.add(new AuthBootstrap());
+      await bloc.add(event());
+      expect(summary(bloc.state)).toMatchObject({ busy: false, error: 'Something went wrong. Please try again.', online: false });
+      expect(reports.places()).toEqual([where]);
+    } finally {
+      reports.restore();
+    }
+  });
+
+  it.each([
+    ['a revalidation', { profile: () => Promise.reject(new TypeError('bad')) }, () => new AuthBootstrap(), 'authenticated', ['auth.revalidate']],
+    ['a sign-out', { logout: () => Promise.reject(new TypeError('bad')) }, () => new AuthLogout(), 'needsLogin', ['auth.logout']],
+  ] as const)('in %s is reported and the session goes on as it should', async (_label, overrides, event, stage, places) => {
+    const reports = collectReports();
+    try {
+      const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1), ...overrides }), await storage({ token: 't' }));
+      if (!(event() instanceof AuthBootstrap)) await bloc.add(new AuthBootstrap());
+      await bloc.add(event());
+      expect(bloc.state.stage).toBe(stage);
+      expect(reports.places()).toEqual(places);
+    } finally {
+      reports.restore();
+    }
   });
 });
 

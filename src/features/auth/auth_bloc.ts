@@ -1,8 +1,10 @@
+import { reportError } from '../../core/errors/report_error';
 import { Bloc, type Equatable } from '../../core/state/bloc';
 import { ApiException } from '../../data/api/api_client';
 import type { AuthStorage } from '../../data/api/auth_storage';
 import type { DeliveryPartner } from '../../data/models/delivery_partner';
 import type { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
+import { failureMessage } from '../failure_text';
 
 export type AuthStage = 'unknown' | 'needsLogin' | 'needsPasswordReset' | 'authenticated';
 
@@ -134,6 +136,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401 && session === this.#session) {
         await this.#signOut();
+      } else if (!(error instanceof ApiException)) {
+        // Not the server: a fault of ours, worth a trace. The stored session keeps working.
+        reportError(error, 'auth.revalidate');
       }
       // Anything else: keep working on the stored session until the server is back.
     }
@@ -145,8 +150,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const partner = await this.#repo.login(event.email, event.password);
       this.emit(this.state.copyWith({ busy: false, stage: stageFor(partner), partner }));
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.emit(this.state.copyWith({ busy: false, error: error.message }));
+      // Whatever went wrong, the button stops spinning and the rider reads why.
+      this.emit(this.state.copyWith({ busy: false, error: failureMessage(error, 'auth.login') }));
     }
   }
 
@@ -157,16 +162,21 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (session !== this.#session) return;
       this.emit(this.state.copyWith({ online: event.online }));
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      const message = failureMessage(error, 'auth.online');
       if (session !== this.#session) return;
-      this.emit(this.state.copyWith({ error: error.message }));
+      this.emit(this.state.copyWith({ error: message }));
     }
   }
 
   async #signOut(): Promise<void> {
     // From here on, answers to requests of the old session are dropped.
     this.#session++;
-    await this.#repo.logout();
+    try {
+      await this.#repo.logout();
+    } catch (error) {
+      // The repository wipes what it can; the rider is signed out of the app all the same.
+      reportError(error, 'auth.logout');
+    }
     this.emit(AuthState.signedOut());
   }
 }

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../data/api/api_client';
 import { renderApp } from '../../test/harness';
+import { collectReports } from '../../test/stand_ins';
 import { AuthLogin } from './auth_bloc';
 import { authSetup, deferred, inputOf, partner } from './auth_test_fixtures';
+import { LazyForgotPasswordScreen } from '../lazy_pages';
 import { LoginScreen } from './login_screen';
 
 async function openLogin(theme: 'light' | 'dark' = 'light') {
@@ -23,6 +25,9 @@ async function typeCredentials(email: string, password: string) {
 afterEach(() => {
   vi.restoreAllMocks();
 });
+
+// The pages this file opens load lazily; fetched once up front, so no wait below races the chunk.
+beforeAll(() => Promise.all([LazyForgotPasswordScreen.preload()]));
 
 describe('LoginScreen', () => {
   it('draws the texts of the page and focuses the e-mail field', async () => {
@@ -92,6 +97,22 @@ describe('LoginScreen', () => {
     await signIn().click();
     await expect.element(page.getByRole('button', { name: 'Signing in…' })).toBeVisible();
     expect(page.getByRole('alert').query()).toBeNull();
+  });
+
+  it('stops spinning and says so when the sign-in fails with something other than the server', async () => {
+    // A TypeError from the repository used to leave "Signing in…" spinning for good.
+    const reports = collectReports();
+    try {
+      const { repo } = await openLogin();
+      repo.calls.login.mockRejectedValueOnce(new TypeError("Cannot read properties of undefined (reading 'id')"));
+      await typeCredentials('asha@orvane.in', 'secret-pass');
+      await signIn().click();
+      await expect.element(page.getByRole('alert')).toHaveTextContent('Something went wrong. Please try again.');
+      await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+      expect(reports.places()).toEqual(['auth.login']);
+    } finally {
+      reports.restore();
+    }
   });
 
   it('hides the password at first and the eye toggles it without losing the text', async () => {

@@ -67,8 +67,8 @@ export function LoginScreen() {
     if (address === '') return;
     // Passwords may start or end with spaces: sent exactly as typed.
     if (password === '') return;
-    // The repository turns every failure into an ApiException, which the bloc shows itself.
-    bloc.add(new AuthLogin(address, password)).catch((error: unknown) => reportError(error, 'login.submit'));
+    // The bloc ends busy and shows every failure itself; this only catches a fault of the bloc's own.
+    void bloc.add(new AuthLogin(address, password)).catch((error: unknown) => reportError(error, 'login.submit'));
   };
 
   const exclusive = useExclusive();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api/api_client';
+import { collectReports } from '../../test/stand_ins';
 import { DpOrder } from '../../data/models/dp_order';
 import { ActiveOrdersBloc, ActiveOrdersRefresh, ActiveOrdersState, type ActiveOrdersSource } from './active_orders_bloc';
 
@@ -93,12 +94,18 @@ describe('ActiveOrdersBloc', () => {
     ]);
   });
 
-  it('any failure, not only an ApiException, ends in its text form', async () => {
-    const { bloc, calls } = start();
-    await settle();
-    calls[0].reject(new TypeError('boom'));
-    await settle();
-    expect(view(bloc.state)).toEqual({ loading: false, codes: [], error: 'TypeError: boom' });
+  it('a failure that is not an ApiException is reported and reads as a plain sentence', async () => {
+    const reports = collectReports();
+    try {
+      const { bloc, calls } = start();
+      await settle();
+      calls[0].reject(new TypeError('boom'));
+      await settle();
+      expect(view(bloc.state)).toEqual({ loading: false, codes: [], error: 'Something went wrong. Please try again.' });
+      expect(reports.places()).toEqual(['orders.active']);
+    } finally {
+      reports.restore();
+    }
   });
 
   it('overlapping refreshes are not serialised: the last reply decides the list', async () => {

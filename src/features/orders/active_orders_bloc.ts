@@ -2,6 +2,7 @@ import { reportError } from '../../core/errors/report_error';
 import { Bloc } from '../../core/state/bloc';
 import type { DpOrder } from '../../data/models/dp_order';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import { failureText } from '../failure_text';
 
 /** What the list needs from the orders repository (screens' tests hand in a scripted one). */
 export type ActiveOrdersSource = Pick<DpOrdersRepository, 'active'>;
@@ -50,14 +51,6 @@ function statuses(list: readonly DpOrder[]): string {
   return list.map((o) => o.status).join(',');
 }
 
-function failureText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
-}
-
 /** The Orders tab's list. Fetches once as soon as it exists, then on every refresh. */
 export class ActiveOrdersBloc extends Bloc<ActiveOrdersEvent, ActiveOrdersState> {
   readonly #repository: ActiveOrdersSource;
@@ -77,7 +70,7 @@ export class ActiveOrdersBloc extends Bloc<ActiveOrdersEvent, ActiveOrdersState>
       const list = await this.#repository.active();
       this.emit(this.state.copyWith({ loading: false, list }));
     } catch (error) {
-      this.emit(this.state.copyWith({ loading: false, error: failureText(error) }));
+      this.emit(this.state.copyWith({ loading: false, error: failureText(error, 'orders.active') }));
     }
   }
 }

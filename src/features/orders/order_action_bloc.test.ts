@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api/api_client';
+import { collectReports } from '../../test/stand_ins';
 import { DpOrder } from '../../data/models/dp_order';
 import type { SendOtpResult } from '../../data/repositories/dp_orders_repository';
 import {
@@ -140,12 +141,33 @@ describe('OrderActionBloc: load', () => {
 
   it('a failed reload keeps the last good order', async () => {
     const { bloc, seen, script } = await loaded(order('packed'));
-    script.getFails = new TypeError('Failed to fetch');
+    script.getFails = new ApiException('Connection failed');
     await bloc.add(new OrderActionLoad(42));
     expect(seen).toEqual([
       { ...idle, busy: true, status: 'packed' },
-      { ...idle, status: 'packed', error: 'TypeError: Failed to fetch' },
+      { ...idle, status: 'packed', error: 'ApiException(null): Connection failed' },
     ]);
+  });
+
+  it.each([
+    ['a load', () => new OrderActionLoad(42), 'order.load'],
+    ['an accept', () => new OrderActionAccept(42), 'order.accept'],
+    ['a pickup', () => new OrderActionPickup(42, 'tok'), 'order.pickup'],
+    ['a resend', () => new OrderActionSendOtp(42), 'order.send-otp'],
+    ['a delivery', () => new OrderActionDeliver(42, '1234'), 'order.deliver'],
+    ['a reject', () => new OrderActionReject(42, 'Bike broke down'), 'order.reject'],
+  ])('a TypeError in %s ends busy, is reported, and reads as a plain sentence', async (_label, event, where) => {
+    const reports = collectReports();
+    try {
+      const { bloc, script } = await loaded(order('packed'));
+      script.getFails = new TypeError("Cannot read properties of undefined (reading 'id')");
+      script.actionFails = script.getFails;
+      await bloc.add(event());
+      expect(view(bloc.state)).toEqual({ ...idle, status: 'packed', error: 'Something went wrong. Please try again.' });
+      expect(reports.places()).toEqual([where]);
+    } finally {
+      reports.restore();
+    }
   });
 
   it('a reload always publishes two states, even when nothing changed', async () => {
@@ -243,7 +265,6 @@ describe('OrderActionBloc: deliver', () => {
     ['a lower-case otp', new ApiException('otp expired', { statusCode: 422 }), 'ApiException(422): otp expired', OTP_SENTENCE],
     ['a mixed-case Otp only', new ApiException('Otp mismatch', { statusCode: 422 }), 'ApiException(422): Otp mismatch', undefined],
     ['no connection', new ApiException('Connection failed'), 'ApiException(null): Connection failed', undefined],
-    ['a failure that is not an ApiException', new Error('boom'), 'Error: boom', undefined],
   ])('refused with %s', async (_label, failure, error, otpError) => {
     const { bloc, seen, script } = await loaded(order('out_for_delivery', { delivery_otp_required: true }));
     script.actionFails = failure;

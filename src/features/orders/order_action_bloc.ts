@@ -2,6 +2,7 @@ import { reportError } from '../../core/errors/report_error';
 import { Bloc } from '../../core/state/bloc';
 import type { DpOrder } from '../../data/models/dp_order';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import { failureText } from '../failure_text';
 
 /** What the workflow needs from the orders repository (screens' tests hand in a scripted one). */
 export type OrderActionSource = Pick<DpOrdersRepository, 'get' | 'accept' | 'reject' | 'pickup' | 'sendOtp' | 'deliver'>;
@@ -131,14 +132,6 @@ function resendRefusal(reason: string | undefined): string {
   return `Could not resend: ${reason ?? 'unknown'}`;
 }
 
-function failureText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
-}
-
 /**
  * One order on the order screen: loads it, asks the server for each step of the delivery and
  * re-reads the order after the steps that change it. Events may overlap; the screen's busy
@@ -167,8 +160,8 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
     this.emit(this.state.copyWith({ busy: true, clearError: true }));
   }
 
-  #failed(error: unknown): void {
-    this.emit(this.state.copyWith({ busy: false, error: failureText(error) }));
+  #failed(error: unknown, where: string): void {
+    this.emit(this.state.copyWith({ busy: false, error: failureText(error, where) }));
   }
 
   private async _onLoad(e: OrderActionLoad): Promise<void> {
@@ -177,7 +170,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
       const order = await this.#repository.get(e.orderId);
       this.emit(this.state.copyWith({ busy: false, order }));
     } catch (error) {
-      this.#failed(error);
+      this.#failed(error, 'order.load');
     }
   }
 
@@ -186,7 +179,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
     try {
       await this.#repository.accept(e.orderId);
     } catch (error) {
-      this.#failed(error);
+      this.#failed(error, 'order.accept');
       return;
     }
     this.#reload(e.orderId);
@@ -199,7 +192,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
     try {
       await this.#repository.pickup(e.orderId, e.token);
     } catch (error) {
-      this.#failed(error);
+      this.#failed(error, 'order.pickup');
       return;
     }
     this.#reload(e.orderId);
@@ -215,7 +208,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
         return;
       }
     } catch (error) {
-      this.#failed(error);
+      this.#failed(error, 'order.send-otp');
       return;
     }
     this.emit(this.state.copyWith({ flash: 'OTP sent to customer.' }));
@@ -228,7 +221,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
     try {
       await this.#repository.deliver(e.orderId, e.otp);
     } catch (error) {
-      const text = failureText(error);
+      const text = failureText(error, 'order.deliver');
       // The server names the code in its refusal; that is the only sign the code was wrong.
       const codeRefused = text.includes('otp') || text.includes('OTP');
       this.emit(
@@ -248,7 +241,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
     try {
       await this.#repository.reject(e.orderId, e.reason);
     } catch (error) {
-      this.#failed(error);
+      this.#failed(error, 'order.reject');
       return;
     }
     this.emit(this.state.copyWith({ busy: false, rejected: true, flash: 'Order rejected. Zone admin will reassign.' }));
