@@ -206,7 +206,8 @@ export function requestPayout(ctx: Ctx, partner: PartnerRow): Record<string, unk
   return {
     payout_id: payout.id,
     net_amount: payout.net_amount,
-    message: `Payout of ₹${payout.net_amount.toFixed(2)} requested. The zone admin will process it shortly.`,
+    // The app adds the amount after this sentence, so it does not repeat it.
+    message: 'Payout requested. Your zone admin will transfer it shortly.',
   };
 }
 
