@@ -23,6 +23,10 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          // A busy machine (CI beside another run) can take seconds to draw a page or load a lazy
+          // chunk: every wait on the screen gets a generous limit, and tests the time to use it.
+          testTimeout: 60_000,
+          expect: { poll: { timeout: 20_000 } },
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
           setupFiles: ['src/test/browser_setup.ts'],
           browser: {

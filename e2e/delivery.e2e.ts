@@ -60,7 +60,7 @@ test('a whole delivery: accept, packed by the shop, scan pickup, hand over with 
     await page.getByRole('button', { name: 'Scan pickup QR' }).click();
     await expect(page.getByText('Point at the pickup QR on the picklist')).toBeVisible();
 
-    await expect(page.getByText('Picked up — heading to customer.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Picked up — heading to customer.')).toBeVisible({ timeout: 40_000 });
     await expect(page.getByText('Delivery OTP', { exact: true })).toBeVisible();
 
     const { order: onTheRoad } = await control.order(order.id);
@@ -69,7 +69,7 @@ test('a whole delivery: accept, packed by the shop, scan pickup, hand over with 
     await page.getByRole('button', { name: 'Verify & Deliver' }).click();
 
     await expect(page.getByRole('heading', { name: 'Delivered!' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Delivered!' })).toBeHidden({ timeout: 6_000 });
+    await expect(page.getByRole('heading', { name: 'Delivered!' })).toBeHidden();
     await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
     expect((await control.order(order.id)).order.status).toBe('delivered');
   } finally {
@@ -87,7 +87,7 @@ test('a global scan for delivery of a package still at pickup moves it on and op
     await expect(page.getByText(order.code)).toBeVisible();
     await page.getByRole('button', { name: 'Scan pickup' }).click();
     await page.getByRole('button', { name: 'Scan for delivery' }).click();
-    await expect(page.getByText('Order was still at pickup — moved it to out for delivery.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Order was still at pickup — moved it to out for delivery.')).toBeVisible({ timeout: 40_000 });
     await expect(page.getByText('Delivery OTP', { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: order.code })).toBeVisible();
     expect((await control.order(order.id)).order.status).toBe('out_for_delivery');
@@ -105,7 +105,7 @@ test('a refused global scan shows why and opens nothing', async ({ request }, in
     await signIn(page, email, PASSWORD);
     await page.getByRole('button', { name: 'Scan pickup' }).click();
     await page.getByRole('button', { name: 'Scan to pickup' }).click();
-    await expect(page.getByText("We don't recognise this package.")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText("We don't recognise this package.")).toBeVisible({ timeout: 40_000 });
     await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Accept this order' })).toHaveCount(0);
   } finally {

@@ -82,3 +82,26 @@ test('going online reports the position at once, and the server keeps it', async
   await expect(page.getByText('Online', { exact: true })).toBeVisible();
   await expect.poll(async () => (await control.latestLocation(email)).location).toMatchObject({ lat: 13.05, lng: 80.25 });
 });
+
+test("the browser's back button closes the page on top, then asks before leaving", async ({ page, request }) => {
+  const control = new Control(request);
+  const email = `back-${Date.now()}-${test.info().workerIndex}@orvane.test`;
+  await control.createPartner({ name: 'Kavya Rao', email, password: 'back-pass-2468', must_reset_password: false });
+  await page.goto('/');
+  await signIn(page, email, 'back-pass-2468');
+  await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+  const address = page.url();
+
+  await page.getByRole('button', { name: 'Map view' }).click();
+  await expect(page.getByText('Orders map', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Orders map', { exact: true })).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Stay in app' }).click();
+  await expect(page.getByRole('heading', { name: 'Close the app?' })).toHaveCount(0);
+  // Every press stayed inside the app.
+  expect(page.url()).toBe(address);
+  await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+});

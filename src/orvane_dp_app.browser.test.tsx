@@ -126,13 +126,13 @@ describe('the system back button', () => {
     await expect.element(page.getByRole('heading', { name: 'Pushed page' })).toBeVisible();
 
     appWindow.pressBack();
-    await expect.poll(() => navigator.routes.length, { timeout: 15000 }).toBe(0);
+    await expect.poll(() => navigator.routes.length).toBe(0);
     expect(appWindow.exits).toBe(0);
 
     appWindow.pressBack();
     await expect.element(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
     await page.getByRole('button', { name: 'Exit' }).click();
-    await expect.poll(() => appWindow.exits, { timeout: 15000 }).toBe(1);
+    await expect.poll(() => appWindow.exits).toBe(1);
   });
 
   it('stops listening when the root goes', async () => {

@@ -106,8 +106,14 @@ describe('OvLottie', () => {
     await expect.element(screen.getByTestId('ov-lottie')).toHaveAttribute('data-state', 'playing');
     const player = screen.getByTestId('ov-lottie-player').element();
     const first = player.innerHTML;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(player.innerHTML !== first).toBe(moves);
+    if (moves) {
+      // However slow the machine, the next frames come: wait for them, not for a set time.
+      await expect.poll(() => player.innerHTML !== first).toBe(true);
+    } else {
+      // A still frame stays still while several animation frames pass.
+      for (let i = 0; i < 10; i++) await new Promise(requestAnimationFrame);
+      expect(player.innerHTML).toBe(first);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Navigator } from '../../core/navigation/navigator';
 import type { ThemeMode } from '../../core/theme/theme_cubit';
@@ -17,6 +17,7 @@ import { ScriptedPayoutsRepository } from '../../test/scripted_payouts';
 import { ScriptedAppWindow } from '../../test/stand_ins';
 import { AuthState } from '../auth/auth_bloc';
 import { authSetup, deferred, partner } from '../auth/auth_test_fixtures';
+import { LazyOrderActionScreen } from '../lazy_pages';
 import { DashboardShell } from './dashboard_shell';
 
 /** A camera that sees what the test shows it. */
@@ -101,6 +102,9 @@ async function startScan(shell: Awaited<ReturnType<typeof openShell>>, tile: Til
 afterEach(() => {
   vi.restoreAllMocks();
 });
+
+// The pages this file opens load lazily; fetched once up front, so no wait below races the chunk.
+beforeAll(() => Promise.all([LazyOrderActionScreen.preload()]));
 
 describe('the global package scan', () => {
   const STILL_AT_PICKUP = 'Order was still at pickup — moved it to out for delivery.';

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Navigator } from '../../core/navigation/navigator';
 import type { ThemeMode } from '../../core/theme/theme_cubit';
@@ -11,6 +11,7 @@ import { renderApp } from '../../test/harness';
 import { ScriptedOrdersRepository } from '../../test/scripted_orders';
 import { AuthSetOnline, AuthState } from '../auth/auth_bloc';
 import { authSetup, deferred, partner } from '../auth/auth_test_fixtures';
+import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
 import { ActiveOrdersScreen } from './active_orders_screen';
 
 function order(fields: Record<string, unknown>): DpOrder {
@@ -55,6 +56,9 @@ function openPages(navigator: Navigator): number {
 afterEach(() => {
   vi.restoreAllMocks();
 });
+
+// The pages this file opens load lazily; fetched once up front, so no wait below races the chunk.
+beforeAll(() => Promise.all([LazyOrderActionScreen.preload(), LazyOrdersMapScreen.preload()]));
 
 describe('ActiveOrdersScreen', () => {
   it.each([

@@ -227,7 +227,7 @@ describe('OrderActionScreen', () => {
       expect(page.getByText('Delivered ✓').query()).toBeNull();
       // The celebration closes itself after 2.2 s; only then does the order screen go.
       expect(orderPageOpen(app)).toBe(true);
-      await expect.poll(() => orderPageOpen(app), { timeout: 5000 }).toBe(false);
+      await expect.poll(() => orderPageOpen(app)).toBe(false);
       await expect.element(page.getByText('Orders list')).toBeVisible();
       expect(page.getByText('Delivered ✓').query()).toBeNull();
     });
@@ -321,7 +321,7 @@ describe('OrderActionScreen', () => {
       await verify().click();
       await expect.element(page.getByRole('dialog', { name: 'Delivered!' })).toBeVisible();
       expect(app.repo.deliver.mock.calls).toEqual([[ORDER_ID, '4321']]);
-      await expect.poll(() => orderPageOpen(app), { timeout: 5000 }).toBe(false);
+      await expect.poll(() => orderPageOpen(app)).toBe(false);
       expect(page.getByText('Delivered ✓').query()).toBeNull();
     });
   });

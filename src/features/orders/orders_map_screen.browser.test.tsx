@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
 import type { ThemeMode } from '../../core/theme/theme_cubit';
@@ -10,6 +10,7 @@ import { GeolocationAdapter } from '../../platform/geolocation';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { scriptedGeolocation } from '../../platform/scripted_geolocation';
 import { renderApp } from '../../test/harness';
+import { LazyOrderActionScreen } from '../lazy_pages';
 import { OrdersMapScreen } from './orders_map_screen';
 
 /** Active orders as the case scripts them; the order screen's own load never answers. */
@@ -84,6 +85,9 @@ const card = () => document.querySelector('.ov-omap-card');
 afterEach(() => {
   vi.restoreAllMocks();
 });
+
+// The pages this file opens load lazily; fetched once up front, so no wait below races the chunk.
+beforeAll(() => Promise.all([LazyOrderActionScreen.preload()]));
 
 describe('OrdersMapScreen', () => {
   it('draws the pickup pin, the delivery pin with its lock and the partner, all in view', async () => {
