@@ -2,7 +2,7 @@
 // The PNGs are committed; run this again only when the drawing changes.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright';
 import { findChromium } from './chromium';
 
@@ -78,4 +78,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// Also imported for its drawing by the icon script: draw only when run itself.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main();

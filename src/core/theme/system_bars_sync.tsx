@@ -9,7 +9,7 @@ const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0'
 
 /**
  * Keeps the status bar in the theme: its icons and, under them, the app bar's colour. Once the
- * first frame is drawn, the native launch screen gives way to the app's own splash.
+ * app's own splash is drawn, the native launch screen gives way to it.
  */
 export function SystemBarsSync() {
   const bars = useService(SystemBars);
@@ -21,11 +21,9 @@ export function SystemBarsSync() {
   }, [bars, brightness]);
 
   useEffect(() => {
-    // Effects run before the browser paints; the next frame comes after it.
-    const frame = requestAnimationFrame(() => {
-      void bars.hideLaunchScreen().catch((error: unknown) => reportError(error, 'launch-screen'));
-    });
-    return () => cancelAnimationFrame(frame);
+    // The splash is in the page once this runs. Not on the next animation frame: while the
+    // launch screen covers it, Android draws no frames of the WebView, so that frame would wait.
+    void bars.hideLaunchScreen().catch((error: unknown) => reportError(error, 'launch-screen'));
   }, [bars]);
 
   return null;
