@@ -22,14 +22,9 @@ import { ActiveOrdersScreen } from '../orders/active_orders_screen';
 import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
 import { LazyOrderActionScreen } from '../lazy_pages';
 import { ScanScreen } from '../scan/scan_screen';
+import { scanOutcome, ScanStage } from '../orders/scan_outcome';
 import { extractPickupToken } from './pickup_token';
 import './dashboard_shell.css';
-
-/** What the partner says the scan is for; only the scanner's title and the message depend on it. */
-enum ScanStage {
-  pickup = 'pickup',
-  delivery = 'delivery',
-}
 
 const SWITCH_MS = 180;
 /** Height of the bottom bar above the system's bottom inset. */
@@ -69,19 +64,6 @@ const tabs: readonly Tab[] = [
   { label: 'Payouts', icon: walletIcon, screen: () => <PayoutsHistoryScreen /> },
   { label: 'Profile', icon: personIcon, screen: () => <TabComingSoon title="Profile" /> },
 ];
-
-const refusals: Readonly<Record<string, string>> = {
-  unknown_token: "We don't recognise this package.",
-  not_your_package: "This package isn't assigned to you.",
-  wrong_zone: 'This package belongs to another zone.',
-  bad_status: "This order isn't ready for scanning yet.",
-};
-
-function refusalText(result: ScanPickupResult): string {
-  if (result.message !== undefined) return result.message;
-  const reason = result.reason;
-  return (reason !== undefined && Object.hasOwn(refusals, reason) ? refusals[reason] : undefined) ?? 'Scan failed. Please retry.';
-}
 
 function rgba(hex: string, alpha: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -165,20 +147,10 @@ async function _openGlobalScan({ navigator, orders, snack, stillShown }: ScanDep
   }
   if (!stillShown()) return;
 
-  if (!result.ok) {
-    snack.show(refusalText(result));
-    return;
-  }
-  if (stage === ScanStage.delivery && result.stage === 'pickup') {
-    snack.show('Order was still at pickup — moved it to out for delivery.', { durationMs: 4000 });
-  } else if (stage === ScanStage.pickup && result.stage === 'delivery') {
-    snack.show('Order is already on the road — opened for delivery.', { durationMs: 4000 });
-  } else {
-    snack.show(result.message ?? 'Scanned ✓');
-  }
-  const orderId = result.orderId;
+  const { message, durationMs, openOrderId } = scanOutcome(stage, result);
+  snack.show(message, durationMs === undefined ? undefined : { durationMs });
   // Nothing waits for the order page, and nothing follows its closing.
-  if (orderId !== undefined) void navigator.push(() => <LazyOrderActionScreen orderId={orderId} />);
+  if (openOrderId !== undefined) void navigator.push(() => <LazyOrderActionScreen orderId={openOrderId} />);
 }
 
 const tabPanelId = (i: number) => `ov-dash-panel-${i}`;
