@@ -9,6 +9,7 @@ import { AppWindow } from './platform/app_window';
 import { registerOfflineShell } from './platform/offline_shell';
 import { openPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
+import { StartFailure } from './start_failure';
 
 async function main(): Promise<void> {
   setupIonic();
@@ -39,4 +40,8 @@ async function main(): Promise<void> {
   void registerOfflineShell().catch((error: unknown) => reportError(error, 'start.offline-shell'));
 }
 
-void main();
+// A start that fails says why instead of leaving a blank page (a plain-HTTP address, most often).
+void main().catch((error: unknown) => {
+  reportError(error, 'start');
+  createRoot(document.getElementById('root')!).render(<StartFailure error={error} />);
+});

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Navigator } from './core/navigation/navigator';
 import { NavigatorHost } from './core/navigation/navigation';
+import { PageErrorBoundary } from './core/navigation/page_error_boundary';
 import { ServiceProvider, useBlocListener, useBlocState, useRegistry, useService } from './core/state/hooks';
 import { ServiceRegistry } from './core/state/registry';
 import { ThemeCubit } from './core/theme/theme_cubit';
@@ -29,6 +30,7 @@ import { platformScannerFactory, ScannerFactory } from './platform/scanner';
 import { ExternalLinks, LinkLauncher, platformLinkLauncher } from './platform/links';
 import { platformShareSheet, ShareSheet } from './platform/share';
 import { platformSystemBars, SystemBars } from './platform/system_bars';
+import { StartFailure } from './start_failure';
 import './orvane_dp_app.css';
 
 /**
@@ -155,7 +157,10 @@ export function OrvaneDpApp({ client, storage, platform }: { client: ApiClient; 
   }, [registry]);
   return (
     <ServiceProvider registry={registry}>
-      <Frame />
+      {/* The last line of defence: the frame itself failing still leaves words and a way on. */}
+      <PageErrorBoundary where="app" fallback={(error, retry) => <StartFailure error={error} onRetry={retry} />}>
+        <Frame />
+      </PageErrorBoundary>
     </ServiceProvider>
   );
 }

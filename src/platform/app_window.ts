@@ -1,17 +1,62 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { reportError } from '../core/errors/report_error';
 
-/** The app's window: the system back action, closing, and the portrait lock. */
+/** Remembers, for this run of the window, what the app last started again for. */
+export interface ReloadMemory {
+  get(): string | null;
+  set(reason: string): void;
+}
+
+const RELOAD_KEY = 'ov.dp.reloaded-for';
+
+const sessionReloadMemory: ReloadMemory = {
+  get: () => {
+    try {
+      return sessionStorage.getItem(RELOAD_KEY);
+    } catch {
+      return null;
+    }
+  },
+  set: (reason) => {
+    try {
+      sessionStorage.setItem(RELOAD_KEY, reason);
+    } catch (error) {
+      reportError(error, 'window.reload-memory');
+    }
+  },
+};
+
+/** The app's window: the system back action, coming back to the front, closing, reloading, the portrait lock. */
 export abstract class AppWindow {
   /** Calls `handler` on each system back action; returns the unsubscribe function. */
   abstract onBack(handler: () => void): () => void;
+  /** Calls `handler` each time the app comes back to the foreground; returns the unsubscribe function. */
+  abstract onResume(handler: () => void): () => void;
   abstract exit(): Promise<void>;
   abstract lockPortrait(): Promise<void>;
+
+  protected reloadMemory: ReloadMemory = sessionReloadMemory;
+
+  /** Starts the app afresh from its files. */
+  protected reload(): void {
+    location.reload();
+  }
+
+  /**
+   * Starts the app afresh, unless it already did so for the same `reason` in this run of the
+   * window: a cause that a fresh start does not mend must not become a loop. Says whether it did.
+   */
+  reloadOnce(reason: string): boolean {
+    if (this.reloadMemory.get() === reason) return false;
+    this.reloadMemory.set(reason);
+    this.reload();
+    return true;
+  }
 }
 
 /** What the native window needs of `@capacitor/app`. */
 export interface AppPlugin {
-  addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(event: 'backButton' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
   exitApp(): Promise<void>;
 }
 
@@ -27,17 +72,25 @@ export class NativeAppWindow extends AppWindow {
   }
 
   onBack(handler: () => void): () => void {
+    return this.#listen('backButton', handler, 'window.back');
+  }
+
+  onResume(handler: () => void): () => void {
+    return this.#listen('resume', handler, 'window.resume');
+  }
+
+  #listen(event: 'backButton' | 'resume', handler: () => void, where: string): () => void {
     let remove: (() => void) | undefined;
     let stopped = false;
-    const removeHandle = (h: PluginListenerHandle) => void h.remove().catch((error: unknown) => reportError(error, 'window.back.remove'));
+    const removeHandle = (h: PluginListenerHandle) => void h.remove().catch((error: unknown) => reportError(error, `${where}.remove`));
     void this.#plugin()
-      .then((app) => app.addListener('backButton', () => handler()))
+      .then((app) => app.addListener(event, () => handler()))
       .then((h) => {
         // Unsubscribed while the listener was being added: take it off again at once.
         if (stopped) removeHandle(h);
         else remove = () => removeHandle(h);
       })
-      .catch((error: unknown) => reportError(error, 'window.back'));
+      .catch((error: unknown) => reportError(error, where));
     return () => {
       stopped = true;
       remove?.();
@@ -75,6 +128,21 @@ export class WebAppWindow extends AppWindow {
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
+  }
+
+  /** A browser tab comes to the front again when it is shown after being hidden. */
+  onResume(handler: () => void): () => void {
+    let hidden = document.visibilityState === 'hidden';
+    const onChange = () => {
+      if (document.visibilityState === 'hidden') {
+        hidden = true;
+      } else if (hidden) {
+        hidden = false;
+        handler();
+      }
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
   }
 
   exit(): Promise<void> {

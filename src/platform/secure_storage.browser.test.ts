@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthStorage } from '../data/api/auth_storage';
 import { openPreferences } from './preferences';
-import { openWebSecureStore } from './secure_storage';
+import { InsecureOriginError, openWebSecureStore } from './secure_storage';
 
 async function rawIndexedDbText(): Promise<string> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -58,5 +58,15 @@ describe('the session token in a browser', () => {
     expect(key).toBeInstanceOf(CryptoKey);
     expect((key as CryptoKey).extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key as CryptoKey)).rejects.toThrow();
+  });
+});
+
+describe('a page without protected storage', () => {
+  // On a plain-HTTP address other than localhost the app was a blank page: "CryptoKey is not defined".
+  it.each([
+    ['not a secure context (plain HTTP)', { isSecureContext: false, crypto: undefined, CryptoKey: undefined }],
+    ['no key store', { isSecureContext: true, crypto: { getRandomValues: crypto.getRandomValues.bind(crypto) } as unknown as Crypto, CryptoKey: undefined }],
+  ])('refuses to open, with a failure that names HTTPS, when %s', async (_label, scope) => {
+    await expect(openWebSecureStore(scope)).rejects.toBeInstanceOf(InsecureOriginError);
   });
 });

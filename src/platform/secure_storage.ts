@@ -12,6 +12,29 @@ export async function openSecureStorage(): Promise<KeyValueStore> {
   return openWebSecureStore();
 }
 
+/**
+ * A browser hands out its key store (WebCrypto) only to pages from HTTPS or from this machine;
+ * on a plain-HTTP address the token could not be kept safe, so the app does not start there.
+ */
+export class InsecureOriginError extends Error {
+  constructor() {
+    super('The app needs HTTPS: this address has no protected storage for the sign-in');
+    this.name = 'InsecureOriginError';
+  }
+}
+
+/** What of the page's window tells whether it has the key store (the window itself, or a test's). */
+export interface PageScope {
+  isSecureContext: boolean;
+  crypto?: Crypto;
+  CryptoKey?: unknown;
+}
+
+/** Whether a page in `scope` may use the browser's key store. */
+export function hasProtectedStorage(scope: PageScope): boolean {
+  return scope.isSecureContext && scope.crypto?.subtle !== undefined && scope.CryptoKey !== undefined;
+}
+
 async function openNativeStore(): Promise<KeyValueStore> {
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
   return {
@@ -58,7 +81,8 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
-export async function openWebSecureStore(): Promise<KeyValueStore> {
+export async function openWebSecureStore(scope: PageScope = window): Promise<KeyValueStore> {
+  if (!hasProtectedStorage(scope)) throw new InsecureOriginError();
   const db = await openDb();
   const tx = (mode: IDBTransactionMode) => db.transaction(STORE, mode).objectStore(STORE);
 

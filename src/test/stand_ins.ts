@@ -9,7 +9,25 @@ import { ScannerFactory, type CodeScanner } from '../platform/scanner';
 /** A window whose back button the test presses; it counts exits and never closes anything. */
 export class ScriptedAppWindow extends AppWindow {
   readonly #handlers = new Set<() => void>();
+  readonly #resumeHandlers = new Set<() => void>();
   exits = 0;
+  /** Every time the app asked to start afresh; nothing reloads. */
+  reloads = 0;
+  #reloadedFor: string | null = null;
+  protected override reloadMemory = { get: () => this.#reloadedFor, set: (reason: string) => void (this.#reloadedFor = reason) };
+
+  protected override reload(): void {
+    this.reloads++;
+  }
+  onResume(handler: () => void): () => void {
+    const own = () => handler();
+    this.#resumeHandlers.add(own);
+    return () => this.#resumeHandlers.delete(own);
+  }
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const handler of [...this.#resumeHandlers]) handler();
+  }
 
   onBack(handler: () => void): () => void {
     const own = () => handler();

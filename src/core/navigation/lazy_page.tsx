@@ -1,12 +1,14 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { OvLoadingView } from '../widgets/ov_lottie';
+import { PageErrorBoundary } from './page_error_boundary';
 
 /** A page component whose code arrives on first use; `preload` fetches it ahead of that. */
 export type LazyPageComponent<P> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
  * A page whose code loads when it is first opened, so start-up parses only the first screen.
- * While the chunk arrives the page shows the loading view.
+ * While the chunk arrives the page shows the loading view; when it does not arrive, the failure
+ * view with "Retry", which fetches it again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
   let loading: Promise<ComponentType<P>> | undefined;
@@ -16,12 +18,38 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       loading = undefined;
       throw error;
     }));
-  const Lazy = lazy(async () => ({ default: await fetchOnce() }));
+  // React keeps a lazy component's failure for good: after one, the next try needs a new one.
+  let failed = false;
+  const makeLazy = () =>
+    lazy(async () => {
+      try {
+        return { default: await fetchOnce() };
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    });
+  let Lazy = makeLazy();
+  const retry = () => {
+    if (!failed) return;
+    failed = false;
+    Lazy = makeLazy();
+  };
   function LazyPage(props: P) {
+    // Drawn again after "Retry", with the new lazy component if the code had not arrived.
+    const [, redraw] = useState(0);
     return (
-      <Suspense fallback={<OvLoadingView />}>
-        <Lazy {...props} />
-      </Suspense>
+      <PageErrorBoundary
+        where="page.load"
+        onRetry={() => {
+          retry();
+          redraw((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<OvLoadingView />}>
+          <Lazy {...props} />
+        </Suspense>
+      </PageErrorBoundary>
     );
   }
   LazyPage.preload = () => fetchOnce().then(() => undefined);

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { reportError } from '../errors/report_error';
 import { Navigator, type Route } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
 import './navigation.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -142,7 +143,7 @@ function OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; c
         onClick={o.dismissible ? () => nav.close(route.id) : undefined}
       />
       <div ref={content} className="ov-overlay__content" tabIndex={-1}>
-        {route.render()}
+        <PageErrorBoundary where="overlay">{route.render()}</PageErrorBoundary>
       </div>
     </div>
   );
@@ -189,7 +190,7 @@ export function NavigatorHost({ navigator, children, extra }: { navigator: Navig
           aria-hidden={coverIndex >= 0 || undefined}
           inert={topOverlay >= 0 || undefined}
         >
-          {children}
+          <PageErrorBoundary where="root">{children}</PageErrorBoundary>
         </div>
       </RouteContext.Provider>
       {routes.map((route, index) => {
@@ -204,7 +205,7 @@ export function NavigatorHost({ navigator, children, extra }: { navigator: Navig
                 style={{ '--ov-page-ms': `${navigator.pageTransitionMs}ms` } as CSSProperties}
                 data-route-id={route.id}
               >
-                {route.render()}
+                <PageErrorBoundary where="page">{route.render()}</PageErrorBoundary>
               </div>
             ) : (
               <OverlayLayer route={route} nav={navigator} covered={underOverlay(index)} />
