@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
-import { useId, useRef, useState, type FormEvent } from 'react';
-import { usePageDidEnter, useRoute } from '../../core/navigation/navigation';
+import { useId, useState, type FormEvent } from 'react';
+import { useRoute } from '../../core/navigation/navigation';
 import { useBlocListener, useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
 import { useKeyboardHeight } from '../../core/widgets/keyboard';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
@@ -54,10 +54,9 @@ interface FieldProps {
   maxLength?: number;
   counter?: string;
   autoComplete?: string;
-  inputRef?: React.Ref<HTMLInputElement>;
 }
 
-function Field({ label, keyboard, initial, onChange, onLeave, problem, multiline = false, maxLength, counter, autoComplete, inputRef }: FieldProps) {
+function Field({ label, keyboard, initial, onChange, onLeave, problem, multiline = false, maxLength, counter, autoComplete }: FieldProps) {
   const id = useId();
   const problemId = `${id}-problem`;
   const counterId = `${id}-counter`;
@@ -92,7 +91,6 @@ function Field({ label, keyboard, initial, onChange, onLeave, problem, multiline
       ) : (
         <input
           {...common}
-          ref={inputRef}
           // A text input even for the e-mail: an email input drops surrounding blanks the check must see.
           type="text"
           inputMode={keyboard}
@@ -128,10 +126,6 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
   const [left, setLeft] = useState<ReadonlySet<keyof ContactTexts>>(new Set());
   // The field texts are drawn once from the state; afterwards the inputs own them.
   const [initial] = useState(() => state);
-  const first = useRef<HTMLInputElement>(null);
-
-  usePageDidEnter(() => first.current?.focus({ preventScroll: true }));
-
   useBlocListener(bloc, (next, previous) => {
     if (next.submittedId !== null && previous.submittedId === null) {
       snack.show("Thanks — we'll respond within 24 hours.", { background: SnackColors.success });
@@ -157,7 +151,7 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
           <OvCard className="ov-contact__card">
             <h2 className="ov-contact__heading">Send us a message</h2>
             <p className="ov-contact__lead">App issues, payout questions, anything else — we&apos;ll respond within 24 hours.</p>
-            <Field label="Your name" keyboard="text" autoComplete="name" inputRef={first} initial={initial.name} onChange={change('name')} onLeave={leave('name')} problem={problem('name')} />
+            <Field label="Your name" keyboard="text" autoComplete="name" initial={initial.name} onChange={change('name')} onLeave={leave('name')} problem={problem('name')} />
             <Field label="Email" keyboard="email" autoComplete="email" initial={initial.email} onChange={change('email')} onLeave={leave('email')} problem={problem('email')} />
             <Field label="Phone (optional)" keyboard="tel" autoComplete="tel" initial={initial.phone} onChange={change('phone')} onLeave={leave('phone')} />
             <Field label="Subject" keyboard="text" initial={initial.subject} onChange={change('subject')} onLeave={leave('subject')} problem={problem('subject')} />
