@@ -20,7 +20,7 @@ import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositori
 import { AppWindow } from '../../platform/app_window';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
 import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
-import { LazyOrderActionScreen } from '../lazy_pages';
+import { LazyEarningsScreen, LazyOrderActionScreen } from '../lazy_pages';
 import { ScanScreen } from '../scan/scan_screen';
 import { scanOutcome, ScanStage } from '../orders/scan_outcome';
 import { extractPickupToken } from './pickup_token';
@@ -60,7 +60,7 @@ interface Tab {
 
 const tabs: readonly Tab[] = [
   { label: 'Orders', icon: localShippingIcon, screen: () => <ActiveOrdersScreen /> },
-  { label: 'Earnings', icon: paymentsIcon, screen: () => <TabComingSoon title="Earnings" /> },
+  { label: 'Earnings', icon: paymentsIcon, screen: () => <LazyEarningsScreen /> },
   { label: 'Payouts', icon: walletIcon, screen: () => <PayoutsHistoryScreen /> },
   { label: 'Profile', icon: personIcon, screen: () => <TabComingSoon title="Profile" /> },
 ];

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { barChartLayout, dayLabel, hasEarnings } from './earnings_chart';
+
+const days = (amounts: number[], start = 1) =>
+  amounts.map((amount, i) => ({ amount, calendarDay: `2025-03-${String(start + i).padStart(2, '0')}` }));
+// Every label is 30 wide: enough to see the sideways moves at the edges.
+const measure = () => 30;
+
+describe('barChartLayout', () => {
+  it('lays a week out with gap 4, a date under every bar and the scale of the best day', () => {
+    const layout = barChartLayout(days([100, 0, 250, 50, 0, 0, 125.6]), 328, 184.5, measure)!;
+    expect(layout.gap).toBe(4);
+    const barWidth = (328 - 4 * 6) / 7;
+    expect(layout.bars.map((b) => b.x)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => i * (barWidth + 4)));
+    expect(layout.baseY).toBe(184.5 - 18);
+    const area = 184.5 - 36;
+    // The best day fills the bar area; a zero day is a 2-high stub on the base line.
+    expect(layout.bars[2]).toMatchObject({ height: area, y: 18 });
+    expect(layout.bars[1]).toMatchObject({ height: 2, y: 184.5 - 18 - 2 });
+    expect(layout.bars[0].height).toBeCloseTo(0.4 * area, 6);
+    expect(layout.scaleLabel).toBe('₹250');
+    expect(layout.labels.map((l) => l.text)).toEqual(['1 Mar', '2 Mar', '3 Mar', '4 Mar', '5 Mar', '6 Mar', '7 Mar']);
+    expect(layout.labels.every((l) => l.y === 184.5 - 18 + 4)).toBe(true);
+  });
+
+  it('labels every seventh day of a month, from the first, with gap 1.5', () => {
+    const amounts = Array.from({ length: 30 }, (_, i) => (i % 3 === 0 ? 80 : 0));
+    const layout = barChartLayout(days(amounts), 328, 184.5, measure)!;
+    expect(layout.gap).toBe(1.5);
+    expect(layout.labels.map((l) => l.text)).toEqual(['1 Mar', '8 Mar', '15 Mar', '22 Mar', '29 Mar']);
+    const barWidth = (328 - 1.5 * 29) / 30;
+    expect(layout.labels[2].x).toBeCloseTo(14 * (barWidth + 1.5) + barWidth / 2 - 15, 6);
+  });
+
+  it.each<[string, number, number]>([
+    ['the first label moves right to start at the left edge', 0, 0],
+    ['the last label moves left to end at the right edge', 6, 328 - 60],
+  ])('%s', (_label, index, x) => {
+    const layout = barChartLayout(days([1, 1, 1, 1, 1, 1, 1]), 328, 184.5, () => 60)!;
+    expect(layout.labels[index].x).toBe(x);
+  });
+
+  it.each<[string, number[], string]>([
+    ['rounds the scale to a whole rupee without grouping', [1234.5, 10], '₹1235'],
+    ['never lets a negative day below the base line', [-40, 100], '₹100'],
+  ])('%s', (_label, amounts, scale) => {
+    const layout = barChartLayout(days(amounts), 200, 100, measure)!;
+    expect(layout.scaleLabel).toBe(scale);
+    expect(layout.bars.every((b) => b.height >= 2 && b.y + b.height === layout.baseY)).toBe(true);
+  });
+
+  it.each<[string, number[], number, number]>([
+    ['an empty series', [], 328, 184],
+    ['a box too low for bars', [10], 328, 37],
+    ['a box without width', [10], 0, 184],
+  ])('draws nothing for %s', (_label, amounts, w, h) => {
+    expect(barChartLayout(days(amounts), w, h, measure)).toBeUndefined();
+  });
+});
+
+describe('chart texts', () => {
+  it.each<[string, string]>([
+    ['2025-03-12', '12 Mar'],
+    ['2024-12-01', '1 Dec'],
+  ])('the day %s reads %s', (day, text) => {
+    expect(dayLabel({ calendarDay: day })).toBe(text);
+  });
+
+  it.each<[string, number[], boolean]>([
+    ['an empty series', [], false],
+    ['seven zero days', [0, 0, 0, 0, 0, 0, 0], false],
+    ['one day with earnings', [0, 0, 35, 0], true],
+  ])('%s has earnings: %s', (_label, amounts, has) => {
+    expect(hasEarnings(amounts.map((amount) => ({ amount })))).toBe(has);
+  });
+});
