@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startBackoffice } from './server.ts';
+import { readSettings } from './settings.ts';
 import { READY, api } from './test_support.ts';
 import { KEY_FILE_NAME, Vault, last4, loadVault, parseKey } from './vault.ts';
 
@@ -102,6 +103,18 @@ describe('Vault', () => {
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const sealed = first.vault.seal(ACCOUNT, 'bank_account_no');
     expect(loadVault({ dbPath }).vault.open(sealed, 'bank_account_no')).toBe(ACCOUNT);
+  });
+});
+
+describe('payout key settings', () => {
+  it.each<[string, string[], Record<string, string>, { payoutKey?: string; payoutKeyFile?: string }]>([
+    ['nothing set', [], {}, {}],
+    ['the key from the environment', [], { OV_PAYOUT_KEY: 'ab'.repeat(32) }, { payoutKey: 'ab'.repeat(32) }],
+    ['the key file from the environment', [], { OV_PAYOUT_KEY_FILE: '/keys/ov.key' }, { payoutKeyFile: '/keys/ov.key' }],
+    ['the flag over the environment', ['--payout-key-file', '/flag.key'], { OV_PAYOUT_KEY_FILE: '/env.key' }, { payoutKeyFile: '/flag.key' }],
+  ])('%s', (_label, argv, env, expected) => {
+    const s = readSettings(argv, env);
+    expect({ payoutKey: s.payoutKey, payoutKeyFile: s.payoutKeyFile }).toEqual({ payoutKey: undefined, payoutKeyFile: undefined, ...expected });
   });
 });
 
