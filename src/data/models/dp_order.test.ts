@@ -183,24 +183,24 @@ describe('DpOrder.fromJson: values that break the parse', () => {
 });
 
 describe('DpOrder getters', () => {
+  const GETTERS = ['needsAcceptance', 'needsPickup', 'canResend', 'isPaid', 'isRefunded', 'isAccepted', 'isPacked', 'isOutForDelivery', 'isDelivered', 'isRejected'] as const;
+  type Getter = (typeof GETTERS)[number];
   const road = { status: 'out_for_delivery', delivery_otp_required: true };
-  it.each<[string, Record<string, unknown>, Record<'needsAcceptance' | 'needsPickup' | 'canResend' | 'isPaid' | 'isDelivered', boolean>]>([
-    ['offered', { assignment_status: 'offered', status: 'packed' }, { needsAcceptance: true, needsPickup: true, canResend: false, isPaid: false, isDelivered: false }],
-    ['accepted', { assignment_status: 'accepted', status: 'accepted' }, { needsAcceptance: false, needsPickup: true, canResend: false, isPaid: false, isDelivered: false }],
-    ['on the road, code never re-sent', road, { needsAcceptance: false, needsPickup: false, canResend: true, isPaid: false, isDelivered: false }],
-    ['on the road, code re-sent once', { ...road, delivery_otp_resent_at: '2024-05-01T14:30:00Z' }, { needsAcceptance: false, needsPickup: false, canResend: false, isPaid: false, isDelivered: false }],
-    ['on the road without a code', { ...road, delivery_otp_required: false }, { needsAcceptance: false, needsPickup: false, canResend: false, isPaid: false, isDelivered: false }],
-    ['code required but not yet on the road', { ...road, status: 'packed' }, { needsAcceptance: false, needsPickup: true, canResend: false, isPaid: false, isDelivered: false }],
-    ['delivered and paid', { status: 'delivered', payment_status: 'paid' }, { needsAcceptance: false, needsPickup: false, canResend: false, isPaid: true, isDelivered: true }],
-    ['words compared exactly', { assignment_status: 'Offered', status: 'PACKED', payment_status: 'Paid' }, { needsAcceptance: false, needsPickup: false, canResend: false, isPaid: false, isDelivered: false }],
-  ])('%s', (_label, extra, expected) => {
+  it.each<[string, Record<string, unknown>, Getter[]]>([
+    ['offered', { assignment_status: 'offered', status: 'packed' }, ['needsAcceptance', 'needsPickup', 'isPacked']],
+    ['accepted', { assignment_status: 'accepted', status: 'accepted' }, ['needsPickup', 'isAccepted']],
+    ['on the road, code never re-sent', road, ['canResend', 'isOutForDelivery']],
+    ['on the road, code re-sent once', { ...road, delivery_otp_resent_at: '2024-05-01T14:30:00Z' }, ['isOutForDelivery']],
+    ['on the road without a code', { ...road, delivery_otp_required: false }, ['isOutForDelivery']],
+    ['code required but not yet on the road', { ...road, status: 'packed' }, ['needsPickup', 'isPacked']],
+    ['delivered and paid', { status: 'delivered', payment_status: 'paid' }, ['isPaid', 'isDelivered']],
+    ['rejected and refunded', { status: 'rejected', payment_status: 'refunded' }, ['isRefunded', 'isRejected']],
+    ['a word without behaviour', { status: 'cancelled', assignment_status: 'cancelled', payment_status: 'pending' }, []],
+    ['no status at all', { status: null }, []],
+    ['words compared exactly', { assignment_status: 'Offered', status: 'PACKED', payment_status: 'Paid' }, []],
+    ['words with blanks', { assignment_status: ' offered', status: 'delivered ', payment_status: ' refunded' }, []],
+  ])('%s', (_label, extra, holding) => {
     const o = parse(extra);
-    expect({
-      needsAcceptance: o.needsAcceptance,
-      needsPickup: o.needsPickup,
-      canResend: o.canResend,
-      isPaid: o.isPaid,
-      isDelivered: o.isDelivered,
-    }).toEqual(expected);
+    expect(GETTERS.filter((g) => o[g])).toEqual(holding);
   });
 });

@@ -167,11 +167,21 @@ export class DpOrderLine implements DpOrderLineFields {
   }
 }
 
+/**
+ * The order words the app acts on, as the server spells them. Any other word (a cancelled order,
+ * a status added later) passes through and has no behaviour of its own. Compared only in the
+ * getters of `DpOrder`.
+ */
+export type DpOrderStatus = 'offered' | 'accepted' | 'packed' | 'out_for_delivery' | 'delivered' | 'rejected' | (string & {});
+/** The partner's side of the order: "offered" until accepted or rejected. */
+export type DpAssignmentStatus = 'offered' | 'accepted' | 'rejected' | 'delivered' | (string & {});
+export type DpPaymentStatus = 'paid' | 'refunded' | (string & {});
+
 export interface DpOrderFields {
   id: number;
   code: string;
-  status: string;
-  assignmentStatus?: string;
+  status: DpOrderStatus;
+  assignmentStatus?: DpAssignmentStatus;
   total: number;
   items: readonly DpOrderLine[];
   customerName?: string;
@@ -184,7 +194,7 @@ export interface DpOrderFields {
   payout: number;
   tip: number;
   deliveredAt?: Date;
-  paymentStatus?: string;
+  paymentStatus?: DpPaymentStatus;
   paymentGateway?: string;
   pickupLat?: number;
   pickupLng?: number;
@@ -200,8 +210,8 @@ export interface DpOrderFields {
 export class DpOrder implements DpOrderFields {
   readonly id: number;
   readonly code: string;
-  readonly status: string;
-  readonly assignmentStatus: string | undefined;
+  readonly status: DpOrderStatus;
+  readonly assignmentStatus: DpAssignmentStatus | undefined;
   readonly total: number;
   readonly items: readonly DpOrderLine[];
   readonly customerName: string | undefined;
@@ -214,7 +224,7 @@ export class DpOrder implements DpOrderFields {
   readonly payout: number;
   readonly tip: number;
   readonly deliveredAt: Date | undefined;
-  readonly paymentStatus: string | undefined;
+  readonly paymentStatus: DpPaymentStatus | undefined;
   readonly paymentGateway: string | undefined;
   readonly pickupLat: number | undefined;
   readonly pickupLng: number | undefined;
@@ -296,19 +306,42 @@ export class DpOrder implements DpOrderFields {
   }
 
   get needsPickup(): boolean {
-    return this.status === 'accepted' || this.status === 'packed';
+    return this.isAccepted || this.isPacked;
+  }
+
+  /** Accepted, and the shop is still packing it. */
+  get isAccepted(): boolean {
+    return this.status === 'accepted';
+  }
+
+  /** Packed by the shop: ready for the pickup scan. */
+  get isPacked(): boolean {
+    return this.status === 'packed';
+  }
+
+  /** Picked up and on the road to the customer. */
+  get isOutForDelivery(): boolean {
+    return this.status === 'out_for_delivery';
   }
 
   /** One resend per order: once the server records a resend time, no more are offered. */
   get canResend(): boolean {
-    return this.deliveryOtpRequired && this.deliveryOtpResentAt === undefined && this.status === 'out_for_delivery';
+    return this.deliveryOtpRequired && this.deliveryOtpResentAt === undefined && this.isOutForDelivery;
   }
 
   get isPaid(): boolean {
     return this.paymentStatus === 'paid';
   }
 
+  get isRefunded(): boolean {
+    return this.paymentStatus === 'refunded';
+  }
+
   get isDelivered(): boolean {
     return this.status === 'delivered';
+  }
+
+  get isRejected(): boolean {
+    return this.status === 'rejected';
   }
 }

@@ -33,11 +33,10 @@ import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
 import './active_orders_screen.css';
 
 /** "out_for_delivery" reads "Out for delivery"; the tone marks the orders that need the rider. */
-function _statusChip(status: string) {
-  const words = status.replaceAll('_', ' ');
+function _statusChip(order: DpOrder) {
+  const words = order.status.replaceAll('_', ' ');
   const label = words.length > 0 ? words[0].toUpperCase() + words.slice(1) : '';
-  const tone =
-    status === 'out_for_delivery' ? OvChipTone.warning : status === 'packed' || status === 'accepted' ? OvChipTone.brand : OvChipTone.neutral;
+  const tone = order.isOutForDelivery ? OvChipTone.warning : order.needsPickup ? OvChipTone.brand : OvChipTone.neutral;
   return <OvChip label={label} tone={tone} />;
 }
 
@@ -90,7 +89,7 @@ function Row({ order, onTap }: { order: DpOrder; onTap: () => void }) {
     <OvCard insets={16} onTap={onTap} className="ov-order-row">
       <div className="ov-order-row__top">
         <span className="ov-order-row__code">{order.code}</span>
-        {_statusChip(order.status)}
+        {_statusChip(order)}
       </div>
       {order.customerName !== undefined && <div className="ov-order-row__customer">{order.customerName}</div>}
       {order.addressLine !== undefined && <div className="ov-order-row__address">{order.addressLine}</div>}

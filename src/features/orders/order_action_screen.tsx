@@ -71,7 +71,7 @@ function Pill({ icon, label, fg, bg }: { icon: string; label: string; fg: string
 }
 
 function PaymentBadge({ order }: { order: DpOrder }) {
-  if (order.paymentStatus === 'refunded') {
+  if (order.isRefunded) {
     return <Pill icon={undoIcon} label="REFUNDED" fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
   }
   if (order.isPaid) {
@@ -88,7 +88,7 @@ function Header({ order }: { order: DpOrder }) {
     <OvCard insets={16}>
       <div className="ov-order-header__top">
         <h2 className="ov-order-header__code">{order.code}</h2>
-        <OvChip label={order.status.replaceAll('_', ' ')} tone={order.status === 'out_for_delivery' ? OvChipTone.warning : OvChipTone.brand} />
+        <OvChip label={order.status.replaceAll('_', ' ')} tone={order.isOutForDelivery ? OvChipTone.warning : OvChipTone.brand} />
       </div>
       <div className="ov-order-header__pills">
         <PaymentBadge order={order} />
@@ -258,7 +258,7 @@ function ItemsCard({ order }: { order: DpOrder }) {
 }
 
 function _showOtpCard(order: DpOrder): boolean {
-  return order.status === 'out_for_delivery' && order.deliveryOtpRequired;
+  return order.isOutForDelivery && order.deliveryOtpRequired;
 }
 
 function Body({ order, busy, error, otpError, send }: { order: DpOrder; busy: boolean; error?: string; otpError?: string; send: Send }) {
@@ -314,7 +314,7 @@ function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
       </>
     );
   }
-  if (order.status === 'packed') {
+  if (order.isPacked) {
     return (
       <>
         <OvButton label="Scan pickup QR" icon={qrScannerIcon} variant={OvButtonVariant.filled} expand busy={busy} onPressed={on.scan} />
@@ -322,7 +322,7 @@ function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
       </>
     );
   }
-  if (order.status === 'accepted') {
+  if (order.isAccepted) {
     return (
       <>
         <WaitingForPack />
@@ -330,8 +330,8 @@ function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
       </>
     );
   }
-  if (order.status === 'out_for_delivery' && order.deliveryOtpRequired) return null;
-  if (order.status === 'out_for_delivery') {
+  if (order.isOutForDelivery && order.deliveryOtpRequired) return null;
+  if (order.isOutForDelivery) {
     return <OvButton label="Mark delivered" icon={checkIcon} variant={OvButtonVariant.success} expand busy={busy} onPressed={on.markDelivered} />;
   }
   return <OvButton label="Closed" variant={OvButtonVariant.filled} expand />;

@@ -66,7 +66,7 @@ describe('outcome look', () => {
     ['', 'CANCELLED', '#FEE2E2', '#DC2626'],
     ['Delivered', 'CANCELLED', '#FEE2E2', '#DC2626'],
   ])('%s', (status, label, soft, strong) => {
-    expect(outcomeOf({ status })).toMatchObject({ label, soft, strong });
+    expect(outcomeOf(order({ status }))).toMatchObject({ label, soft, strong });
   });
 
   it.each<[string, string]>([

@@ -36,9 +36,9 @@ export interface Outcome {
 }
 
 /** Every status other than delivered and rejected (a cancelled order or a word we do not know) reads as cancelled. */
-export function outcomeOf(order: Pick<DpOrder, 'status'>): Outcome {
-  if (order.status === 'delivered') return { kind: 'delivered', label: 'DELIVERED', soft: '#DCFCE7', strong: '#16A34A' };
-  if (order.status === 'rejected') return { kind: 'rejected', label: 'REJECTED', soft: '#FEE2E2', strong: '#DC2626' };
+export function outcomeOf(order: Pick<DpOrder, 'isDelivered' | 'isRejected'>): Outcome {
+  if (order.isDelivered) return { kind: 'delivered', label: 'DELIVERED', soft: '#DCFCE7', strong: '#16A34A' };
+  if (order.isRejected) return { kind: 'rejected', label: 'REJECTED', soft: '#FEE2E2', strong: '#DC2626' };
   return { kind: 'cancelled', label: 'CANCELLED', soft: '#FEE2E2', strong: '#DC2626' };
 }
 
@@ -78,8 +78,8 @@ export type PayoutBlockText =
   | { earned: true; payout: string; tip?: string; order: string }
   | { earned: false; total: string; note: 'No payout' };
 
-export function payoutBlock(order: Pick<DpOrder, 'status' | 'payout' | 'tip' | 'total'>): PayoutBlockText {
-  if (order.status !== 'delivered') return { earned: false, total: OvMoney.inr(order.total), note: 'No payout' };
+export function payoutBlock(order: Pick<DpOrder, 'isDelivered' | 'payout' | 'tip' | 'total'>): PayoutBlockText {
+  if (!order.isDelivered) return { earned: false, total: OvMoney.inr(order.total), note: 'No payout' };
   return {
     earned: true,
     payout: OvMoney.inr(order.payout),
@@ -93,9 +93,9 @@ export type EarningsBlockText =
   | { earned: false; sentence: string };
 
 /** The sheet's "Your earnings": the net payout and, with a tip, how it splits. */
-export function earningsBlock(order: Pick<DpOrder, 'status' | 'payout' | 'tip'>): EarningsBlockText {
-  if (order.status !== 'delivered') {
-    const ending = order.status === 'rejected' ? 'rejection' : 'cancellation';
+export function earningsBlock(order: Pick<DpOrder, 'isDelivered' | 'isRejected' | 'payout' | 'tip'>): EarningsBlockText {
+  if (!order.isDelivered) {
+    const ending = order.isRejected ? 'rejection' : 'cancellation';
     return { earned: false, sentence: `You didn't earn on this run — the order ended in ${ending}.` };
   }
   return {
