@@ -8,3 +8,4 @@ export const LazyBankDetailsScreen = lazyPage(() => import('./payouts/bank_detai
 export const LazyOrderHistoryScreen = lazyPage(() => import('./orders/order_history_screen').then((m) => m.OrderHistoryScreen));
 // A tab, but not the first one: it loads when first shown (from the app's own files on a phone).
 export const LazyEarningsScreen = lazyPage(() => import('./earnings/earnings_screen').then((m) => m.EarningsScreen));
+export const LazyHelpScreen = lazyPage(() => import('./help/help_screen').then((m) => m.HelpScreen));

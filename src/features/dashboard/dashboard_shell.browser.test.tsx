@@ -2,18 +2,20 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Navigator } from '../../core/navigation/navigator';
-import type { ThemeMode } from '../../core/theme/theme_cubit';
+import { ThemeCubit, type ThemeMode } from '../../core/theme/theme_cubit';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
 import { DpPayoutsRepository } from '../../data/repositories/dp_payouts_repository';
+import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
 import { AppWindow } from '../../platform/app_window';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { ScannerFactory, type CodeScanner, type DetectedCode } from '../../platform/scanner';
 import { renderApp } from '../../test/harness';
 import { ScriptedOrdersRepository } from '../../test/scripted_orders';
 import { ScriptedPayoutsRepository } from '../../test/scripted_payouts';
+import { ScriptedSupportRepository } from '../../test/scripted_support';
 import { ScriptedAppWindow } from '../../test/stand_ins';
 import { AuthState } from '../auth/auth_bloc';
 import { authSetup, deferred, partner } from '../auth/auth_test_fixtures';
@@ -71,6 +73,7 @@ async function openShell(options: { theme?: ThemeMode; prepare?: (orders: Script
   const auth = await authSetup(new AuthState({ stage: 'authenticated', partner: partner(), online: true }));
   auth.registry.provide(DpOrdersRepository, orders).provide(ScannerFactory, scanners).provide(AppWindow, appWindow);
   auth.registry.provide(DpPayoutsRepository, new ScriptedPayoutsRepository(storage));
+  auth.registry.provide(ThemeCubit, new ThemeCubit(storage)).provide(DpSupportRepository, await ScriptedSupportRepository.create());
   const app = await renderApp(
     <Removable>
       <DashboardShell />

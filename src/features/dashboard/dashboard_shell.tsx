@@ -1,4 +1,3 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import exitIcon from '@material-symbols/svg-400/rounded/exit_to_app.svg?raw';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import localShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
@@ -20,6 +19,7 @@ import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositori
 import { AppWindow } from '../../platform/app_window';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
 import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 import { LazyEarningsScreen, LazyOrderActionScreen } from '../lazy_pages';
 import { ScanScreen } from '../scan/scan_screen';
 import { scanOutcome, ScanStage } from '../orders/scan_outcome';
@@ -29,28 +29,6 @@ import './dashboard_shell.css';
 const SWITCH_MS = 180;
 /** Height of the bottom bar above the system's bottom inset. */
 const BAR_HEIGHT = 64;
-
-// ---------------------------------------------------------------------------------------------
-// Stand-ins for the tabs whose screens have not landed yet; each is replaced by its screen.
-
-function TabComingSoon({ title }: { title: string }) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="ov-tab-soon">
-          <p>{title} will show here soon.</p>
-        </div>
-      </IonContent>
-    </>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
 
 interface Tab {
   label: string;
@@ -62,7 +40,7 @@ const tabs: readonly Tab[] = [
   { label: 'Orders', icon: localShippingIcon, screen: () => <ActiveOrdersScreen /> },
   { label: 'Earnings', icon: paymentsIcon, screen: () => <LazyEarningsScreen /> },
   { label: 'Payouts', icon: walletIcon, screen: () => <PayoutsHistoryScreen /> },
-  { label: 'Profile', icon: personIcon, screen: () => <TabComingSoon title="Profile" /> },
+  { label: 'Profile', icon: personIcon, screen: () => <ProfileScreen /> },
 ];
 
 function rgba(hex: string, alpha: number): string {

@@ -1,0 +1,311 @@
+import { IonContent, IonRippleEffect } from '@ionic/react';
+import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
+import autorenewIcon from '@material-symbols/svg-400/rounded/autorenew.svg?raw';
+import brightnessAutoIcon from '@material-symbols/svg-400/rounded/brightness_auto.svg?raw';
+import checkCircleFillIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
+import descriptionIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
+import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
+import lightModeIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
+import localShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
+import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import radioUncheckedIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
+import receiptLongIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
+import supportAgentIcon from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
+import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?raw';
+import { Fragment, type ReactNode } from 'react';
+import { AppConfig } from '../../core/config/app_config';
+import { reportError } from '../../core/errors/report_error';
+import type { Navigator } from '../../core/navigation/navigator';
+import { useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
+import { useBlocState, useService } from '../../core/state/hooks';
+import { ThemeCubit, type ThemeMode } from '../../core/theme/theme_cubit';
+import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
+import { OvIcon } from '../../core/widgets/ov_icon';
+import { useSnackBar } from '../../core/widgets/snack_bar';
+import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
+import { ExternalLinks } from '../../platform/links';
+import { ShareSheet } from '../../platform/share';
+import { AuthBloc, AuthLogout } from '../auth/auth_bloc';
+import { LazyBankDetailsScreen, LazyHelpScreen, LazyOrderHistoryScreen } from '../lazy_pages';
+// Also the Payouts tab, so it is in the first load already.
+import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
+import './profile_screen.css';
+
+const RED = '#DC2626';
+const SHARE_TEXT = 'Drive with Orvane — earn flexible weekly payouts!';
+
+const modeIcons: Readonly<Record<ThemeMode, string>> = { system: brightnessAutoIcon, light: lightModeIcon, dark: darkModeIcon };
+const modeBadges: Readonly<Record<ThemeMode, string>> = { system: 'Auto', light: 'Light', dark: 'Dark' };
+
+interface ModeOption {
+  mode: ThemeMode;
+  title: string;
+  subtitle: string;
+}
+
+const modeOptions: readonly ModeOption[] = [
+  { mode: 'system', title: 'Match system', subtitle: 'Follow your phone setting automatically' },
+  { mode: 'light', title: 'Light', subtitle: 'Bright background, dark text' },
+  { mode: 'dark', title: 'Dark', subtitle: 'Slate background, easier on the eyes' },
+];
+
+interface PolicyPage {
+  label: string;
+  icon: string;
+  slug: string;
+}
+
+const policyPages: readonly PolicyPage[] = [
+  { label: 'Privacy policy', icon: lockIcon, slug: 'privacy-policy' },
+  { label: 'Terms of service', icon: descriptionIcon, slug: 'terms-of-service' },
+  { label: 'Refund policy', icon: autorenewIcon, slug: 'refund-policy' },
+  { label: 'Delivery policy', icon: localShippingIcon, slug: 'delivery-policy' },
+  { label: 'About Orvane', icon: infoIcon, slug: 'about-us' },
+];
+
+interface HeroProps {
+  name?: string;
+  email?: string;
+  phone?: string;
+  vehicleType?: string;
+  online: boolean;
+}
+
+function Hero({ name, email, phone, vehicleType, online }: HeroProps) {
+  const initial = name ? name[0].toUpperCase() : '';
+  return (
+    <header className="ov-profile-hero">
+      <div className="ov-profile-hero__avatar-box">
+        <div className="ov-profile-hero__avatar" aria-hidden="true">
+          {initial !== '' ? <span className="ov-profile-hero__initial">{initial}</span> : <OvIcon svg={personIcon} size={40} color="var(--ov-orange)" />}
+        </div>
+        <span className={`ov-profile-hero__pill ov-profile-hero__pill--${online ? 'online' : 'offline'}`}>{online ? 'ONLINE' : 'OFFLINE'}</span>
+      </div>
+      <p className="ov-profile-hero__name">{name ?? 'Delivery partner'}</p>
+      {email ? <p className="ov-profile-hero__email">{email}</p> : null}
+      {vehicleType ? (
+        <span className="ov-profile-hero__vehicle">
+          <OvIcon svg={twoWheelerIcon} size={16} />
+          <span>{vehicleType.toUpperCase()}</span>
+        </span>
+      ) : null}
+      {phone ? <p className="ov-profile-hero__phone">{phone}</p> : null}
+    </header>
+  );
+}
+
+function QuickTile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="ov-quick-tile ion-activatable" onClick={onTap}>
+      <span className="ov-quick-tile__icon">
+        <OvIcon svg={icon} size={22} color="#EA580C" />
+      </span>
+      <span className="ov-quick-tile__label">{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function ExternalGlyph() {
+  return <OvIcon svg={openInNewIcon} size={18} color="var(--ov-muted)" label="Opens in the browser" />;
+}
+
+function ModeBadge({ mode }: { mode: ThemeMode }) {
+  return <span className="ov-mode-badge">{modeBadges[mode]}</span>;
+}
+
+interface TileProps {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  trailing?: ReactNode;
+  tint?: string;
+}
+
+function Tile({ icon, label, onTap, trailing, tint }: TileProps) {
+  return (
+    <button type="button" className="ov-profile-tile ion-activatable" style={tint ? { color: tint } : undefined} onClick={onTap}>
+      <span className="ov-profile-tile__icon">
+        <OvIcon svg={icon} size={20} color={tint} />
+      </span>
+      <span className="ov-profile-tile__label">{label}</span>
+      <span className="ov-profile-tile__trailing">{trailing ?? <OvIcon svg={chevronRightIcon} size={22} color="var(--ov-muted)" />}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function SectionCard({ children }: { children: ReactNode[] }) {
+  return (
+    <ul className="ov-profile-card">
+      {children.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <li className="ov-profile-card__divider" aria-hidden="true" />}
+          <li>{row}</li>
+        </Fragment>
+      ))}
+    </ul>
+  );
+}
+
+function AppearanceSheet({ current, onChoose }: { current: ThemeMode; onChoose: (mode: ThemeMode) => void }) {
+  const route = useRoute();
+  return (
+    <div className="ov-appearance">
+      <span className="ov-appearance__handle" aria-hidden="true" />
+      <div className="ov-appearance__top">
+        <h2 className="ov-appearance__title">Appearance</h2>
+        <button type="button" className="ov-appearance__close ion-activatable" aria-label="Close" onClick={() => route.close()}>
+          <OvIcon svg={closeIcon} size={20} />
+          <IonRippleEffect />
+        </button>
+      </div>
+      <div className="ov-appearance__options" role="radiogroup" aria-label="Appearance">
+        {modeOptions.map((option) => {
+          const marked = option.mode === current;
+          return (
+            <button
+              key={option.mode}
+              type="button"
+              role="radio"
+              aria-checked={marked}
+              className={`ov-appearance__option ion-activatable${marked ? ' ov-appearance__option--marked' : ''}`}
+              onClick={() => {
+                onChoose(option.mode);
+                route.close();
+              }}
+            >
+              <span className="ov-appearance__option-icon">
+                <OvIcon svg={modeIcons[option.mode]} size={22} />
+              </span>
+              <span className="ov-appearance__option-text">
+                <span className="ov-appearance__option-title">{option.title}</span>
+                <span className="ov-appearance__option-subtitle">{option.subtitle}</span>
+              </span>
+              <OvIcon svg={marked ? checkCircleFillIcon : radioUncheckedIcon} size={22} className="ov-appearance__mark" />
+              <IonRippleEffect />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The sheet shows the mode it opened with; it does not follow later changes. */
+function openAppearanceSheet(navigator: Navigator, current: ThemeMode, onChoose: (mode: ThemeMode) => void): Promise<unknown> {
+  return navigator.showOverlay(() => <AppearanceSheet current={current} onChoose={onChoose} />, {
+    label: 'Appearance',
+    dismissible: true,
+    placement: 'bottom',
+    barrierOpacity: 0.54,
+    blur: 0,
+    transitionMs: 250,
+  });
+}
+
+/** The Profile tab: who is signed in, quick ways to history and payouts, settings and sign-out. */
+export function ProfileScreen() {
+  const auth = useService(AuthBloc);
+  const session = useBlocState(auth);
+  const themeCubit = useService(ThemeCubit);
+  const mode = useBlocState(themeCubit);
+  const support = useService(DpSupportRepository);
+  const links = useService(ExternalLinks);
+  const shareSheet = useService(ShareSheet);
+  const navigator = useNavigator();
+  const snack = useSnackBar();
+  const stillShown = useStillShown();
+  const exclusive = useExclusive();
+  const partner = session.partner;
+
+  const push = (page: () => ReactNode) => exclusive(() => navigator.push(page));
+
+  const chooseMode = (chosen: ThemeMode) => {
+    void themeCubit.setMode(chosen).catch((error: unknown) => reportError(error, 'profile.theme'));
+  };
+
+  const openPolicy = (slug: string) =>
+    exclusive(async () => {
+      const opened = await links.openWeb(AppConfig.pageUrl(slug));
+      if (!opened && stillShown()) snack.show("Couldn't open the page in a browser.", { durationMs: 4000 });
+    });
+
+  const shareApp = () =>
+    exclusive(async () => {
+      let address = AppConfig.storefrontBaseUrl;
+      try {
+        const shared = (await support.info()).appShareUrl?.trim();
+        if (shared) address = shared;
+      } catch (error) {
+        // The storefront is a fine link to share when the server cannot be asked.
+        reportError(error, 'profile.share.info');
+      }
+      if (!stillShown()) return;
+      try {
+        const outcome = await shareSheet.share(`${SHARE_TEXT}\n${address}`);
+        if (outcome === 'copied' && stillShown()) snack.show('Invite copied — paste it anywhere to share.', { durationMs: 4000 });
+      } catch (error) {
+        reportError(error, 'profile.share');
+        if (stillShown()) snack.show("Couldn't open the share sheet.", { durationMs: 4000 });
+      }
+    });
+
+  const signOut = () =>
+    exclusive(async () => {
+      const online = auth.state.online;
+      const yes = await showOvConfirmDialog({
+        navigator,
+        tone: OvDialogTone.danger,
+        icon: logoutIcon,
+        confirmIcon: logoutIcon,
+        title: 'Sign out?',
+        confirmLabel: 'Sign out',
+        cancelLabel: 'Stay signed in',
+        message: online
+          ? "You're currently ONLINE. Signing out will stop new orders coming to you and switch you offline."
+          : "You'll need to sign in again to take new orders.",
+      });
+      if (yes && stillShown()) await auth.add(new AuthLogout());
+    });
+
+  return (
+    <IonContent className="ov-profile">
+      <h1 className="ov-visually-hidden">Profile</h1>
+      <Hero name={partner?.name} email={partner?.email} phone={partner?.phone} vehicleType={partner?.vehicleType} online={session.online} />
+      <div className="ov-profile__body">
+        <nav className="ov-quick-row" aria-label="Quick actions">
+          <QuickTile icon={historyIcon} label="Order history" onTap={() => push(() => <LazyOrderHistoryScreen />)} />
+          <QuickTile icon={accountBalanceWalletIcon} label="Payout details" onTap={() => push(() => <LazyBankDetailsScreen />)} />
+          <QuickTile icon={receiptLongIcon} label="Payout history" onTap={() => push(() => <PayoutsHistoryScreen />)} />
+        </nav>
+        <h2 className="ov-profile__section-title">Other information</h2>
+        <SectionCard>
+          {[
+            <Tile
+              key="appearance"
+              icon={modeIcons[mode]}
+              label="Appearance"
+              trailing={<ModeBadge mode={mode} />}
+              onTap={() => exclusive(() => openAppearanceSheet(navigator, themeCubit.state, chooseMode))}
+            />,
+            <Tile key="help" icon={supportAgentIcon} label="Help & support" onTap={() => push(() => <LazyHelpScreen />)} />,
+            ...policyPages.map((p) => <Tile key={p.slug} icon={p.icon} label={p.label} trailing={<ExternalGlyph />} onTap={() => openPolicy(p.slug)} />),
+            <Tile key="share" icon={shareIcon} label="Share the app" onTap={shareApp} />,
+          ]}
+        </SectionCard>
+        <SectionCard>{[<Tile key="sign-out" icon={logoutIcon} label="Sign out" tint={RED} onTap={signOut} />]}</SectionCard>
+        <p className="ov-profile__version">Orvane · DP · v1.0.0</p>
+        <div className="ov-profile__end" aria-hidden="true" />
+      </div>
+    </IonContent>
+  );
+}
