@@ -5,7 +5,8 @@ import { clearLimits } from './context.ts';
 import { wipeDb } from './db.ts';
 import { ApiError } from './errors.ts';
 import type { OrderStage } from './orders.ts';
-import { ORDER_STATUSES, adminOrderJson, createOrder, forceOrderStage, orderById } from './orders.ts';
+import { ORDER_STATUSES, addPastOrders, adminOrderJson, createOrder, forceOrderStage, orderById } from './orders.ts';
+import { seededRandom } from './demo_data.ts';
 import type { PartnerRow } from './partners.ts';
 import { createPartner, partnerByEmail, partnerById, partnerJson, revokePartnerTokens } from './partners.ts';
 import type { JsonRecord } from './readers.ts';
@@ -116,6 +117,19 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, options: Control
     ctx.db.prepare('UPDATE partners SET loc_ping_delivery_sec = ?, loc_ping_available_sec = ? WHERE id = ?').run(delivery, available, partner.id);
     const fresh = partnerById(ctx.db, partner.id);
     return { partner: fresh ? partnerJson(fresh) : null };
+  });
+
+  // A rider with a long history, for load tests: `count` finished orders over the last `days`.
+  app.post(`${c}/partners/past-orders`, (req) => {
+    const b = body(req);
+    const partner = partnerFrom(ctx, b);
+    const count = optInteger(b, 'count');
+    if (count === undefined || count < 1 || count > 5000) throw new ApiError(422, 'invalid_input', 'count must be a whole number from 1 to 5000.');
+    const days = optInteger(b, 'days') ?? 365;
+    if (days < 1 || days > 3650) throw new ApiError(422, 'invalid_input', 'days must be a whole number from 1 to 3650.');
+    const seedValue = optInteger(b, 'seed');
+    const added = addPastOrders(ctx, partner, { count, days, rng: seedValue === undefined ? Math.random : seededRandom(seedValue) });
+    return { ok: true, added };
   });
 
   app.post(`${c}/orders`, (req) => {

@@ -518,3 +518,49 @@ export function pastOrders(ctx: Ctx, partner: PartnerRow, page: number, filter: 
     .all(partner.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as AssignmentRow[];
   return { data: rows.map((a) => riderOrderJson(ctx.db, mustOrder(ctx.db, a.order_id), a)), total };
 }
+
+export interface PastOrdersSpec {
+  count: number;
+  /** Spread back from now over this many days. */
+  days: number;
+  rng: () => number;
+}
+
+/**
+ * Gives a rider `count` finished orders, newest a few minutes ago and the oldest `days` back:
+ * about 85 % delivered (some with tips), the rest rejected or cancelled. For load tests.
+ */
+export function addPastOrders(ctx: Ctx, partner: PartnerRow, spec: PastOrdersSpec): number {
+  const { rng } = spec;
+  const now = ctx.now().getTime();
+  const span = spec.days * 86_400_000;
+  const reasons = ['Bike broke down', 'Too far from my current location', 'Personal emergency', 'Already on another delivery'];
+  const db = ctx.db;
+  db.transaction(() => {
+    for (let i = 0; i < spec.count; i += 1) {
+      const terminal = new Date(now - 5 * 60_000 - Math.round(((i + rng()) / spec.count) * span));
+      const roll = rng();
+      const outcome = roll < 0.85 ? 'delivered' : roll < 0.93 ? 'rejected' : 'cancelled';
+      const tip = outcome === 'delivered' && rng() < 0.3 ? ([10, 20, 30][Math.floor(rng() * 3)] ?? 10) : 0;
+      const order = createOrder(ctx, {
+        zoneId: partner.zone_id,
+        partnerId: partner.id,
+        otpRequired: rng() < 0.6,
+        rng,
+        tip,
+        paymentStatus: outcome === 'delivered' && rng() < 0.02 ? 'refunded' : 'paid',
+        createdAt: new Date(terminal.getTime() - 40 * 60_000),
+      });
+      const stamp = iso(terminal);
+      if (outcome === 'delivered') {
+        db.prepare("UPDATE orders SET status = 'delivered', picked_up_at = ?, delivered_at = ? WHERE id = ?").run(iso(new Date(terminal.getTime() - 20 * 60_000)), stamp, order.id);
+        db.prepare("UPDATE assignments SET status = 'delivered', accepted_at = ?, terminal_at = ? WHERE order_id = ?").run(iso(new Date(terminal.getTime() - 35 * 60_000)), stamp, order.id);
+      } else {
+        db.prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(stamp, order.id);
+        const reason = outcome === 'rejected' ? (reasons[i % reasons.length] ?? null) : null;
+        db.prepare('UPDATE assignments SET status = ?, terminal_at = ?, rejection_reason = ? WHERE order_id = ?').run(outcome, stamp, reason, order.id);
+      }
+    }
+  })();
+  return spec.count;
+}

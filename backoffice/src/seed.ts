@@ -74,8 +74,18 @@ export function seed(ctx: Ctx, passwords: SeedPasswords = {}): SeedLogin[] {
     const outcomes = ['delivered', 'delivered', ...rest];
     const rejectReasons = ['Bike broke down', 'Too far from my current location', 'Personal emergency', 'Already on another delivery', 'Address looks unsafe'];
     const issues: Record<number, [number, number]> = { 3: [1, 3], 7: [2, 2], 12: [1, 1] };
+    // Minutes since midnight in the zone: the two newest stay on today's date, the rest before it,
+    // so "today" holds exactly two deliveries at any hour.
+    const [hh, mm] = new Intl.DateTimeFormat('en-GB', { timeZone: CHENNAI.timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .format(now)
+      .split(':')
+      .map(Number);
+    const sinceMidnight = (hh ?? 0) * 60 + (mm ?? 0);
     outcomes.forEach((outcome, i) => {
-      const minutesAgo = i < 2 ? 12 + i * 15 : Math.round(((i - 1) / outcomes.length) * 29 * 24 * 60 + rng() * 600);
+      const minutesAgo =
+        i < 2
+          ? Math.min(12 + i * 15, Math.floor(sinceMidnight * (0.3 + 0.3 * i)))
+          : sinceMidnight + 5 + Math.round(((i - 2) / (outcomes.length - 2)) * 28 * 24 * 60 + rng() * 600);
       const terminal = at(minutesAgo);
       const tip = outcome === 'delivered' && rng() < 0.35 ? [10, 20, 30][Math.floor(rng() * 3)] ?? 10 : 0;
       const paymentStatus = outcome === 'delivered' && (i === 5 || i === 20) ? 'refunded' : 'paid';
