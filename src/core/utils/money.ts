@@ -15,8 +15,8 @@ export const OvMoney = {
   inr(amount: number): string {
     // A bad number from the server must not reach the screen as "₹NaN".
     if (!Number.isFinite(amount)) return fmt().format(0);
-    // Intl rounds half-even on some engines; the design wants halves away from zero.
-    // Adding 0 turns -0 into 0, so -0.4 shows as ₹0 and never as -₹0.
+    // Rounded here, halves away from zero (as Intl's default halfExpand would), so that the
+    // sign follows the rounded amount: Intl alone shows -0.4 as "-₹0". Adding 0 turns -0 into 0.
     const whole = Math.sign(amount) * Math.round(Math.abs(amount)) + 0;
     const text = fmt().format(Math.abs(whole));
     return whole < 0 ? `-${text}` : text;
