@@ -39,13 +39,12 @@ function start() {
 describe('ActiveOrdersState equality', () => {
   const a = [order(1, 'packed', 'A'), order(2, 'accepted', 'B')];
   it.each<[string, ActiveOrdersState, ActiveOrdersState, boolean]>([
-    ['same statuses, other orders', new ActiveOrdersState(false, a), new ActiveOrdersState(false, [order(8, 'packed', 'X'), order(9, 'accepted', 'Y')]), true],
-    ['statuses in another order', new ActiveOrdersState(false, a), new ActiveOrdersState(false, [a[1], a[0]]), false],
+    ['the same records', new ActiveOrdersState(false, a), new ActiveOrdersState(false, [a[0], a[1]]), true],
+    ['same statuses, other orders', new ActiveOrdersState(false, a), new ActiveOrdersState(false, [order(8, 'packed', 'X'), order(9, 'accepted', 'Y')]), false],
+    ['the records in another order', new ActiveOrdersState(false, a), new ActiveOrdersState(false, [a[1], a[0]]), false],
     ['another length', new ActiveOrdersState(false, a), new ActiveOrdersState(false, [a[0]]), false],
     ['loading differs', new ActiveOrdersState(false, a), new ActiveOrdersState(true, a), false],
     ['error differs', new ActiveOrdersState(false, a, 'x'), new ActiveOrdersState(false, a), false],
-    // Joined with "," the two would read the same; the count keeps them apart.
-    ['a status holding a comma', new ActiveOrdersState(false, [order(1, 'a,b')]), new ActiveOrdersState(false, [order(1, 'a'), order(2, 'b')]), false],
   ])('%s', (_label, x, y, equal) => {
     expect(x.equals(y)).toBe(equal);
   });
@@ -119,6 +118,20 @@ describe('ActiveOrdersBloc', () => {
     calls[0].resolve([order(1, 'accepted')]);
     await settle();
     expect(view(bloc.state)).toEqual({ loading: false, codes: ['OV-1'], error: undefined });
+  });
+
+  // Two overlapping refreshes answered with other orders in the same statuses: the second answer
+  // was taken for the first and dropped, so the rows opened orders the server no longer listed.
+  it('takes a later answer with other orders in the same statuses', async () => {
+    const { bloc, calls } = start();
+    await settle();
+    const second = bloc.add(new ActiveOrdersRefresh());
+    await settle();
+    calls[0].resolve([order(1, 'packed')]);
+    await settle();
+    calls[1].resolve([order(7, 'packed')]);
+    await second;
+    expect(view(bloc.state)).toEqual({ loading: false, codes: ['OV-7'], error: undefined });
   });
 
   it('publishes nothing once closed', async () => {

@@ -36,19 +36,16 @@ export class ActiveOrdersState {
     );
   }
 
-  // The rows are not compared one by one: a list with the same statuses draws the same.
+  // Rows are the records of one reply, compared as such. Statuses alone are not enough: a later
+  // reply with other orders in the same statuses was dropped, and its rows opened the old orders.
   equals(other: ActiveOrdersState): boolean {
     return (
       this.loading === other.loading &&
       this.list.length === other.list.length &&
-      statuses(this.list) === statuses(other.list) &&
+      this.list.every((order, i) => order === other.list[i]) &&
       this.error === other.error
     );
   }
-}
-
-function statuses(list: readonly DpOrder[]): string {
-  return list.map((o) => o.status).join(',');
 }
 
 /** The Orders tab's list. Fetches once as soon as it exists, then on every refresh. */
