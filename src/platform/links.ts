@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { reportError } from '../core/errors/report_error';
 
 /** Hands an address to another app: the browser, the dialler, the mail or maps app. */
 export abstract class LinkLauncher {
@@ -67,7 +68,8 @@ export class ExternalLinks {
   async canOpen(url: string): Promise<boolean> {
     try {
       return await this.#launcher.canOpen(url);
-    } catch {
+    } catch (error) {
+      reportError(error, 'links.can-open');
       return false;
     }
   }
@@ -108,7 +110,8 @@ export class ExternalLinks {
     if ([...address].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return false;
     try {
       return await this.#launcher.openExternal(address);
-    } catch {
+    } catch (error) {
+      reportError(error, 'links.open');
       return false;
     }
   }
