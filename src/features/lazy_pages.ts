@@ -9,3 +9,5 @@ export const LazyOrderHistoryScreen = lazyPage(() => import('./orders/order_hist
 // A tab, but not the first one: it loads when first shown (from the app's own files on a phone).
 export const LazyEarningsScreen = lazyPage(() => import('./earnings/earnings_screen').then((m) => m.EarningsScreen));
 export const LazyHelpScreen = lazyPage(() => import('./help/help_screen').then((m) => m.HelpScreen));
+// The last tab: its icons and sheet load when it is first shown.
+export const LazyProfileScreen = lazyPage(() => import('./profile/profile_screen').then((m) => m.ProfileScreen));

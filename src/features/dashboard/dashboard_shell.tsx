@@ -19,8 +19,7 @@ import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositori
 import { AppWindow } from '../../platform/app_window';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
 import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
-import { ProfileScreen } from '../profile/profile_screen';
-import { LazyEarningsScreen, LazyOrderActionScreen } from '../lazy_pages';
+import { LazyEarningsScreen, LazyOrderActionScreen, LazyProfileScreen } from '../lazy_pages';
 import { ScanScreen } from '../scan/scan_screen';
 import { scanOutcome, ScanStage } from '../orders/scan_outcome';
 import { extractPickupToken } from './pickup_token';
@@ -40,7 +39,7 @@ const tabs: readonly Tab[] = [
   { label: 'Orders', icon: localShippingIcon, screen: () => <ActiveOrdersScreen /> },
   { label: 'Earnings', icon: paymentsIcon, screen: () => <LazyEarningsScreen /> },
   { label: 'Payouts', icon: walletIcon, screen: () => <PayoutsHistoryScreen /> },
-  { label: 'Profile', icon: personIcon, screen: () => <ProfileScreen /> },
+  { label: 'Profile', icon: personIcon, screen: () => <LazyProfileScreen /> },
 ];
 
 function rgba(hex: string, alpha: number): string {
