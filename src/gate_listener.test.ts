@@ -6,7 +6,7 @@ import { AuthBloc, AuthBootstrap, AuthLogin, AuthLogout, AuthSetOnline, AuthStat
 import { LocationPingService, type LocationReporter } from './features/location/location_ping_service';
 import { gateListenerWhen, runGateListener, type GateListenerDeps } from './gate_listener';
 import { MemoryKeyValueStore } from './platform/key_value_store';
-import { scriptedGeolocation } from './platform/scripted_geolocation';
+import { scriptedGeolocation } from './test/scripted_geolocation';
 
 function partner(id: number, extra: Record<string, unknown> = {}): DeliveryPartner {
   return DeliveryPartner.fromJson({ id, name: `P${id}`, email: `p${id}@orvane.in`, ...extra });

@@ -4,7 +4,7 @@ import { AuthStorage } from '../../data/api/auth_storage';
 import { startTestHttpServer } from '../../data/api/test_http_server';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import type { GeolocationAdapter, GeoPosition, LocationPermission } from '../../platform/geolocation';
-import { scriptedGeolocation, TEST_POSITION } from '../../platform/scripted_geolocation';
+import { scriptedGeolocation, TEST_POSITION } from '../../test/scripted_geolocation';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { LocationPingService, type LocationReporter } from './location_ping_service';
 

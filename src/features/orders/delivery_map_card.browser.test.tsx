@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
 import { GeolocationAdapter } from '../../platform/geolocation';
 import { ExternalLinks, LinkLauncher } from '../../platform/links';
-import { scriptedGeolocation } from '../../platform/scripted_geolocation';
+import { scriptedGeolocation } from '../../test/scripted_geolocation';
 import { renderApp } from '../../test/harness';
 import { MapCard, openInMaps } from './delivery_map_card';
 

@@ -8,7 +8,7 @@ import { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { GeolocationAdapter } from '../../platform/geolocation';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { scriptedGeolocation } from '../../platform/scripted_geolocation';
+import { scriptedGeolocation } from '../../test/scripted_geolocation';
 import { renderApp } from '../../test/harness';
 import { LazyOrderActionScreen } from '../lazy_pages';
 import { OrdersMapScreen } from './orders_map_screen';

@@ -1,7 +1,7 @@
 // A geolocation adapter for tests: everything granted and one fixed position unless a case says
 // otherwise. Every member is a spy. Never imported by the app.
 import { vi } from 'vitest';
-import type { GeolocationAdapter, GeoPosition } from './geolocation';
+import type { GeolocationAdapter, GeoPosition } from '../platform/geolocation';
 
 export const TEST_POSITION: GeoPosition = { latitude: 12.97, longitude: 77.59, accuracy: 40 };
 
