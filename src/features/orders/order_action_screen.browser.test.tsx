@@ -292,8 +292,8 @@ describe('OrderActionScreen', () => {
       await expect.element(verify()).toHaveAttribute('aria-busy', 'true');
       expect(cells().map((c) => getComputedStyle(c).borderTopColor)).not.toContain('rgb(220, 38, 38)');
       expect(repo.deliver.mock.calls[1]).toEqual([ORDER_ID, '5678']);
-      answer.reject(new Error('offline'));
-      await expect.element(page.getByText('Error: offline', { exact: true })).toBeVisible();
+      answer.reject(new ApiException('Connection failed'));
+      await expect.element(page.getByText('ApiException(null): Connection failed', { exact: true })).toBeVisible();
     });
 
     it('resends once: after the reload the button reads Sent, is inactive, and the card says RESENT', async () => {

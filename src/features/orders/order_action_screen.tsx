@@ -46,6 +46,7 @@ import {
   type OrderActionEvent,
   type OrderActionState,
 } from './order_action_bloc';
+import { nextCode } from './order_action_code';
 import './order_action_screen.css';
 
 const OTP_LENGTH = 4;
@@ -156,11 +157,13 @@ function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolea
           aria-describedby={hasError ? `${hintId} ${hintId}-error` : hintId}
           aria-invalid={hasError || undefined}
           value={code}
-          onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, OTP_LENGTH))}
-          // The cells show the text; the caret always stays after the last digit.
+          onChange={(e) => setCode((before) => nextCode(before, e.target.value, OTP_LENGTH))}
+          // The cells show the text: a caret stays after the last digit, but a selection (select
+          // all, to replace or delete the code) is left alone.
           onSelect={(e) => {
             const el = e.currentTarget;
-            if (el.selectionStart !== el.value.length) el.setSelectionRange(el.value.length, el.value.length);
+            const end = el.value.length;
+            if (el.selectionStart === el.selectionEnd && el.selectionStart !== end) el.setSelectionRange(end, end);
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -337,7 +340,13 @@ function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
   return <OvButton label="Closed" variant={OvButtonVariant.filled} expand />;
 }
 
-function ActionBar({ order, busy, send }: { order: DpOrder; busy: boolean; send: Send }) {
+/** The reason of the last reject sent from this screen; the sheet opens with it after a failed reject. */
+interface RejectDraft {
+  chosen?: number;
+  reason: string;
+}
+
+function ActionBar({ order, busy, send, draft }: { order: DpOrder; busy: boolean; send: Send; draft: { current: RejectDraft } }) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const exclusive = useExclusive();
@@ -348,7 +357,9 @@ function ActionBar({ order, busy, send }: { order: DpOrder; busy: boolean; send:
     if (token !== undefined && token !== '' && stillShown()) send(new OrderActionPickup(order.id, token));
   };
   const reject = async () => {
-    const reason = await _openRejectSheet(navigator);
+    const reason = await _openRejectSheet(navigator, draft);
+    // Kept only for a reject that was sent: "Keep order" means the next opening starts empty.
+    if (reason === undefined) draft.current = { reason: '' };
     if (reason !== undefined && stillShown()) send(new OrderActionReject(order.id, reason));
   };
 
@@ -367,16 +378,19 @@ function ActionBar({ order, busy, send }: { order: DpOrder; busy: boolean; send:
   );
 }
 
-function RejectSheet() {
+function RejectSheet({ draft }: { draft: { current: RejectDraft } }) {
   const route = useRoute();
-  const [chosen, setChosen] = useState<number>();
-  const [reason, setReason] = useState('');
+  // Opens with the reason of a reject that was sent and failed, so it is one tap from going again.
+  const [chosen, setChosen] = useState<number | undefined>(draft.current.chosen);
+  const [reason, setReason] = useState(draft.current.reason);
   const keyboard = useKeyboardHeight();
   const fieldId = useId();
 
   const confirm = () => {
     const text = reason.trim();
-    if (text.length > 2) route.close(text);
+    if (text.length <= 2) return;
+    draft.current = { chosen, reason };
+    route.close(text);
   };
 
   return (
@@ -429,8 +443,8 @@ function RejectSheet() {
 }
 
 /** Resolves with the trimmed reason, or undefined when the partner kept the order. */
-function _openRejectSheet(navigator: Navigator): Promise<string | undefined> {
-  return navigator.showOverlay<string>(() => <RejectSheet />, {
+function _openRejectSheet(navigator: Navigator, draft: { current: RejectDraft }): Promise<string | undefined> {
+  return navigator.showOverlay<string>(() => <RejectSheet draft={draft} />, {
     label: 'Reject this order?',
     dismissible: true,
     placement: 'bottom',
@@ -460,6 +474,17 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
   const route = useRoute();
   const stillShown = useStillShown();
   const celebrated = useRef(false);
+  const rejectDraft = useRef<RejectDraft>({ reason: '' });
+  const content = useRef<HTMLIonContentElement>(null);
+
+  // A failed action's words may sit below the fold: bring them into view (they are announced as
+  // an alert), so the rider sees that the tap did something.
+  const failedAction = state.order !== undefined && !state.busy && state.error !== undefined;
+  useEffect(() => {
+    if (!failedAction) return;
+    const shown = content.current?.querySelector<HTMLElement>('.ov-otp__error, .ov-order__error');
+    shown?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [failedAction, state]);
 
   const send: Send = (event) => void bloc.add(event).catch((error: unknown) => reportError(error, 'order.action'));
   const context: ScreenContext = { navigator, snack, stillShown, close: () => route.close() };
@@ -499,8 +524,10 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
   return (
     <>
       <OvAppBar title="Order" back />
-      <IonContent className="ov-order">{body}</IonContent>
-      {state.order !== undefined && <ActionBar order={state.order} busy={state.busy} send={send} />}
+      <IonContent ref={content} className="ov-order">
+        {body}
+      </IonContent>
+      {state.order !== undefined && <ActionBar order={state.order} busy={state.busy} send={send} draft={rejectDraft} />}
     </>
   );
 }
