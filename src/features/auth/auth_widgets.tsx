@@ -165,7 +165,7 @@ export function AuthInfoCard({ message, icon }: { message?: string; icon: string
 /** The eye at the end of a password box: open while the text is hidden, crossed out while shown. */
 export function PasswordVisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className="auth-eye" aria-label={obscure ? 'Show password' : 'Hide password'} onClick={onToggle}>
+    <button type="button" className="auth-round auth-eye" aria-label={obscure ? 'Show password' : 'Hide password'} onClick={onToggle}>
       <OvIcon svg={obscure ? visibilityIcon : visibilityOffIcon} size={22} />
     </button>
   );

@@ -32,6 +32,20 @@ async function typeReset(code: string, password: string) {
 }
 
 describe('ForgotPasswordScreen, step 1', () => {
+  // The 40 px circles were their own tap area, under the 48 px a thumb needs.
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the back arrow', openForgot, '.reset-hero__back'],
+    ['the eye of the new password', atCodeStep, '.auth-eye'],
+  ])('takes taps 23 px from the centre of %s', async (_name, open, selector) => {
+    await open();
+    const target = document.querySelector<HTMLElement>(selector)!;
+    const box = target.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    for (const [dx, dy] of [[-23, 0], [23, 0], [0, -23], [0, 23]]) {
+      expect(target.contains(document.elementFromPoint(x + dx, y + dy))).toBe(true);
+    }
+  });
+
   it('draws the first step', async () => {
     await openForgot();
     for (const text of ['STEP 1 OF 2', "We'll email you a one-time code to confirm it's you."]) {

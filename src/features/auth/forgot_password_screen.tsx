@@ -21,7 +21,7 @@ function ResetHero({ stage, onBack }: { stage: Stage; onBack: () => void }) {
   const first = stage === Stage.email;
   return (
     <header className="auth-hero">
-      <button type="button" className="auth-hero__corner reset-hero__back" aria-label="Back" onClick={onBack}>
+      <button type="button" className="auth-hero__corner auth-round reset-hero__back" aria-label="Back" onClick={onBack}>
         <OvIcon svg={arrowBackIcon} size={22} />
       </button>
       <div className="auth-hero__tile">
