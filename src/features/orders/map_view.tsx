@@ -199,11 +199,14 @@ export interface OrdersMapProps {
   here?: LatLng;
   onSelect: (order: DpOrder) => void;
   cameraRef?: Ref<MapCamera | null>;
+  /** Set after "Recenter on me": the camera stays on this point at the single-point zoom instead of fitting all. */
+  focus?: LatLng;
 }
 
 /** The orders map: one pin per placed order, the partner, and the camera kept on all of them. */
-export function OrdersMap({ orders, here, onSelect, cameraRef }: OrdersMapProps) {
-  const points = ordersMapPoints(orders, here);
+export function OrdersMap({ orders, here, onSelect, cameraRef, focus }: OrdersMapProps) {
+  // The points the camera keeps in view: all of them, or only the rider once recentred.
+  const points = focus !== undefined ? [focus] : ordersMapPoints(orders, here);
   const latestPoints = useRef(points);
   latestPoints.current = points;
   const select = useRef(onSelect);

@@ -179,9 +179,22 @@ describe('OrdersMapScreen', () => {
     expect(getCurrentPosition).toHaveBeenCalledTimes(2);
   });
 
+  it('stays on the rider at zoom 15 after a recenter with a fresh fix, also through the redraw of a marker tap', async () => {
+    // The fit after the fix's redraw used to move the camera straight back to all the points.
+    const getCurrentPosition = vi.fn().mockResolvedValueOnce(HERE).mockResolvedValue({ latitude: 13.075, longitude: 80.255, accuracy: 10 });
+    await openMap({ orders: () => Promise.resolve([atShop(), onRoad()]), geo: { getCurrentPosition } });
+    await expect.poll(() => markers('partner').length).toBe(1);
+    await page.getByRole('button', { name: 'Recenter on me' }).click();
+    await expectCamera(13.075, 80.255, 15);
+    await page.getByRole('button', { name: 'Order ORV-3002' }).click();
+    await expect.poll(card).not.toBeNull();
+    await expectCamera(13.075, 80.255, 15);
+  });
+
   it.each<[string, Error, string]>([
     ['a server refusal', new ApiException('Zone closed', { statusCode: 503 }), 'ApiException(503): Zone closed'],
-    ['any other failure', new TypeError('Order record: "tip" must be a number'), 'ApiException(null): TypeError: Order record: "tip" must be a number'],
+    // A fault of the app is reported; the rider reads a plain sentence, not a TypeError.
+    ['any other failure', new TypeError('Order record: "tip" must be a number'), 'Something went wrong. Please try again.'],
   ])('shows the failure text for %s and no map', async (_case, failure, text) => {
     await openMap({ orders: () => Promise.reject(failure) });
     const alert = page.getByRole('alert');

@@ -9,7 +9,6 @@ import { useNavigator, useStillShown, useExclusive } from '../../core/navigation
 import { useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
-import { ApiException } from '../../data/api/api_client';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { GeolocationAdapter } from '../../platform/geolocation';
@@ -24,6 +23,7 @@ import {
   type LatLng,
   type MapCamera,
 } from './map_logic';
+import { failureText } from '../failure_text';
 import { LazyOrderActionScreen } from '../lazy_pages';
 import './orders_map_screen.css';
 
@@ -118,17 +118,21 @@ export function OrdersMapScreen() {
         if (stillShown()) setLoad({ kind: 'loaded', orders });
       },
       (error: unknown) => {
-        if (stillShown()) setLoad({ kind: 'failed', text: ApiException.from(error).toString() });
+        if (stillShown()) setLoad({ kind: 'failed', text: failureText(error, 'orders.map') });
       },
     );
     void _fetchHere();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // After a recenter the camera stays on the rider: the fit after each redraw would move it back.
+  const [onRider, setOnRider] = useState(false);
   const recenter = async () => {
     await _fetchHere();
     const at = lastHere.current;
-    if (at !== undefined && stillShown()) camera.current?.moveTo(at, SINGLE_POINT_ZOOM);
+    if (at === undefined || !stillShown()) return;
+    setOnRider(true);
+    camera.current?.moveTo(at, SINGLE_POINT_ZOOM);
   };
 
   const exclusive = useExclusive();
@@ -149,7 +153,7 @@ export function OrdersMapScreen() {
     body = (
       <>
         <Suspense fallback={<MapUnavailable />}>
-          <OrdersMap orders={orders} here={here} onSelect={setSelected} cameraRef={camera} />
+          <OrdersMap orders={orders} here={here} onSelect={setSelected} cameraRef={camera} focus={onRider ? here : undefined} />
         </Suspense>
         {orders.length === 0 && (
           <div className="ov-omap__none">
