@@ -6,6 +6,7 @@ import { PageErrorBoundary } from './core/navigation/page_error_boundary';
 import { ServiceProvider, useBlocListener, useBlocState, useRegistry, useService } from './core/state/hooks';
 import { ServiceRegistry } from './core/state/registry';
 import { ThemeCubit } from './core/theme/theme_cubit';
+import { ContrastCubit } from './core/theme/contrast_cubit';
 import { OvThemeFrame } from './core/theme/theme_frame';
 import { SystemBarsSync } from './core/theme/system_bars_sync';
 import { SnackBarHost, SnackBarStore } from './core/widgets/snack_bar';
@@ -58,6 +59,7 @@ export function buildRegistry(client: ApiClient, storage: AuthStorage, registry 
     .provide(AuthStorage, storage)
     .register(LocationPingService, () => new LocationPingService(registry.get(DpOrdersRepository), registry.get(GeolocationAdapter)))
     .register(ThemeCubit, () => new ThemeCubit(storage))
+    .register(ContrastCubit, () => new ContrastCubit(storage))
     .register(SnackBarStore, () => new SnackBarStore())
     .register(LinkLauncher, platformLinkLauncher)
     .register(ExternalLinks, () => new ExternalLinks(registry.get(LinkLauncher)))
@@ -126,9 +128,10 @@ function SystemBack({ navigator }: { navigator: Navigator }) {
 function Frame() {
   const themeCubit = useService(ThemeCubit);
   const mode = useBlocState(themeCubit);
+  const highContrast = useBlocState(useService(ContrastCubit));
   const navigator = useService(Navigator);
   return (
-    <OvThemeFrame mode={mode}>
+    <OvThemeFrame mode={mode} highContrast={highContrast}>
       <SystemBarsSync />
       <IonApp>
         <SystemBack navigator={navigator} />
@@ -152,6 +155,7 @@ export function OrvaneDpApp({ client, storage, platform }: { client: ApiClient; 
       // Only the reporter holds a timer; the state holders are closed with the root.
       if (registry.isMade(LocationPingService)) registry.get(LocationPingService).dispose();
       if (registry.isMade(ThemeCubit)) registry.get(ThemeCubit).close();
+      if (registry.isMade(ContrastCubit)) registry.get(ContrastCubit).close();
       if (registry.isMade(AuthBloc)) registry.get(AuthBloc).close();
     };
   }, [registry]);

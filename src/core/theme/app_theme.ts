@@ -77,6 +77,8 @@ export interface OvThemeData {
   /** Fill of text inputs. */
   readonly inputFill: Argb;
   readonly brand: OvBrandColors;
+  /** Darker shades of the same hues (see `withHighContrast`). */
+  readonly highContrast: boolean;
 }
 
 interface Palette {
@@ -95,6 +97,7 @@ function build(p: Palette): OvThemeData {
     text: p.text,
     inputFill: p.inputFill,
     brand: new OvBrandColors(p.muted, p.border, p.card, p.background),
+    highContrast: false,
   };
 }
 
@@ -107,10 +110,26 @@ export const OvTheme = {
   },
 };
 
+/**
+ * The same theme for reading in sunlight: text and hints reach 4.5:1 on every surface and
+ * hairlines 3:1 (the designed grey hairline is 1.2:1). Surfaces stay, so the layout reads the same.
+ * The fixed brand colours get their darker shades in `app_theme.css` (`.ov-high-contrast`).
+ */
+export function withHighContrast(theme: OvThemeData): OvThemeData {
+  const dark = theme.brightness === 'dark';
+  return {
+    ...theme,
+    text: dark ? 0xfff1f5f9 : 0xff111827,
+    brand: new OvBrandColors(dark ? 0xffcbd5e1 : 0xff4b5563, dark ? 0xff64748b : 0xff6b7280, theme.brand.card, theme.brand.background),
+    highContrast: true,
+  };
+}
+
 /** Interpolates a whole theme; the frame animates a change of theme with it. */
 export function lerpTheme(a: OvThemeData, b: OvThemeData, t: number): OvThemeData {
   return {
     brightness: t < 0.5 ? a.brightness : b.brightness,
+    highContrast: t < 0.5 ? a.highContrast : b.highContrast,
     text: lerpArgb(a.text, b.text, t),
     inputFill: lerpArgb(a.inputFill, b.inputFill, t),
     brand: a.brand.lerp(b.brand, t),

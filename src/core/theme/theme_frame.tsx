@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { lerpTheme, OvTheme, themeCssVariables, type Brightness, type OvBrandColors, type OvThemeData } from './app_theme';
+import { lerpTheme, OvTheme, themeCssVariables, withHighContrast, type Brightness, type OvBrandColors, type OvThemeData } from './app_theme';
 import type { ThemeMode } from './theme_cubit';
 
 const THEME_CHANGE_MS = 200;
@@ -17,6 +17,30 @@ export function useSystemBrightness(): Brightness {
     () => (darkQuery().matches ? 'dark' : 'light'),
     () => 'light',
   );
+}
+
+const moreContrastQuery = () => window.matchMedia('(prefers-contrast: more)');
+
+/** Whether the phone asks apps for more contrast, followed live. */
+export function useSystemMoreContrast(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const q = moreContrastQuery();
+      q.addEventListener('change', onChange);
+      return () => q.removeEventListener('change', onChange);
+    },
+    () => moreContrastQuery().matches,
+    () => false,
+  );
+}
+
+function themeFor(brightness: Brightness, highContrast: boolean): OvThemeData {
+  const theme = brightness === 'dark' ? OvTheme.dark() : OvTheme.light();
+  return highContrast ? withHighContrast(theme) : theme;
+}
+
+function sameTheme(a: OvThemeData, b: OvThemeData): boolean {
+  return a.brightness === b.brightness && a.highContrast === b.highContrast && a.brand.equals(b.brand) && a.text === b.text;
 }
 
 export function resolveBrightness(mode: ThemeMode, system: Brightness): Brightness {
@@ -41,25 +65,27 @@ function applyToDocument(theme: OvThemeData) {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
   root.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
+  root.classList.toggle('ov-high-contrast', theme.highContrast);
   root.style.colorScheme = theme.brightness;
 }
 
 /**
  * Puts the theme for `mode` on the page and animates a change over 200 ms by interpolating the
  * colours frame by frame, so every surface (and anything reading `useOvColors`) moves together.
+ * `highContrast` is the rider's switch; the phone's "more contrast" setting has the same effect.
  */
-export function OvThemeFrame({ mode, children }: { mode: ThemeMode; children: ReactNode }) {
+export function OvThemeFrame({ mode, highContrast = false, children }: { mode: ThemeMode; highContrast?: boolean; children: ReactNode }) {
   const system = useSystemBrightness();
   const brightness = resolveBrightness(mode, system);
-  const target = brightness === 'dark' ? OvTheme.dark() : OvTheme.light();
-  const [shown, setShown] = useState<OvThemeData>(target);
+  const contrastMore = useSystemMoreContrast() || highContrast;
+  const [shown, setShown] = useState<OvThemeData>(() => themeFor(brightness, contrastMore));
   const shownRef = useRef(shown);
   shownRef.current = shown;
 
   useLayoutEffect(() => {
     const from = shownRef.current;
-    const to = brightness === 'dark' ? OvTheme.dark() : OvTheme.light();
-    if (from.brightness === to.brightness && from.brand.equals(to.brand) && from.text === to.text) {
+    const to = themeFor(brightness, contrastMore);
+    if (sameTheme(from, to)) {
       applyToDocument(to);
       return;
     }
@@ -80,7 +106,7 @@ export function OvThemeFrame({ mode, children }: { mode: ThemeMode; children: Re
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [brightness]);
+  }, [brightness, contrastMore]);
 
   useEffect(() => {
     applyToDocument(shownRef.current);

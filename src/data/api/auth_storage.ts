@@ -6,6 +6,7 @@ const TOKEN = 'ov.dp.auth.token';
 const PARTNER = 'ov.dp.auth.partner';
 const ONLINE = 'ov.dp.online';
 const THEME = 'ov.dp.theme.mode';
+const CONTRAST = 'ov.dp.theme.contrast';
 
 /**
  * The app's only persistent state. Reads answer from memory, loaded once at start-up, so the
@@ -19,24 +20,36 @@ export class AuthStorage {
   #partner: string | null;
   #online: boolean;
   #theme: string | null;
+  #highContrast: boolean;
 
-  private constructor(prefs: KeyValueStore, secure: KeyValueStore, values: { token: string | null; partner: string | null; online: string | null; theme: string | null }) {
+  private constructor(
+    prefs: KeyValueStore,
+    secure: KeyValueStore,
+    values: { token: string | null; partner: string | null; online: string | null; theme: string | null; contrast: string | null },
+  ) {
     this.#prefs = prefs;
     this.#secure = secure;
     this.#token = values.token;
     this.#partner = values.partner;
     this.#online = values.online === 'true';
     this.#theme = values.theme;
+    this.#highContrast = values.contrast === 'more';
   }
 
   static async load(prefs: KeyValueStore, secure: KeyValueStore): Promise<AuthStorage> {
-    const [token, partner, online, theme] = await Promise.all([
+    const [token, partner, online, theme, contrast] = await Promise.all([
       secure.get(TOKEN),
       prefs.get(PARTNER),
       prefs.get(ONLINE),
       prefs.get(THEME),
+      prefs.get(CONTRAST),
     ]);
-    return new AuthStorage(prefs, secure, { token, partner, online, theme });
+    return new AuthStorage(prefs, secure, { token, partner, online, theme, contrast });
+  }
+
+  /** Whether a partner's copy is stored, read before the rest loads: start-up's early hint of a session. */
+  static async mayHoldSession(prefs: KeyValueStore): Promise<boolean> {
+    return (await prefs.get(PARTNER)) !== null;
   }
 
   async saveToken(token: string): Promise<void> {
@@ -75,7 +88,17 @@ export class AuthStorage {
     return this.#theme;
   }
 
-  /** Forgets the session; the theme choice stays. */
+  /** The rider's own "High contrast" switch, apart from the theme mode ("more" or "normal"). */
+  async saveHighContrast(on: boolean): Promise<void> {
+    this.#highContrast = on;
+    await this.#prefs.set(CONTRAST, on ? 'more' : 'normal');
+  }
+
+  get highContrast(): boolean {
+    return this.#highContrast;
+  }
+
+  /** Forgets the session; the theme choice and the contrast switch stay. */
   async clearAll(): Promise<void> {
     this.#token = null;
     this.#partner = null;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppConfig } from '../../core/config/app_config';
+import { ContrastCubit } from '../../core/theme/contrast_cubit';
 import { ThemeCubit, type ThemeMode } from '../../core/theme/theme_cubit';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpSupportInfo } from '../../data/models/dp_support';
@@ -24,17 +25,19 @@ async function openProfile(options: { online?: boolean; state?: AuthState; mode?
   const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
   if (options.mode) await storage.saveThemeMode(options.mode);
   const theme = new ThemeCubit(storage);
+  const contrast = new ContrastCubit(storage);
   const support = await ScriptedSupportRepository.create();
   const launcher = recordingLauncher(options.opens ?? true);
   const share = vi.fn<(text: string) => Promise<ShareOutcome>>(options.share ?? (() => Promise.resolve('shared')));
   auth.registry
     .provide(ThemeCubit, theme)
+    .provide(ContrastCubit, contrast)
     .provide(DpSupportRepository, support)
     .provide(DpOrdersRepository, {} as DpOrdersRepository)
     .provide(LinkLauncher, launcher)
     .provide(ShareSheet, { share });
   const app = await renderApp(<ProfileScreen />, { registry: auth.registry });
-  return { ...auth, ...app, theme, storage, support, launcher, share };
+  return { ...auth, ...app, theme, contrast, storage, support, launcher, share };
 }
 
 const row = (name: string | RegExp) => page.getByRole('button', { name });
@@ -139,6 +142,21 @@ describe('ProfileScreen appearance', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.element(page.getByRole('dialog', { name: 'Appearance' })).not.toBeInTheDocument();
     expect(theme.state).toBe('light');
+  });
+
+  it('the high-contrast switch flips and stores its own setting, keeps the sheet open and leaves the mode', async () => {
+    const { theme, contrast, storage } = await openProfile({ mode: 'dark' });
+    await row(/^Appearance/).click();
+    const sheet = page.getByRole('dialog', { name: 'Appearance' });
+    const toggle = sheet.getByRole('switch', { name: 'High contrast' });
+    await expect.element(toggle).toHaveAttribute('aria-checked', 'false');
+    await toggle.click();
+    await expect.element(toggle).toHaveAttribute('aria-checked', 'true');
+    expect([contrast.state, storage.highContrast, theme.state, storage.themeMode]).toEqual([true, true, 'dark', 'dark']);
+    await toggle.click();
+    await expect.element(toggle).toHaveAttribute('aria-checked', 'false');
+    expect([contrast.state, storage.highContrast]).toEqual([false, false]);
+    await expect.element(sheet.getByRole('radio', { checked: true })).toHaveAccessibleName(/^Dark/);
   });
 });
 

@@ -5,6 +5,7 @@ import brightnessAutoIcon from '@material-symbols/svg-400/rounded/brightness_aut
 import checkCircleFillIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import contrastIcon from '@material-symbols/svg-400/rounded/contrast.svg?raw';
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import descriptionIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
@@ -26,6 +27,7 @@ import { reportError } from '../../core/errors/report_error';
 import type { Navigator } from '../../core/navigation/navigator';
 import { useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
 import { useBlocState, useService } from '../../core/state/hooks';
+import { ContrastCubit } from '../../core/theme/contrast_cubit';
 import { ThemeCubit, type ThemeMode } from '../../core/theme/theme_cubit';
 import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
 import { OvIcon } from '../../core/widgets/ov_icon';
@@ -196,7 +198,44 @@ function AppearanceSheet({ current, onChoose }: { current: ThemeMode; onChoose: 
           );
         })}
       </div>
+      <HighContrastSwitch />
     </div>
+  );
+}
+
+/**
+ * Darker shades for reading in sunlight. Unlike a mode, it leaves the sheet open and follows
+ * the switch at once, so the rider sees the difference before closing.
+ */
+function HighContrastSwitch() {
+  const contrast = useService(ContrastCubit);
+  const on = useBlocState(contrast);
+  const flip = () => {
+    void contrast.setHighContrast(!on).catch((error: unknown) => reportError(error, 'profile.contrast'));
+  };
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-describedby="ov-appearance-contrast-note"
+      className={`ov-appearance__option ov-appearance__contrast ion-activatable${on ? ' ov-appearance__contrast--on' : ''}`}
+      onClick={flip}
+    >
+      <span className="ov-appearance__option-icon">
+        <OvIcon svg={contrastIcon} size={22} />
+      </span>
+      <span className="ov-appearance__option-text">
+        <span className="ov-appearance__option-title">High contrast</span>
+        <span className="ov-appearance__option-subtitle" id="ov-appearance-contrast-note">
+          Darker colours, easier to read in sunlight
+        </span>
+      </span>
+      <span className="ov-appearance__track" aria-hidden="true">
+        <span className="ov-appearance__thumb" />
+      </span>
+      <IonRippleEffect />
+    </button>
   );
 }
 

@@ -1,0 +1,182 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { signIn, uniqueEmail } from './support/app.ts';
+import { expectAccessible } from './support/axe.ts';
+import { Control } from './support/control.ts';
+
+const PASSWORD = 'a11y-pass-1357';
+
+const looks = [
+  { name: 'light', colorScheme: 'light', contrast: 'no-preference' },
+  { name: 'dark', colorScheme: 'dark', contrast: 'no-preference' },
+  { name: 'high contrast light', colorScheme: 'light', contrast: 'more' },
+  { name: 'high contrast dark', colorScheme: 'dark', contrast: 'more' },
+] as const;
+
+type Look = (typeof looks)[number];
+
+async function phone(browser: Browser, look: Look): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    colorScheme: look.colorScheme,
+    contrast: look.contrast,
+    reducedMotion: 'reduce',
+    // The app's policy allows no inline script; the checker is the test's, not the app's.
+    bypassCSP: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 13.07, longitude: 80.25 },
+  });
+  return context.newPage();
+}
+
+/** No page is sliding and no sheet is fading: what axe sees is what the rider sees. */
+async function settled(page: Page) {
+  await expect(page.locator('.ov-route--entering, .ov-route--leaving')).toHaveCount(0);
+}
+
+const topPage = (page: Page) => page.locator('.ov-page').last();
+
+async function back(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await settled(page);
+}
+
+for (const look of looks) {
+  test(`every screen passes axe, ${look.name}`, async ({ browser, request }, info) => {
+    test.setTimeout(240_000);
+    // The designed look keeps some pairs under 4.5:1 on purpose; the high-contrast look may not.
+    const check = (page: Page, where: string) => expectAccessible(page, `${where}, ${look.name}`, { skipContrast: look.contrast !== 'more' });
+    const control = new Control(request);
+
+    // Signed out: sign-in, forgotten password, and the forced reset of a first sign-in.
+    const first = await phone(browser, look);
+    const newcomer = uniqueEmail('a11y-new', info.workerIndex);
+    await control.createPartner({ name: 'Anil Menon', email: newcomer, password: PASSWORD, must_reset_password: true });
+    await first.goto('/');
+    await expect(first.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await check(first, 'sign-in');
+    await first.getByRole('button', { name: 'Forgot password?' }).click();
+    await settled(first);
+    await check(first, 'forgot password');
+    await back(first);
+    await signIn(first, newcomer, PASSWORD);
+    await expect(first.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
+    await check(first, 'forced reset');
+    await first.context().close();
+
+    // Signed in, with an order in each stage.
+    const page = await phone(browser, look);
+    const email = uniqueEmail('a11y', info.workerIndex);
+    await control.createPartner({ name: 'Divya Krishnan', email, password: PASSWORD, must_reset_password: false });
+    const { order: offered } = await control.createOrder({ email, status: 'offered', tip: 30 });
+    const { order: packed } = await control.createOrder({ email, status: 'packed' });
+    const { order: onRoad } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
+    await control.createOrder({ email, status: 'delivered' });
+
+    await page.goto('/');
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByRole('list', { name: 'Active orders' })).toBeVisible();
+    await check(page, 'orders, offline');
+    await page.getByRole('switch', { name: 'Online' }).click();
+    await expect(page.getByRole('switch', { name: 'Online' })).toBeChecked();
+    await check(page, 'orders, online');
+
+    await page.getByRole('button', { name: 'Scan pickup' }).click();
+    await settled(page);
+    await check(page, 'stage sheet');
+    await page.keyboard.press('Escape');
+    await settled(page);
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
+    await settled(page);
+    await check(page, 'exit question');
+    await page.getByRole('button', { name: 'Stay in app' }).click();
+    await settled(page);
+
+    await page.getByRole('button', { name: 'Map view' }).click();
+    await expect(page.locator('.ov-map-marker--partner')).toHaveCount(1);
+    await settled(page);
+    await check(page, 'orders map');
+    await page.getByRole('button', { name: `Order ${onRoad.code}` }).click();
+    await check(page, 'orders map, card');
+    await back(page);
+
+    await page.getByRole('button', { name: new RegExp(offered.code) }).click();
+    await expect(topPage(page).getByRole('button', { name: 'Accept this order' })).toBeVisible();
+    await settled(page);
+    await check(page, 'order, offered');
+    await back(page);
+
+    await page.getByRole('button', { name: new RegExp(packed.code) }).click();
+    await expect(topPage(page).getByRole('button', { name: 'Scan pickup QR' })).toBeVisible();
+    await settled(page);
+    await check(page, 'order, packed');
+    await topPage(page).getByRole('button', { name: 'Scan pickup QR' }).click();
+    await settled(page);
+    await check(page, 'scanner');
+    await back(page);
+    await back(page);
+
+    await page.getByRole('button', { name: new RegExp(onRoad.code) }).click();
+    await expect(topPage(page).getByLabel('Delivery OTP')).toBeVisible();
+    await settled(page);
+    await check(page, 'order, code card');
+    await topPage(page).getByLabel('Delivery OTP').fill('0000');
+    await topPage(page).getByRole('button', { name: 'Verify & Deliver' }).click();
+    await expect(page.getByText('Incorrect or expired code. Ask the customer to read it again, or tap Resend.')).toBeVisible();
+    await check(page, 'order, wrong code');
+    await topPage(page).locator('.ov-dmap-card').getByRole('button', { name: 'Open map' }).click();
+    await settled(page);
+    await check(page, 'delivery map');
+    await back(page);
+    await back(page);
+
+    await page.getByRole('tab', { name: 'Earnings' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Earnings' }).getByRole('region', { name: "Today's earnings" })).toBeVisible();
+    await check(page, 'earnings');
+    await page.getByRole('tabpanel', { name: 'Earnings' }).getByRole('button', { name: 'Order history' }).click();
+    await expect(topPage(page).getByRole('heading', { name: 'Order history' })).toBeVisible();
+    await settled(page);
+    await check(page, 'order history');
+    await back(page);
+
+    await page.getByRole('tab', { name: 'Payouts' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Payouts' }).getByRole('region', { name: 'Outstanding earnings' })).toBeVisible();
+    await check(page, 'payouts');
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const profile = page.getByRole('tabpanel', { name: 'Profile' });
+    await expect(profile.getByText('Divya Krishnan', { exact: true })).toBeVisible();
+    await check(page, 'profile');
+    await profile.getByRole('button', { name: /^Appearance/ }).click();
+    await settled(page);
+    await check(page, 'appearance sheet');
+    await page.keyboard.press('Escape');
+    await settled(page);
+    await profile.getByRole('button', { name: 'Help & support' }).click();
+    await expect(topPage(page).getByText('Your zone — Chennai Central')).toBeVisible();
+    await settled(page);
+    await check(page, 'help');
+    await topPage(page).getByRole('button', { name: 'Send us a message' }).click();
+    await settled(page);
+    await check(page, 'contact form');
+    await back(page);
+    await back(page);
+    await profile.getByRole('button', { name: 'Payout details' }).click();
+    await expect(topPage(page).getByRole('heading', { name: 'Payout details' })).toBeVisible();
+    await settled(page);
+    await check(page, 'payout details');
+    await back(page);
+    await profile.getByRole('button', { name: 'Payout history' }).click();
+    await expect(topPage(page).getByRole('heading', { level: 1, name: 'Payouts', exact: true })).toBeVisible();
+    await settled(page);
+    await check(page, 'payout history page');
+    await back(page);
+    await profile.getByRole('button', { name: 'Sign out' }).click();
+    await settled(page);
+    await check(page, 'sign-out question');
+    await page.context().close();
+  });
+}
