@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTile } from './tiles.ts';
 import { READY, anyString, api, startTestServer, testServerForFile } from './test_support.ts';
@@ -19,6 +21,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, '.env'), 'SECRET=dotfile');
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
   writeFileSync(join(appDir, 'assets', 'reader.wasm'), 'wasm');
+  // What a build writes: names with a content hash, and big enough to be worth compressing.
+  writeFileSync(join(appDir, 'assets', 'index-B3xQ9_aZ.js'), `export const rows = [${'"row",'.repeat(2000)}];`);
+  writeFileSync(join(appDir, 'assets', 'zxing_reader-DphUacma.wasm'), Buffer.alloc(4096, 7));
   writeFileSync(join(appDir, 'api', 'v1', 'secret.json'), '{"SECRET":1}');
   writeFileSync(join(appDir, 'control', 'secret.json'), '{"SECRET":1}');
 });
@@ -26,6 +31,18 @@ afterAll(() => {
   rmSync(parentDir, { recursive: true, force: true });
 });
 const s = testServerForFile(() => ({ appDir }));
+
+/** The bytes as sent: fetch would unpack them on its own. */
+function rawGet(url: string, acceptEncoding: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', fail);
+    }).on('error', fail);
+  });
+}
 
 describe('fault injection', () => {
   it.each([
@@ -177,6 +194,40 @@ describe('http conventions', () => {
     expect(res.headers.get('cache-control')).toBe('no-cache');
     expect(res.text).toContain(text);
     expect(res.text).not.toContain('SECRET');
+  });
+
+  it.each([
+    ['/assets/index-B3xQ9_aZ.js', 'public, max-age=31536000, immutable'],
+    ['/assets/zxing_reader-DphUacma.wasm', 'public, max-age=31536000, immutable'],
+    // Same address, new content after a release: always checked.
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/main.js', 'no-cache'],
+  ])('caches %s with %s', async (path, cacheControl) => {
+    const res = await s.call('GET', path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+  ])('sends a built script compressed for accept-encoding %s (%s), byte for byte the same once unpacked', async (accept, encoding) => {
+    const res = await rawGet(`${s.bo.url}/assets/index-B3xQ9_aZ.js`, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    const packed = res.body;
+    const unpacked = encoding === 'br' ? brotliDecompressSync(packed) : gunzipSync(packed);
+    expect(unpacked.toString('utf8')).toBe(`export const rows = [${'"row",'.repeat(2000)}];`);
+    expect(packed.length).toBeLessThan(unpacked.length / 4);
+  });
+
+  it('sends a file plain to a client that takes no compression', async () => {
+    const res = await rawGet(`${s.bo.url}/assets/index-B3xQ9_aZ.js`, 'identity');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString('utf8')).toBe(`export const rows = [${'"row",'.repeat(2000)}];`);
   });
 
   it.each([

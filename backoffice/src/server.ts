@@ -1,8 +1,10 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import { CONSOLE_HEADERS, consoleErrorPage, registerAdmin } from './admin.ts';
 import { registerApi } from './api.ts';
 import type { Ctx, SeedLogin } from './context.ts';
@@ -126,6 +128,15 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
     maxAge: 600,
     credentials: false,
+  });
+
+  // The built app's scripts shrink to a fifth over the wire. Brotli at a middle quality: the
+  // highest one costs more time per answer than it saves on a local network.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    customTypes: /^(?:text\/(?!event-stream)|application\/(?:javascript|json|wasm|manifest\+json)|image\/svg\+xml)/,
   });
 
   app.addHook('onRequest', async (req, reply) => {
