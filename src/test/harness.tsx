@@ -12,7 +12,8 @@ import { AppWindow } from '../platform/app_window';
 import { GeolocationAdapter } from '../platform/geolocation';
 import { ExternalLinks, LinkLauncher } from '../platform/links';
 import { ScannerFactory } from '../platform/scanner';
-import { BlindScanners, LocationOff, ScriptedAppWindow } from './stand_ins';
+import { BlindScanners, LocationOff, NoPush, ScriptedAppWindow } from './stand_ins';
+import { PushService } from '../features/push/push_service';
 import { ShareSheet } from '../platform/share';
 
 export interface HarnessOptions {
@@ -35,6 +36,8 @@ export async function renderApp(ui: ReactNode, options: HarnessOptions = {}) {
   if (!registry.has(AppWindow)) registry.provide(AppWindow, new ScriptedAppWindow());
   if (!registry.has(GeolocationAdapter)) registry.provide(GeolocationAdapter, new LocationOff());
   if (!registry.has(ScannerFactory)) registry.provide(ScannerFactory, new BlindScanners());
+  // Push as on the web: no messages arrive unless a test provides a service that sends some.
+  if (!registry.has(PushService)) registry.provide(PushService, new PushService(new NoPush()));
   // A share sheet that opens nothing, so no test writes to the machine's clipboard.
   if (!registry.has(ShareSheet)) registry.provide(ShareSheet, { share: () => Promise.resolve('dismissed' as const) });
   const screen = await render(

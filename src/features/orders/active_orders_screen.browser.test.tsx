@@ -166,9 +166,9 @@ describe('ActiveOrdersScreen', () => {
     expect([chip?.textContent, chip?.classList.contains(`ov-chip--${tone}`)]).toEqual([label, true]);
   });
 
-  it('opens the order screen for the tapped row and does not refresh on return', async () => {
+  it('opens the order screen for the tapped row and reads the list again on return', async () => {
     const orders = await newRepository();
-    orders.calls.active.mockResolvedValueOnce(sampleOrders());
+    orders.calls.active.mockResolvedValue(sampleOrders());
     const { navigator } = await openOrders({ orders });
     await rows().nth(1).click();
     await expect.poll(() => orders.calls.get.mock.calls).toEqual([[12]]);
@@ -176,7 +176,7 @@ describe('ActiveOrdersScreen', () => {
     navigator.back();
     await expect.poll(() => openPages(navigator)).toBe(0);
     await expect.element(rows().first()).toBeVisible();
-    expect(orders.calls.active).toHaveBeenCalledTimes(1);
+    expect(orders.calls.active).toHaveBeenCalledTimes(2);
   });
 
   it('lifts the map button clear of the bottom bar and opens the orders map', async () => {

@@ -17,7 +17,7 @@ import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import volunteerActivismIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg?raw';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { useExclusive, useNavigator } from '../../core/navigation/navigation';
+import { useExclusive, useNavigator, useStillShown } from '../../core/navigation/navigation';
 import { useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
@@ -27,7 +27,9 @@ import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { OvMoney } from '../../core/utils/money';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import { AppWindow } from '../../platform/app_window';
 import { AuthBloc, AuthSetOnline } from '../auth/auth_bloc';
+import { PushService } from '../push/push_service';
 import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
 import './active_orders_screen.css';
@@ -58,16 +60,22 @@ function OnlineSwitch() {
     if (toggle.current) toggle.current.checked = online;
   }, [online]);
 
+  const ask = (wanted: boolean) => void auth.add(new AuthSetOnline(wanted)).catch((error: unknown) => reportError(error, 'orders.online'));
   const onChange = (event: ToggleCustomEvent) => {
     const wanted = event.detail.checked;
     // The toggle flips itself on a tap; put it back until the session says otherwise.
     event.target.checked = auth.state.online;
-    void auth.add(new AuthSetOnline(wanted)).catch((error: unknown) => reportError(error, 'orders.online'));
+    ask(wanted);
   };
 
   return (
     <div className="ov-online">
-      <span className={`ov-online__label ${online ? 'ov-online__label--on' : 'ov-online__label--off'}`} aria-hidden="true">
+      {/* The word is the switch's label: a tap on it flips the switch (readers use the switch itself). */}
+      <span
+        className={`ov-online__label ${online ? 'ov-online__label--on' : 'ov-online__label--off'}`}
+        aria-hidden="true"
+        onClick={() => ask(!auth.state.online)}
+      >
         {online ? 'Online' : 'Offline'}
       </span>
       <IonToggle ref={toggle} className="ov-online__toggle" checked={online} onIonChange={onChange} aria-label="Online" />
@@ -105,12 +113,28 @@ function Row({ order, onTap }: { order: DpOrder; onTap: () => void }) {
 function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const appWindow = useService(AppWindow);
+  const push = useService(PushService);
   const refresh = () => void bloc.add(new ActiveOrdersRefresh()).catch((error: unknown) => reportError(error, 'orders.refresh'));
 
-  // Nothing waits for these pages: the list changes only on pull, Retry or a new visit of the tab.
-  const exclusive = useExclusive();
-  const openOrder = (orderId: number) => exclusive(() => navigator.push(() => <LazyOrderActionScreen orderId={orderId} />));
-  const openMap = () => exclusive(() => navigator.push(() => <LazyOrdersMapScreen />));
+  // The list is read again whenever it may have gone stale: back from an order (delivered,
+  // rejected, moved on) or from the map, the app back in front, a push message (new work).
+  const exclusive = useExclusive('orders.open');
+  const openOrder = (orderId: number) =>
+    exclusive(async () => {
+      await navigator.push(() => <LazyOrderActionScreen orderId={orderId} />);
+      if (stillShown()) refresh();
+    });
+  const openMap = () =>
+    exclusive(async () => {
+      await navigator.push(() => <LazyOrdersMapScreen />);
+      if (stillShown()) refresh();
+    });
+  const latestRefresh = useRef(refresh);
+  latestRefresh.current = refresh;
+  useEffect(() => appWindow.onResume(() => latestRefresh.current()), [appWindow]);
+  useEffect(() => push.onMessage(() => latestRefresh.current()), [push]);
 
   const onPull = (event: RefresherCustomEvent) => {
     refresh();
@@ -137,8 +161,6 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
       </ul>
     );
   }
-  const showingList = !state.loading && state.error === undefined && state.list.length > 0;
-
   return (
     <>
       <IonHeader>
@@ -150,7 +172,8 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ov-active-orders">
-        {showingList && (
+        {/* The empty and error views pull too: a rider checks for new work by pulling. */}
+        {!state.loading && (
           <IonRefresher slot="fixed" className="ov-active-orders__refresher" onIonRefresh={onPull}>
             <IonRefresherContent />
           </IonRefresher>

@@ -64,3 +64,35 @@ describe('PushService.initialize', () => {
     await expect(service.initialize()).rejects.toThrow('UNIMPLEMENTED');
   });
 });
+
+describe('PushService.onMessage', () => {
+  it('hands each foreground message to every listener until it unsubscribes, and a failing one to the report', async () => {
+    // Messages used to be dropped, so nothing could refresh on them.
+    let deliver: (message: { id: string }) => void = () => undefined;
+    const push = scriptedPush({
+      onForegroundMessage: (handler) => {
+        deliver = handler;
+        return Promise.resolve(() => Promise.resolve());
+      },
+    });
+    const reported: string[] = [];
+    const restore = setErrorSink((_error, where) => reported.push(where));
+    try {
+      const service = new PushService(push);
+      const seen: string[] = [];
+      const stop = service.onMessage((m) => seen.push(`a:${m.id}`));
+      service.onMessage(() => {
+        throw new Error('listener broke');
+      });
+      service.onMessage((m) => seen.push(`c:${m.id}`));
+      await service.init();
+      deliver({ id: '1' });
+      stop();
+      deliver({ id: '2' });
+      expect(seen).toEqual(['a:1', 'c:1', 'c:2']);
+      expect(reported).toEqual(['push.message', 'push.message']);
+    } finally {
+      restore();
+    }
+  });
+});

@@ -1,14 +1,16 @@
 import { reportError } from '../../core/errors/report_error';
-import type { PushAdapter } from '../../platform/push';
+import type { PushAdapter, PushMessage } from '../../platform/push';
 
 /**
  * Gets the phone ready for push messages once somebody is signed in. The token is not sent
- * anywhere yet and foreground messages are ignored; what matters is that permission is asked
- * once per run, and asked again only after an attempt that failed.
+ * anywhere yet; permission is asked once per run, and asked again only after an attempt that
+ * failed. Messages that arrive while the app is open go to the screens that listen (a new order
+ * is a reason to read the list again).
  */
 export class PushService {
   readonly #push: PushAdapter;
   #started = false;
+  readonly #listeners = new Set<(message: PushMessage) => void>();
 
   /** One per process: the root registers it, and start-up initialises it through the registry. */
   constructor(adapter: PushAdapter) {
@@ -17,6 +19,23 @@ export class PushService {
 
   get started(): boolean {
     return this.#started;
+  }
+
+  /** Calls `listener` for each message that arrives while the app is open; returns the unsubscribe function. */
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #tell(message: PushMessage): void {
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        // One listener failing must not keep the message from the others.
+        reportError(error, 'push.message');
+      }
+    }
   }
 
   /** Start-up's initialisation of the platform service; rejects where there is none (web). */
@@ -32,7 +51,7 @@ export class PushService {
     try {
       if (!(await this.#push.requestPermission())) return;
       await this.#push.deviceToken();
-      await this.#push.onForegroundMessage(() => undefined);
+      await this.#push.onForegroundMessage((message) => this.#tell(message));
     } catch (error) {
       // Tried again at the next sign-in or online change.
       this.#started = false;
