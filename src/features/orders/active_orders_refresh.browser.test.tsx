@@ -71,7 +71,7 @@ describe('the active orders list reads the server again', () => {
   });
 
   it('when the map page closes', async () => {
-    const { orders, navigator } = await openOrders([() => Promise.resolve([packed()]), () => Promise.resolve([])]);
+    const { navigator } = await openOrders([() => Promise.resolve([packed()]), () => Promise.resolve([])]);
     await page.getByRole('button', { name: 'Map view' }).click();
     await expect.poll(() => navigator.routes.some((r) => r.kind === 'page' && r.phase === 'shown')).toBe(true);
     navigator.back();
