@@ -99,9 +99,9 @@ function BreakdownCard({ summary }: { summary: EarningsSummary }) {
         Income break-out
       </h2>
       <div className="ov-earn-tiles">
-        <BreakdownTile label="Lifetime net" value={OvMoney.inr(summary.netEarningsTotal)} icon={accountBalanceWalletIcon} color="#16A34A" />
+        <BreakdownTile label="Lifetime net" value={OvMoney.inr(summary.netEarningsTotal)} icon={accountBalanceWalletIcon} color="var(--ov-green-ink)" />
         <span className="ov-earn-tiles__rule" aria-hidden="true" />
-        <BreakdownTile label="Tips · lifetime" value={OvMoney.inr(summary.tipsTotal)} icon={savingsIcon} color="#F59E0B" />
+        <BreakdownTile label="Tips · lifetime" value={OvMoney.inr(summary.tipsTotal)} icon={savingsIcon} color="var(--ov-amber-ink)" />
       </div>
       <hr className="ov-earn-tiles__divider" />
       <div className="ov-earn-tiles">
@@ -109,14 +109,14 @@ function BreakdownCard({ summary }: { summary: EarningsSummary }) {
           label="Avg / delivery"
           value={summary.totalDeliveries === 0 ? '—' : OvMoney.inr(summary.avgPerDelivery)}
           icon={trendingUpIcon}
-          color={ORANGE}
+          color="var(--ov-orange-ink)"
         />
         <span className="ov-earn-tiles__rule" aria-hidden="true" />
         <BreakdownTile
           label="Refund-flagged"
           value={refunded === 0 ? '0' : `${refunded} · ${OvMoney.inr(summary.refundedDeliveriesAmount)}`}
           icon={assignmentReturnIcon}
-          color={refunded < 1 ? '#6B7280' : '#F59E0B'}
+          color={refunded < 1 ? 'var(--ov-earn-quiet)' : 'var(--ov-amber-ink)'}
           note="informational"
         />
       </div>
