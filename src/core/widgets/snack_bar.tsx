@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useService } from '../state/hooks';
 import './snack_bar.css';
 
@@ -62,6 +62,27 @@ export function useSnackBar(): SnackBarStore {
   return useService(SnackBarStore);
 }
 
+/**
+ * Marks a bar or button at the bottom of a page that snack bars must not cover (the order's
+ * action bar, the dashboard's bar and scan button, the map buttons). Spread it on the element.
+ */
+export const snackClear = { 'data-snack-clear': '' } as const;
+
+const GAP = 8;
+
+/** How far above the window's bottom edge the message must sit to clear the marks in view. */
+function clearance(): number {
+  let lift = 0;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-snack-clear]')) {
+    // Pages under the top one, leaving pages and leaving tabs are not what the rider sees.
+    if (el.closest('.ov-page--covered, .ov-route--leaving, [aria-hidden="true"]')) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    lift = Math.max(lift, window.innerHeight - box.top);
+  }
+  return lift;
+}
+
 /** Drawn once by the root, above the pages and below dialogs. */
 export function SnackBarHost() {
   const store = useSnackBar();
@@ -70,14 +91,34 @@ export function SnackBarHost() {
     () => store.current,
     () => store.current,
   );
+  const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!snack) return;
     const timer = setTimeout(() => store.expire(snack.id), snack.durationMs);
     return () => clearTimeout(timer);
   }, [snack, store]);
 
+  // While a message shows, it floats above whatever bar the page on top has, following pages
+  // that slide in or out, tabs that change and the keyboard.
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!snack || !el) return;
+    let frame = 0;
+    let last = -1;
+    const place = () => {
+      const lift = clearance();
+      if (lift !== last) {
+        last = lift;
+        el.style.bottom = lift > 0 ? `${lift + GAP}px` : '';
+      }
+      frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [snack]);
+
   return (
-    <div className="ov-snack-host" aria-live="polite" role="status">
+    <div ref={host} className="ov-snack-host" aria-live="polite" role="status">
       {snack ? (
         <div key={snack.id} className="ov-snack" style={snack.background ? { background: snack.background } : undefined} onClick={() => store.hide()}>
           {snack.message}

@@ -89,7 +89,7 @@ describe('the active orders list reads the server again', () => {
     const { push, pushAdapter } = await openOrders([() => Promise.resolve([]), () => Promise.resolve([packed()])]);
     await push.init();
     await expect.element(empty()).toBeVisible();
-    pushAdapter.deliver({ id: 'new-order' });
+    pushAdapter.deliver({ id: 'new-order', data: { order_id: 12 } });
     await expect.element(row()).toBeVisible();
   });
 

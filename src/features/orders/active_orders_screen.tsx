@@ -25,6 +25,7 @@ import { OvEmpty } from '../../core/widgets/ov_empty';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { OvMoney } from '../../core/utils/money';
+import { snackClear } from '../../core/widgets/snack_bar';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { AppWindow } from '../../platform/app_window';
@@ -165,7 +166,9 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Active orders</IonTitle>
+          <IonTitle>
+            <h1 className="ov-app-bar__title">Active orders</h1>
+          </IonTitle>
           <IonButtons slot="end">
             <OnlineSwitch />
           </IonButtons>
@@ -180,7 +183,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
         )}
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ov-active-orders__fab">
-          <button type="button" className="ov-map-fab ion-activatable" title="Map view" aria-label="Map view" onClick={openMap}>
+          <button type="button" className="ov-map-fab ion-activatable" title="Map view" aria-label="Map view" onClick={openMap} {...snackClear}>
             <OvIcon svg={mapIcon} size={24} color="#fff" />
           </button>
         </IonFab>

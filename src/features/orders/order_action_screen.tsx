@@ -30,10 +30,11 @@ import { useKeyboardHeight } from '../../core/widgets/keyboard';
 import { MapCard, openInMaps } from './delivery_map_card';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
-import { useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
+import { snackClear, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { ExternalLinks } from '../../platform/links';
+import { ScannerFactory } from '../../platform/scanner';
 import { ScanScreen } from '../scan/scan_screen';
 import {
   OrderActionAccept,
@@ -298,6 +299,13 @@ interface BarActions {
   reject: () => void;
 }
 
+/** With "Scan pickup QR" on screen, the scanner's decoder loads before the tap. */
+function ScannerWarmUp() {
+  const scanners = useService(ScannerFactory);
+  useEffect(() => scanners.preload(), [scanners]);
+  return null;
+}
+
 /** The one action that fits the order now, tested in this order. */
 function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
   const reject = (
@@ -321,6 +329,7 @@ function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
     return (
       <>
         <OvButton label="Scan pickup QR" icon={qrScannerIcon} variant={OvButtonVariant.filled} expand busy={busy} onPressed={on.scan} />
+        <ScannerWarmUp />
         {reject}
       </>
     );
@@ -370,7 +379,7 @@ function ActionBar({ order, busy, send, draft }: { order: DpOrder; busy: boolean
     reject: () => exclusive(reject),
   });
   return (
-    <IonFooter className="ov-order-bar">
+    <IonFooter className="ov-order-bar" {...snackClear}>
       <div className="ov-order-bar__inner" data-testid="order-action-bar">
         {content}
       </div>

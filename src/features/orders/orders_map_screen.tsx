@@ -9,6 +9,7 @@ import { useNavigator, useStillShown, useExclusive } from '../../core/navigation
 import { useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
+import { snackClear } from '../../core/widgets/snack_bar';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { GeolocationAdapter } from '../../platform/geolocation';
@@ -64,7 +65,8 @@ function OrderCard({ order, onOpen, onClose }: { order: DpOrder; onOpen: () => v
   return (
     // The whole card opens the order; its inner button is the one keyboards and readers use.
     <div className={`ov-omap-card ov-omap-card--${look.phase}`} onClick={onOpen}>
-      <button type="button" className="ov-omap-card__open" aria-label={`Open order ${order.code}`}>
+      {/* Named by its visible words (code first), so what is read out is what is seen. */}
+      <button type="button" className="ov-omap-card__open">
         <span className="ov-omap-card__tile" style={{ background: look.tileFill }}>
           <OvIcon svg={look.phase === 'pickup' ? storefrontIcon : houseIcon} size={20} color={look.colour} />
         </span>
@@ -175,7 +177,7 @@ export function OrdersMapScreen() {
       <IonContent className="ov-omap" scrollY={false}>
         <div className="ov-omap__stack">
           {body}
-          <div className="ov-omap__bottom">
+          <div className="ov-omap__bottom" {...snackClear}>
             <button type="button" className="ov-omap__recenter ion-activatable" title="Recenter on me" aria-label="Recenter on me" onClick={() => void recenter()}>
               <OvIcon svg={myLocationIcon} size={24} color="#fff" />
             </button>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setErrorSink } from '../../core/errors/report_error';
-import { platformPush, type PushAdapter } from '../../platform/push';
+import { platformPush, type PushAdapter, type PushMessage } from '../../platform/push';
 import { PushService } from './push_service';
 
 function scriptedPush(overrides: Partial<PushAdapter> = {}) {
@@ -68,7 +68,7 @@ describe('PushService.initialize', () => {
 describe('PushService.onMessage', () => {
   it('hands each foreground message to every listener until it unsubscribes, and a failing one to the report', async () => {
     // Messages used to be dropped, so nothing could refresh on them.
-    let deliver: (message: { id: string }) => void = () => undefined;
+    let deliver: (message: PushMessage) => void = () => undefined;
     const push = scriptedPush({
       onForegroundMessage: (handler) => {
         deliver = handler;
@@ -86,9 +86,9 @@ describe('PushService.onMessage', () => {
       });
       service.onMessage((m) => seen.push(`c:${m.id}`));
       await service.init();
-      deliver({ id: '1' });
+      deliver({ id: '1', data: {} });
       stop();
-      deliver({ id: '2' });
+      deliver({ id: '2', data: {} });
       expect(seen).toEqual(['a:1', 'c:1', 'c:2']);
       expect(reported).toEqual(['push.message', 'push.message']);
     } finally {
