@@ -10,10 +10,11 @@ import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode 
 import { reportError } from '../../core/errors/report_error';
 import type { Navigator } from '../../core/navigation/navigator';
 import { useBackGuard, useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
+import { PageErrorBoundary } from '../../core/navigation/page_error_boundary';
 import { useService } from '../../core/state/hooks';
 import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
 import { OvIcon } from '../../core/widgets/ov_icon';
-import { useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
+import { snackClear, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
 import { ApiException } from '../../data/api/api_client';
 import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
 import { AppWindow } from '../../platform/app_window';
@@ -163,7 +164,7 @@ function BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (inde
     );
   };
   return (
-    <div className="ov-dash-bar" style={{ '--ov-bar-height': `${BAR_HEIGHT}px` } as CSSProperties}>
+    <div className="ov-dash-bar" style={{ '--ov-bar-height': `${BAR_HEIGHT}px` } as CSSProperties} {...snackClear}>
       <div className="ov-dash-bar__shape" aria-hidden="true" />
       <div ref={bar} className="ov-dash-bar__items" role="tablist" aria-label="Dashboard" onKeyDown={onKeyDown}>
         {item(0)}
@@ -172,7 +173,7 @@ function BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (inde
         {item(2)}
         {item(3)}
       </div>
-      <button type="button" className="ov-dash-scan ion-activatable" title="Scan pickup" aria-label="Scan pickup" onClick={onScan}>
+      <button type="button" className="ov-dash-scan ion-activatable" title="Scan pickup" aria-label="Scan pickup" onClick={onScan} {...snackClear}>
         <OvIcon svg={qrCodeScannerIcon} size={26} color="#fff" />
       </button>
     </div>
@@ -206,15 +207,6 @@ export function DashboardShell() {
     const pending = timers.current;
     return () => {
       for (const t of pending) clearTimeout(t);
-    };
-  }, []);
-
-  // Snack bars float above the bottom bar while the dashboard is up.
-  useEffect(() => {
-    const root = document.documentElement;
-    root.style.setProperty('--ov-snack-bottom', `${BAR_HEIGHT + 16}px`);
-    return () => {
-      root.style.removeProperty('--ov-snack-bottom');
     };
   }, []);
 
@@ -273,7 +265,8 @@ export function DashboardShell() {
             aria-hidden={layer.leaving || undefined}
             inert={layer.leaving}
           >
-            {tabs[layer.index].screen()}
+            {/* A tab that fails shows its failure view; the bar stays, so the other tabs do too. */}
+            <PageErrorBoundary where="tab">{tabs[layer.index].screen()}</PageErrorBoundary>
           </div>
         ))}
       </div>
