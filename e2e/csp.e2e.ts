@@ -26,7 +26,7 @@ test('the release build carries its security policy and nothing on the main road
   await page.getByRole('button', { name: 'Map view' }).click();
   await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
   await page.getByRole('button', { name: `Order ${order.code}` }).click();
-  await page.getByRole('button', { name: `Open order ${order.code}` }).click();
+  await page.getByRole('button', { name: new RegExp(`^${order.code}`) }).click();
   await expect(page.getByText(order.code).last()).toBeVisible();
   await expect(page.locator('.ov-map-marker--home').last()).toBeVisible();
 

@@ -36,9 +36,9 @@ test('the orders map shows the shop, the door and the rider, and a pin opens its
   await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
 
   await page.getByRole('button', { name: `Order ${atShop.code}` }).click();
-  await expect(page.getByRole('button', { name: `Open order ${atShop.code}` })).toContainText('PICKUP');
+  await expect(page.getByRole('button', { name: new RegExp(`^${atShop.code}`) })).toContainText('PICKUP');
   await page.getByRole('button', { name: `Order ${onRoad.code}` }).click();
-  const card = page.getByRole('button', { name: `Open order ${onRoad.code}` });
+  const card = page.getByRole('button', { name: new RegExp(`^${onRoad.code}`) });
   await expect(card).toContainText('DELIVER');
   await card.click();
   await expect(page.getByText('Order', { exact: true })).toBeVisible();

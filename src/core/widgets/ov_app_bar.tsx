@@ -5,6 +5,7 @@ import { useNavigator } from '../navigation/navigation';
 import { OvIcon } from './ov_icon';
 
 export interface OvAppBarProps {
+  /** A text is drawn as the page's one `h1`; a screen with its own heading markup passes that. */
   title: ReactNode;
   /** A back arrow that runs the system back action (pages pushed on the stack). */
   back?: boolean;
@@ -26,7 +27,8 @@ export function OvAppBar({ title, back = false, actions, className }: OvAppBarPr
             </IonButton>
           </IonButtons>
         ) : null}
-        <IonTitle>{title}</IonTitle>
+        {/* IonTitle alone is no heading: readers jump between pages by their h1. */}
+        <IonTitle>{typeof title === 'string' && title !== '' ? <h1 className="ov-app-bar__title">{title}</h1> : title}</IonTitle>
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

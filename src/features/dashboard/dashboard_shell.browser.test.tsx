@@ -206,8 +206,9 @@ describe('the global package scan', () => {
     await page.getByRole('button', { name: 'Scan pickup' }).click();
     await expect.element(stageSheet()).toBeVisible();
     await expect.element(page.getByText("Pickup = at the shop. Delivery = at the customer's door.")).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Scan to pickup' })).toHaveAccessibleDescription('Pick the package up from the shop');
-    await expect.element(page.getByRole('button', { name: 'Scan for delivery' })).toHaveAccessibleDescription('Hand the package to the customer');
+    // The spoken name is the visible text, title then subtitle, nothing more or less.
+    await expect.element(page.getByRole('button', { name: /^Scan to pickup/ })).toHaveAccessibleName('Scan to pickup Pick the package up from the shop');
+    await expect.element(page.getByRole('button', { name: /^Scan for delivery/ })).toHaveAccessibleName('Scan for delivery Hand the package to the customer');
     const pickup = getComputedStyle(page.getByRole('button', { name: 'Scan to pickup' }).element());
     expect([pickup.backgroundColor, pickup.borderTopColor, pickup.borderTopLeftRadius]).toEqual(['rgba(124, 58, 237, 0.1)', 'rgba(124, 58, 237, 0.35)', '14px']);
   });

@@ -6,7 +6,7 @@ import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import qrCodeScannerIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
 import storefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import walletIcon from '@material-symbols/svg-400/rounded/wallet.svg?raw';
-import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { reportError } from '../../core/errors/report_error';
 import type { Navigator } from '../../core/navigation/navigator';
 import { useBackGuard, useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
@@ -49,18 +49,16 @@ function rgba(hex: string, alpha: number): string {
 }
 
 function StageTile({ icon, title, subtitle, color, onTap }: { icon: string; title: string; subtitle: string; color: string; onTap: () => void }) {
-  const subtitleId = useId();
   const style = { '--ov-tile': color, background: rgba(color, 0.1), borderColor: rgba(color, 0.35) } as CSSProperties;
   return (
-    <button type="button" className="ov-stage-tile ion-activatable" style={style} aria-label={title} aria-describedby={subtitleId} onClick={onTap}>
+    // Named by what it shows, title then subtitle, so a voice command of the visible words finds it.
+    <button type="button" className="ov-stage-tile ion-activatable" style={style} onClick={onTap}>
       <span className="ov-stage-tile__badge">
         <OvIcon svg={icon} size={22} color="#fff" />
       </span>
       <span className="ov-stage-tile__text">
-        <span className="ov-stage-tile__title">{title}</span>
-        <span className="ov-stage-tile__subtitle" id={subtitleId}>
-          {subtitle}
-        </span>
+        <span className="ov-stage-tile__title">{title}</span>{' '}
+        <span className="ov-stage-tile__subtitle">{subtitle}</span>
       </span>
       <OvIcon svg={qrCodeScannerIcon} size={22} color={color} />
     </button>

@@ -111,25 +111,25 @@ describe('OrdersMapScreen', () => {
   it('shows the card of the tapped marker, switches it, closes it, and opens the order from it', async () => {
     const { navigator, repository } = await openMap({ orders: () => Promise.resolve([atShop(), onRoad()]) });
     await page.getByRole('button', { name: 'Order ORV-3001' }).click();
-    const pickupCard = page.getByRole('button', { name: 'Open order ORV-3001' });
+    const pickupCard = page.getByRole('button', { name: /^ORV-3001/ });
     await expect.element(pickupCard).toBeVisible();
     await expect.element(pickupCard).toHaveTextContent('ORV-3001PICKUPFresh Mart, T Nagar₹48');
 
     await page.getByRole('button', { name: 'Order ORV-3002' }).click();
-    await expect.element(page.getByRole('button', { name: 'Open order ORV-3002' })).toHaveTextContent('ORV-3002DELIVER4 Beach Road, Besant Nagar₹100+ tip ₹1,500');
+    await expect.element(page.getByRole('button', { name: /^ORV-3002/ })).toHaveTextContent('ORV-3002DELIVER4 Beach Road, Besant Nagar₹100+ tip ₹1,500');
     expect(document.querySelectorAll('.ov-omap-card')).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(card).toBeNull();
 
     await page.getByRole('button', { name: 'Order ORV-3002' }).click();
-    await page.getByRole('button', { name: 'Open order ORV-3002' }).click();
+    await page.getByRole('button', { name: /^ORV-3002/ }).click();
     await expect.poll(() => navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
     await expect.poll(() => repository.calls.get.mock.calls).toEqual([[22]]);
 
     // Back on the map: the card is still there and the orders were not fetched again.
     navigator.back();
-    await expect.element(page.getByRole('button', { name: 'Open order ORV-3002' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^ORV-3002/ })).toBeVisible();
     expect(repository.calls.active).toHaveBeenCalledTimes(1);
   });
 
