@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Navigator } from '../../core/navigation/navigator';
 import { ThemeCubit, type ThemeMode } from '../../core/theme/theme_cubit';
+import { SnackBarStore } from '../../core/widgets/snack_bar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrder } from '../../data/models/dp_order';
@@ -320,11 +321,10 @@ describe('DashboardShell', () => {
     expect(bar.getBoundingClientRect().top).toBeLessThan(panel.bottom);
   });
 
-  it('lifts snack bars above the bottom bar only while it is shown', async () => {
-    await openShell();
-    expect(document.documentElement.style.getPropertyValue('--ov-snack-bottom')).toBe('80px');
-    removeShell();
-    await expect.poll(() => page.getByRole('button', { name: 'Scan pickup' }).query()).toBeNull();
-    expect(document.documentElement.style.getPropertyValue('--ov-snack-bottom')).toBe('');
+  it('floats snack bars above the bottom bar and the scan button that rises out of it', async () => {
+    const { registry } = await openShell();
+    registry.get(SnackBarStore).show('Scanned ✓');
+    const scanTop = page.getByRole('button', { name: 'Scan pickup' }).element().getBoundingClientRect().top;
+    await expect.poll(() => document.querySelector('.ov-snack')?.getBoundingClientRect().bottom ?? Infinity).toBeLessThanOrEqual(scanTop);
   });
 });
