@@ -59,9 +59,13 @@ async function main(): Promise<void> {
   const svg = logoSvg();
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
+    // The screens draw the logo at 48 and 220 px: each size at 1x, 2x and 3x, so no phone fetches
+    // more pixels than it shows (the 512 px master stays for the phone shells' pictures).
+    const sized = [48, 220].flatMap((side) => [1, 2, 3].map((k) => [`public/assets/branding/logo-${side}@${k}x.png`, side * k] as const));
     for (const [file, size] of [
       ['public/assets/branding/logo.png', 512],
       ['public/favicon.png', 64],
+      ...sized,
     ] as const) {
       const page = await browser.newPage({ viewport: { width: size, height: size } });
       await page.setContent(

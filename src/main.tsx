@@ -4,7 +4,7 @@ import { ApiClient } from './data/api/api_client';
 import { AuthStorage } from './data/api/auth_storage';
 import { reportError } from './core/errors/report_error';
 import { PushService } from './features/push/push_service';
-import { OrvaneDpApp, platformServices } from './orvane_dp_app';
+import { LazyDashboardShell, OrvaneDpApp, platformServices } from './orvane_dp_app';
 import { AppWindow } from './platform/app_window';
 import { registerOfflineShell } from './platform/offline_shell';
 import { openPreferences } from './platform/preferences';
@@ -23,6 +23,10 @@ async function main(): Promise<void> {
     reportError(error, 'start.push');
   }
   const prefs = openPreferences();
+  // With a session stored, the dashboard's code comes down while the stores open.
+  void AuthStorage.mayHoldSession(prefs)
+    .then((stored) => (stored ? LazyDashboardShell.preload() : undefined))
+    .catch((error: unknown) => reportError(error, 'start.preload-dashboard'));
   const storage = await AuthStorage.load(prefs, await openSecureStorage());
   const client = new ApiClient(storage);
   const root = createRoot(document.getElementById('root')!);

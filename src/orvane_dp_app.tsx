@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Navigator } from './core/navigation/navigator';
 import { NavigatorHost } from './core/navigation/navigation';
+import { lazyPage } from './core/navigation/lazy_page';
 import { PageErrorBoundary } from './core/navigation/page_error_boundary';
 import { ServiceProvider, useBlocListener, useBlocState, useRegistry, useService } from './core/state/hooks';
 import { ServiceRegistry } from './core/state/registry';
@@ -19,7 +20,6 @@ import { DpPayoutsRepository } from './data/repositories/dp_payouts_repository';
 import { AuthBloc, AuthBootstrap } from './features/auth/auth_bloc';
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
 import { LoginScreen } from './features/auth/login_screen';
-import { DashboardShell } from './features/dashboard/dashboard_shell';
 import { LocationPingService } from './features/location/location_ping_service';
 import { PushService } from './features/push/push_service';
 import { gateListenerWhen, runGateListener } from './gate_listener';
@@ -78,16 +78,33 @@ export function buildRegistry(client: ApiClient, storage: AuthStorage, registry 
   return registry;
 }
 
+const LOGO = `${import.meta.env.BASE_URL}assets/branding/logo-220`;
+const SPIN_MS = 900;
+
+/**
+ * The same splash `index.html` draws before the scripts run, so taking it over shows no change;
+ * the spinner goes on from the angle the one it replaces had reached.
+ */
 function Splash() {
+  const [spinDelay] = useState(() => {
+    const shown = document.querySelector('.ov-splash__spinner')?.getAnimations?.()[0]?.currentTime;
+    return typeof shown === 'number' ? -(shown % SPIN_MS) : 0;
+  });
   return (
     <div className="ov-splash">
-      <img src="assets/branding/logo.png" width={220} height={220} alt="" />
-      <svg className="ov-splash__spinner" viewBox="0 0 36 36" role="progressbar" aria-label="Loading">
+      <img src={`${LOGO}@1x.png`} srcSet={`${LOGO}@2x.png 2x, ${LOGO}@3x.png 3x`} width={220} height={220} alt="" />
+      <svg className="ov-splash__spinner" style={{ animationDelay: `${spinDelay}ms` }} viewBox="0 0 36 36" role="progressbar" aria-label="Loading">
         <circle cx="18" cy="18" r="15" fill="none" stroke="#F97316" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="70 100" />
       </svg>
     </div>
   );
 }
+
+// The dashboard is not needed to sign in: its code loads on its own, and start-up fetches it
+// at once when a session is stored (see `main`). The splash stays up while it arrives.
+export const LazyDashboardShell = lazyPage(() => import('./features/dashboard/dashboard_shell').then((m) => m.DashboardShell), {
+  fallback: <Splash />,
+});
 
 function Gate() {
   const bloc = useService(AuthBloc);
@@ -114,7 +131,7 @@ function Gate() {
     case 'needsPasswordReset':
       return <ForcedResetScreen />;
     case 'authenticated':
-      return <DashboardShell />;
+      return <LazyDashboardShell />;
   }
 }
 

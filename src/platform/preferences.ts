@@ -1,8 +1,29 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from './key_value_store';
 
+/**
+ * The plugin's own web code keeps each key in localStorage under this prefix; we read and write
+ * the same entries, so what a browser stored before stays readable.
+ */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * In a browser, localStorage itself: the plugin would first fetch its web code as a chunk of its
+ * own, and start-up waits on the first read before it draws anything.
+ */
+function webPreferences(storage: Storage): KeyValueStore {
+  // Async, so a full or refused storage rejects like the plugin does instead of throwing.
+  return {
+    get: async (key) => storage.getItem(WEB_PREFIX + key),
+    set: async (key, value) => storage.setItem(WEB_PREFIX + key, value),
+    remove: async (key) => storage.removeItem(WEB_PREFIX + key),
+  };
+}
+
 /** The phone's preferences store (localStorage in a browser). */
 export function openPreferences(): KeyValueStore {
+  if (!Capacitor.isNativePlatform()) return webPreferences(window.localStorage);
   return {
     async get(key) {
       return (await Preferences.get({ key })).value;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { OvLoadingView } from '../widgets/ov_lottie';
 import { PageErrorBoundary } from './page_error_boundary';
 
@@ -10,7 +10,10 @@ export type LazyPageComponent<P> = ComponentType<P> & { preload(): Promise<void>
  * While the chunk arrives the page shows the loading view; when it does not arrive, the failure
  * view with "Retry", which fetches it again.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: { /** Shown while the code arrives; the loading view when absent. */ fallback?: ReactNode } = {},
+): LazyPageComponent<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   // One fetch shared by `preload` and the first draw; a failed one is not kept, so a later try fetches again.
   const fetchOnce = () =>
@@ -46,7 +49,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
           redraw((n) => n + 1);
         }}
       >
-        <Suspense fallback={<OvLoadingView />}>
+        <Suspense fallback={options.fallback ?? <OvLoadingView />}>
           <Lazy {...props} />
         </Suspense>
       </PageErrorBoundary>

@@ -14,13 +14,24 @@ import { AuthCtaButton, AuthErrorCard, AuthField, PasswordVisibilityToggle, useA
 import { LazyForgotPasswordScreen } from '../lazy_pages';
 import './login_screen.css';
 
-const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/logo.png`;
+// Drawn at 48 px: the picture of that size for the screen's density, not the 512 px master.
+const LOGO = `${import.meta.env.BASE_URL}assets/branding/logo-48`;
 
 function Logo() {
   // Without the image file the rider still sees a mark, not a broken-image box.
   const [failed, setFailed] = useState(false);
   if (failed) return <OvIcon svg={mopedIcon} size={40} label="Orvane" />;
-  return <img className="login-hero__logo" src={LOGO_URL} alt="Orvane" onError={() => setFailed(true)} />;
+  return (
+    <img
+      className="login-hero__logo"
+      src={`${LOGO}@1x.png`}
+      srcSet={`${LOGO}@2x.png 2x, ${LOGO}@3x.png 3x`}
+      width={48}
+      height={48}
+      alt="Orvane"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 function LoginHero() {
