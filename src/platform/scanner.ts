@@ -27,6 +27,11 @@ export interface CodeScanner {
 /** Makes a scanner for each scanner page; the root registers the platform's, tests a scripted one. */
 export abstract class ScannerFactory {
   abstract create(): CodeScanner;
+  /**
+   * Starts fetching the decoder before the scanner page opens (when a scan is one tap away), so
+   * the first code reads sooner. Safe to call often; a failure shows when the page starts.
+   */
+  preload(): void {}
 }
 
 /**
@@ -251,8 +256,26 @@ export class NativeScanner implements CodeScanner {
 }
 
 class PlatformScannerFactory extends ScannerFactory {
+  #ponyfill: Promise<Detector> | undefined;
+  /** The browser's camera, with the decoder loaded once for every scanner page. */
+  readonly #camera: WebCamera = {
+    ...browserCamera,
+    loadPonyfill: () =>
+      (this.#ponyfill ??= loadZxingPonyfill().catch((error: unknown) => {
+        // Not kept: the next scanner page tries again.
+        this.#ponyfill = undefined;
+        throw error;
+      })),
+  };
+
   create(): CodeScanner {
-    return Capacitor.isNativePlatform() ? new NativeScanner() : new WebScanner();
+    return Capacitor.isNativePlatform() ? new NativeScanner() : new WebScanner(this.#camera);
+  }
+
+  override preload(): void {
+    // Native scanning needs no decoder of ours; a browser with its own detector neither.
+    if (Capacitor.isNativePlatform() || this.#camera.nativeDetector()) return;
+    this.#camera.loadPonyfill().catch((error: unknown) => reportError(error, 'scanner.preload'));
   }
 }
 

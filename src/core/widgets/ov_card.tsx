@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import './ov_card.css';
 
@@ -39,7 +38,7 @@ export function OvCard({ children, insets = 16, onTap, radius = 18, ariaLabel, c
   };
   return (
     <div
-      className={`${base} ov-card--tappable ion-activatable`}
+      className={`${base} ov-card--tappable`}
       style={style}
       role="button"
       tabIndex={0}
@@ -49,7 +48,6 @@ export function OvCard({ children, insets = 16, onTap, radius = 18, ariaLabel, c
       onKeyUp={onKeyUp}
     >
       {children}
-      <IonRippleEffect />
     </div>
   );
 }

@@ -45,6 +45,10 @@ class ScriptedScanner implements CodeScanner {
 
 class ScriptedScannerFactory extends ScannerFactory {
   readonly made: ScriptedScanner[] = [];
+  preloads = 0;
+  override preload(): void {
+    this.preloads++;
+  }
   create(): ScriptedScanner {
     const scanner = new ScriptedScanner();
     this.made.push(scanner);
@@ -185,6 +189,15 @@ describe('the global package scan', () => {
     await expect.poll(() => shell.navigator.routes.length).toBe(0);
     expect(shell.scanners.made).toHaveLength(0);
     expect(snackText()).toBeNull();
+  });
+
+  it('starts loading the decoder when the stage sheet opens, before a tile is tapped', async () => {
+    const shell = await openShell();
+    expect(shell.scanners.preloads).toBe(0);
+    await page.getByRole('button', { name: 'Scan pickup' }).click();
+    await expect.element(stageSheet()).toBeVisible();
+    expect(shell.scanners.preloads).toBeGreaterThan(0);
+    expect(shell.scanners.made).toHaveLength(0);
   });
 
   it('drops the answer that comes after the dashboard has gone', async () => {

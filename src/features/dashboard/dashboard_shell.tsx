@@ -18,6 +18,7 @@ import { snackClear, useSnackBar, type SnackBarStore } from '../../core/widgets/
 import { ApiException } from '../../data/api/api_client';
 import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
 import { AppWindow } from '../../platform/app_window';
+import { ScannerFactory } from '../../platform/scanner';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
 import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
 import { LazyEarningsScreen, LazyOrderActionScreen, LazyProfileScreen } from '../lazy_pages';
@@ -67,6 +68,9 @@ function StageTile({ icon, title, subtitle, color, onTap }: { icon: string; titl
 
 function ScanStageSheet() {
   const route = useRoute();
+  // Either tile opens the scanner: its decoder loads while the rider reads the sheet.
+  const scanners = useService(ScannerFactory);
+  useEffect(() => scanners.preload(), [scanners]);
   return (
     <div className="ov-stage-sheet">
       <h2 className="ov-stage-sheet__title">What are you scanning?</h2>

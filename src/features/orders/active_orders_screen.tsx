@@ -24,6 +24,7 @@ import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
 import { OvEmpty } from '../../core/widgets/ov_empty';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
+import { OvWindowedList } from '../../core/widgets/ov_windowed_list';
 import { OvMoney } from '../../core/utils/money';
 import { snackClear } from '../../core/widgets/snack_bar';
 import type { DpOrder } from '../../data/models/dp_order';
@@ -152,14 +153,19 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
     body = <OvEmpty title="No active orders" subtitle="Stay online to receive new deliveries." animation="assets/lottie/delivery.json" />;
   } else {
     body = (
-      <ul className="ov-orders-list" aria-label="Active orders">
-        {state.list.map((order, index) => (
-          // An order without an id reads as 0: the place keeps keys apart.
-          <li key={`${index}-${order.id}`}>
-            <Row order={order} onTap={() => openOrder(order.id)} />
-          </li>
-        ))}
-      </ul>
+      // Only the rows near the screen are drawn: a rider with 200 orders scrolls as with 4.
+      <OvWindowedList
+        className="ov-orders-list"
+        ariaLabel="Active orders"
+        items={state.list}
+        // An order without an id reads as 0: the place keeps keys apart.
+        keyOf={(order, index) => `${index}-${order.id}`}
+        renderItem={(order) => <Row order={order} onTap={() => openOrder(order.id)} />}
+        estimatedHeight={150}
+        gap={10}
+        // The last row clears the map button and the dashboard's bottom bar.
+        padding={{ top: 16, side: 16, bottom: 92 }}
+      />
     );
   }
   return (
