@@ -8,6 +8,7 @@ import { useId, useRef, type ReactNode, type RefObject } from 'react';
 import { usePageDidEnter } from '../../core/navigation/navigation';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import './auth_widgets.css';
+import { reportError } from '../../core/errors/report_error';
 import { ApiException } from '../../data/api/api_client';
 import { useKeyboardHeight } from '../../core/widgets/keyboard';
 import type { PasswordReset } from './password_reset';
@@ -222,9 +223,11 @@ export function useAuthPagePadding(): number {
   return useKeyboardHeight() + 32;
 }
 
-/** The server's sentence for an ApiException; our own for anything else. */
+/** The server's sentence for an ApiException; our own for anything else, which is a fault worth a trace. */
 export function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
+  if (error instanceof ApiException) return error.message;
+  reportError(error, 'auth.form');
+  return fallback;
 }
 
 export const RESET_DONE = 'Password reset — please sign in with your new password.';

@@ -84,7 +84,8 @@ describe('EarningsBloc', () => {
 
   it.each<[string, unknown, string]>([
     ['an ApiException', new ApiException('Unauthenticated.', { statusCode: 401 }), 'ApiException(401): Unauthenticated.'],
-    ['any other failure', new TypeError('boom'), 'TypeError: boom'],
+    // A fault of the app is reported; the rider reads a plain sentence, not a TypeError.
+    ['any other failure', new TypeError('boom'), 'Something went wrong. Please try again.'],
   ])('shows the text form of %s', async (_label, failure, text) => {
     const { bloc, calls } = start();
     await settle();

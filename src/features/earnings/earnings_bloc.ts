@@ -1,3 +1,5 @@
+import { reportError } from '../../core/errors/report_error';
+import { failureText } from '../failure_text';
 import { Bloc } from '../../core/state/bloc';
 import type { EarningsSummary } from '../../data/models/earnings';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
@@ -41,14 +43,6 @@ export class EarningsState {
   }
 }
 
-function failureText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
-}
-
 /** The Earnings tab's figures. Fetches once as soon as it exists, then on every refresh. */
 export class EarningsBloc extends Bloc<EarningsEvent, EarningsState> {
   readonly #repository: EarningsSource;
@@ -57,7 +51,7 @@ export class EarningsBloc extends Bloc<EarningsEvent, EarningsState> {
     super(new EarningsState());
     this.#repository = repository;
     this.on(EarningsRefresh, () => this.onRefresh());
-    void this.add(new EarningsRefresh());
+    void this.add(new EarningsRefresh()).catch((error: unknown) => reportError(error, 'earnings.refresh'));
   }
 
   // A summary kept from before stays in the state while loading and after a failure, unshown.
@@ -67,7 +61,7 @@ export class EarningsBloc extends Bloc<EarningsEvent, EarningsState> {
       const summary = await this.#repository.earnings();
       this.emit(this.state.copyWith({ loading: false, summary }));
     } catch (error) {
-      this.emit(this.state.copyWith({ loading: false, error: failureText(error) }));
+      this.emit(this.state.copyWith({ loading: false, error: failureText(error, 'earnings.load') }));
     }
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
 import type { ThemeMode } from '../../core/theme/theme_cubit';
-import { ApiClient } from '../../data/api/api_client';
+import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpPayoutsRepository } from '../../data/repositories/dp_payouts_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
@@ -86,7 +86,7 @@ describe('BankDetailsScreen loading', () => {
   });
 
   it('a failed load still opens the form, empty, on UPI, under the red banner', async () => {
-    const { saves } = await openForm({ stored: new Error('Server busy') });
+    const { saves } = await openForm({ stored: new ApiException('Server busy', { statusCode: 503 }) });
     await expect.element(page.getByRole('alert')).toHaveTextContent('Server busy');
     await expect.element(choice('UPI')).toHaveAttribute('aria-checked', 'true');
     await expect.element(upi()).toHaveValue('');

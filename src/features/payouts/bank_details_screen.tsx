@@ -10,7 +10,7 @@ import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { useKeyboardHeight } from '../../core/widgets/keyboard';
-import { ApiException } from '../../data/api/api_client';
+import { failureMessage } from '../failure_text';
 import { DpPayoutsRepository, type DpBankUpdate } from '../../data/repositories/dp_payouts_repository';
 import './bank_details_screen.css';
 
@@ -184,7 +184,7 @@ export function BankDetailsScreen() {
       } catch (error) {
         if (!live || !stillShown()) return;
         // The form still opens, empty, so the partner can enter the details anyway.
-        setErrorText(ApiException.from(error).message);
+        setErrorText(failureMessage(error, 'payouts.account.load'));
       }
       setLoading(false);
     })();
@@ -224,7 +224,7 @@ export function BankDetailsScreen() {
       setSuccessText('Payout details saved.');
     } catch (error) {
       if (!stillShown()) return;
-      setErrorText(ApiException.from(error).message);
+      setErrorText(failureMessage(error, 'payouts.account.save'));
     } finally {
       savingNow.current = false;
       if (stillShown()) setSaving(false);

@@ -23,7 +23,9 @@ import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { SnackColors, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
+import { reportError } from '../../core/errors/report_error';
 import { ApiException } from '../../data/api/api_client';
+import { failureMessage } from '../failure_text';
 import type { DpOutstanding, DpPayoutRequestResult, DpPayoutSummary } from '../../data/models/dp_payouts';
 import { DpPayoutsRepository } from '../../data/repositories/dp_payouts_repository';
 import './payouts_history_screen.css';
@@ -265,7 +267,7 @@ async function finishRequest(request: Promise<DpPayoutRequestResult>, c: Request
     c.snack.show(`${result.message} · ${OvMoney.inr(result.netAmount)}`, { background: SnackColors.success });
     await c.refresh();
   } catch (error) {
-    if (c.stillShown()) c.snack.show(ApiException.from(error).message, { background: SnackColors.danger });
+    if (c.stillShown()) c.snack.show(failureMessage(error, 'payouts.request'), { background: SnackColors.danger });
   } finally {
     if (c.stillShown()) c.setRequesting(false);
   }
@@ -347,11 +349,12 @@ export function PayoutsHistoryScreen() {
     });
 
   const onPull = (event: RefresherCustomEvent) => {
+    // A failed load is on screen (the error view or a missing card); only a fault of ours lands here.
     void refresh()
-      .catch(() => undefined) // the failure is on screen: the error view or a missing card
+      .catch((error: unknown) => reportError(error, 'payouts.refresh'))
       .finally(() => void event.detail.complete());
   };
-  const retry = () => void refresh().catch(() => undefined);
+  const retry = () => void refresh().catch((error: unknown) => reportError(error, 'payouts.refresh'));
 
   const exclusive = useExclusive();
   const open = (payout: DpPayoutSummary) => exclusive(() => openBreakdown(navigator, payout));
