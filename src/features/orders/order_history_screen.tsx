@@ -482,6 +482,9 @@ const ESTIMATED_CARD_PX = 132;
 const CARD_GAP_PX = 10;
 /** Cards drawn beyond the screen on each side, so a fling does not show blank space. */
 const OVERSCAN_PX = 600;
+/** Heights of the end slot and of the space under the list; kept in step with the stylesheet. */
+const END_SLOT_PX = 56;
+const LIST_BOTTOM_PX = 24;
 
 interface HistoryListProps {
   orders: readonly DpOrder[];
@@ -504,27 +507,51 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
   const focused = useRef<number | undefined>(undefined);
 
   const offsets = itemOffsets(orders.length, (i) => heights.current.get(orders[i]) ?? ESTIMATED_CARD_PX, CARD_GAP_PX);
-  const latest = useRef({ offsets, orders, onNearEnd, range, scrollElement });
-  latest.current = { offsets, orders, onNearEnd, range, scrollElement };
+  // The scroll position as of the last scroll event. Reading it from the element right after a
+  // render would make the browser lay the page out there and then, once per render.
+  const scrollTop = useRef(0);
+
+  const latest = useRef({ offsets, orders, onNearEnd, range, scrollElement, hasMore, scrollTop });
+  latest.current = { offsets, orders, onNearEnd, range, scrollElement, hasMore, scrollTop };
+
+  // Where the list starts in the scrolled content and how tall the screen is, read once and on
+  // resize: reading layout on every scroll frame would force the browser to lay out each time.
+  const geometry = useRef<{ listTop: number; viewport: number } | null>(null);
+  const readGeometry = useCallback(() => {
+    const ul = list.current;
+    if (!ul) return null;
+    geometry.current = {
+      listTop: ul.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop,
+      viewport: scrollElement.clientHeight,
+    };
+    return geometry.current;
+  }, [scrollElement]);
 
   const measureRange = useCallback(() => {
-    const ul = list.current;
-    if (!ul) return;
-    const { offsets: o } = latest.current;
-    const listTop = ul.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    const top = scrollElement.scrollTop - listTop;
-    const next = visibleRange(o, top - OVERSCAN_PX, top + scrollElement.clientHeight + OVERSCAN_PX);
+    const g = geometry.current ?? readGeometry();
+    if (!g) return;
+    const top = scrollTop.current - g.listTop;
+    const next = visibleRange(latest.current.offsets, top - OVERSCAN_PX, top + g.viewport + OVERSCAN_PX);
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [scrollElement, setRange]);
+  }, [setRange, readGeometry]);
 
+  // The end of the content is known from the heights: the list, the end slot and the padding.
   const checkEnd = useCallback(() => {
-    const { scrollTop, scrollHeight, clientHeight } = scrollElement;
-    if (scrollTop >= scrollHeight - clientHeight - LOAD_MORE_WITHIN_PX) latest.current.onNearEnd();
+    const g = geometry.current ?? readGeometry();
+    if (!g) return;
+    const { offsets: o, hasMore: more } = latest.current;
+    const end = g.listTop + o[o.length - 1] + (more ? END_SLOT_PX : 0) + LIST_BOTTOM_PX;
+    if (scrollTop.current + g.viewport >= end - LOAD_MORE_WITHIN_PX) latest.current.onNearEnd();
+  }, [readGeometry]);
+
+  useLayoutEffect(() => {
+    scrollTop.current = scrollElement.scrollTop;
   }, [scrollElement]);
 
   useEffect(() => {
     let frame = 0;
     const onScroll = () => {
+      scrollTop.current = scrollElement.scrollTop;
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
@@ -532,11 +559,15 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
         checkEnd();
       });
     };
+    const onResize = () => {
+      geometry.current = null;
+      onScroll();
+    };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    window.addEventListener('resize', onResize);
     return () => {
       scrollElement.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
+      window.removeEventListener('resize', onResize);
       cancelAnimationFrame(frame);
     };
   }, [scrollElement, measureRange, checkEnd]);
@@ -555,7 +586,7 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
   const [observer] = useState(
     () =>
       new ResizeObserver((entries) => {
-        const { orders: current, range: r, scrollElement: scroller } = latest.current;
+        const { orders: current, range: r, scrollElement: scroller, scrollTop: at } = latest.current;
         let changed = false;
         let shiftAbove = 0;
         for (const entry of entries) {
@@ -573,7 +604,10 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
           if (index < r.first) shiftAbove += h - before;
         }
         // A card above the screen changing height must not move what the rider is looking at.
-        if (shiftAbove !== 0) scroller.scrollTop += shiftAbove;
+        if (shiftAbove !== 0) {
+          at.current += shiftAbove;
+          scroller.scrollTop = at.current;
+        }
         if (changed) setLayoutVersion((v) => v + 1);
       }),
   );
