@@ -33,6 +33,7 @@ import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { OvMoney } from '../../core/utils/money';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository, type PastOrdersFilter } from '../../data/repositories/dp_orders_repository';
+import { failureText } from '../failure_text';
 import {
   EMPTY_SUBTITLE,
   HistoryPager,
@@ -68,14 +69,6 @@ const outcomeIcons: Record<Outcome['kind'], string> = {
 const RED = '#DC2626';
 const AMBER = '#F59E0B';
 const GREEN = '#16A34A';
-
-function failureText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
-}
 
 function outcomeStyle(outcome: Outcome): CSSProperties {
   return { '--ov-soft': outcome.soft, '--ov-strong': outcome.strong } as CSSProperties;
@@ -724,7 +717,7 @@ export function OrderHistoryScreen() {
         const orders = await latest.current.repository.pastOrders(ticket.page, ticket.filter);
         if (latest.current.stillShown()) pager.landed(ticket, orders);
       } catch (error) {
-        if (latest.current.stillShown()) pager.failed(ticket, failureText(error));
+        if (latest.current.stillShown()) pager.failed(ticket, failureText(error, 'history.load'));
       }
     },
     [pager],
