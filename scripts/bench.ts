@@ -3,7 +3,7 @@
 // as a ratio of medians over interleaved pairs. It prints figures and never fails on them.
 // (`npm run bench:history` measures the order history and the Earnings tab at 1,000 orders.)
 //
-//   BENCH_PAIRS=10 (at least 10)   BENCH_ONLY=splash,signin,session,list,scan,lighthouse
+//   BENCH_PORT=8800   BENCH_PAIRS=10 (at least 10)   BENCH_ONLY=splash,signin,session,list,scan,lighthouse
 import { execFile } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,8 +16,7 @@ import { startBackoffice, type RunningBackoffice } from '../backoffice/src/serve
 import { qrVideo } from '../e2e/support/fake_camera.ts';
 import { findChromium } from './chromium.ts';
 
-const APP_PORT = 8800;
-const REF_PORT = 8801;
+const APP_PORT = Number(process.env.BENCH_PORT ?? 8800);
 const PAIRS = Math.max(10, Number(process.env.BENCH_PAIRS ?? 10));
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'splash,signin,session,list,scan,lighthouse').split(','));
 const CPU_SLOWDOWN = 4;
@@ -119,6 +118,8 @@ function printValues(name: string, values: readonly number[], unit: string): voi
  * frame, which costs the page almost nothing), every long task, and the tap on a named control.
  */
 const PROBE = `(() => {
+  // tsx names the functions it compiles through a helper; functions sent to the page need it too.
+  globalThis.__name = (target) => target;
   const probe = (window.benchProbe = { marks: {}, longTasks: [] });
   // The default buffer of 250 entries fills up during a start; the figures read later entries.
   performance.setResourceTimingBufferSize(100000);
@@ -143,6 +144,13 @@ const PROBE = `(() => {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  // The scanned code leaves the page as this request: its start is the moment of the read.
+  const fetchPlain = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (probe.marks.scanSent === undefined && url.includes('/delivery/orders/scan-pickup')) probe.marks.scanSent = performance.now();
+    return fetchPlain(input, init);
+  };
   addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target.closest('button, [role=button]') : null;
     if (target && /Scan to pickup/.test(target.getAttribute('aria-label') ?? target.textContent ?? '')) probe.marks.tap = performance.now();
@@ -264,13 +272,18 @@ async function listRun(session: BrowserContext, url: string): Promise<ListFigure
       const scroller = await content.getScrollElement();
       let last = 0;
       let longest = 0;
-      const end = Math.min(scroller.scrollHeight - scroller.clientHeight, 40_000);
+      let stuck = 0;
       await new Promise<void>((done) => {
         const step = (now: number) => {
           longest = Math.max(longest, now - last);
           last = now;
-          if (scroller.scrollTop >= end - 1) return done();
-          scroller.scrollTop = Math.min(end, scroller.scrollTop + 60);
+          // A windowed list learns its height while it scrolls: the end is read again each frame.
+          const end = Math.min(scroller.scrollHeight - scroller.clientHeight, 40_000);
+          const before = scroller.scrollTop;
+          if (before >= end - 1) return done();
+          scroller.scrollTop = Math.min(end, before + 60);
+          stuck = scroller.scrollTop === before ? stuck + 1 : 0;
+          if (stuck > 30) return done();
           requestAnimationFrame(step);
         };
         requestAnimationFrame((now) => {
@@ -289,18 +302,14 @@ async function listRun(session: BrowserContext, url: string): Promise<ListFigure
 async function appScan(session: BrowserContext, url: string): Promise<number> {
   const { page } = await storedStart(session, url, 'dashboard');
   try {
-    const request = page.waitForRequest((r) => r.url().includes('/delivery/orders/scan-pickup'), { timeout: 60_000 });
     await page.getByRole('button', { name: 'Scan pickup' }).click();
     const tile = page.getByRole('button', { name: 'Scan to pickup' });
     await tile.waitFor();
     await page.waitForTimeout(READ_SHEET_MS);
     await tile.click();
-    await request;
-    const scanned = await page.evaluate(
-      () => performance.getEntriesByType('resource').find((e) => e.name.includes('/delivery/orders/scan-pickup'))?.startTime,
-    );
+    const scanned = await waitMark(page, 'scanSent');
     const tap = (await probeOf(page)).marks.tap;
-    if (scanned === undefined || tap === undefined) throw new Error(`scan not timed (tap ${tap}, request ${scanned})`);
+    if (tap === undefined) throw new Error('the tap on "Scan to pickup" was not seen');
     return scanned - tap;
   } finally {
     await page.close();
@@ -421,7 +430,8 @@ async function main(): Promise<void> {
     rateLimits: false,
     seedPasswords: { ready: PASSWORD, temporary: PASSWORD },
   });
-  const refs = await startBackoffice({ port: REF_PORT, dbPath: ':memory:', fresh: true, appDir: refDir, rateLimits: false });
+  // The references on any free port: their address does not matter.
+  const refs = await startBackoffice({ port: 0, dbPath: ':memory:', fresh: true, appDir: refDir, rateLimits: false });
   const video = join(work, 'qr.y4m');
   writeFileSync(video, qrVideo('bench-pickup-token'));
   browser = await chromium.launch({
