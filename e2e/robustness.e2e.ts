@@ -27,7 +27,8 @@ test("an order page whose code is blocked shows 'Could not load' with Retry, and
   await row.click();
 
   await expect(page.getByRole('heading', { name: 'Could not load' })).toBeVisible();
-  await expect(page.getByText("This page didn't load. Check your connection and try again.")).toBeVisible();
+  await expect(page.getByRole('heading', { name: "This page didn't load" })).toBeVisible();
+  await expect(page.getByText('Check your connection and try again.')).toBeVisible();
   expect((await page.locator('body').innerText()).trim()).not.toBe('');
 
   await page.unroute(ORDER_PAGE_FILE);

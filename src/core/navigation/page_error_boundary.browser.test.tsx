@@ -52,8 +52,9 @@ describe('a page whose code does not arrive', () => {
     const Lazy = lazyPage(() => (attempts++ === 0 ? Promise.reject(chunkFailure(UNREACHABLE)) : Promise.resolve(OrderPage)));
     const { window } = await open(() => <Lazy />);
 
-    await expect.element(page.getByRole('heading', { name: 'Could not load' })).toBeVisible();
-    await expect.element(page.getByText("This page didn't load. Check your connection and try again.")).toBeVisible();
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Could not load' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: "This page didn't load" })).toBeVisible();
+    await expect.element(page.getByText('Check your connection and try again.')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
     expect(reports.places()).toContain('page.load');
 
@@ -80,8 +81,8 @@ describe('a page whose code does not arrive', () => {
 describe('a page that fails while drawing', () => {
   it('shows "Something went wrong" in that page only; the screen below stays and Back leaves it', async () => {
     const { navigator } = await open(() => <Broken />);
-    await expect.element(page.getByRole('heading', { name: 'Could not load' })).toBeVisible();
-    await expect.element(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Could not load' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
     expect(reports.places()).toContain('page');
 
     await page.getByRole('button', { name: 'Back' }).click();

@@ -37,20 +37,25 @@ export function PageFailure({ error, onRetry }: { error: unknown; onRetry: () =>
     };
   }, [chunk, error, registry]);
 
-  const view = (
-    <OvEmpty
-      title="Could not load"
-      subtitle={chunk ? PAGE_OFFLINE : PAGE_FAULT}
-      actionLabel="Retry"
-      onAction={onRetry}
-      animation="assets/lottie/error.json"
-    />
-  );
-  if (route?.kind === 'overlay') return <div className="ov-page-failure ov-page-failure--overlay">{view}</div>;
+  const retry = { actionLabel: 'Retry', onAction: onRetry, animation: 'assets/lottie/error.json' };
+  if (route?.kind === 'overlay') {
+    return (
+      <div className="ov-page-failure ov-page-failure--overlay">
+        <OvEmpty title="Could not load" subtitle={chunk ? PAGE_OFFLINE : PAGE_FAULT} {...retry} />
+      </div>
+    );
+  }
+  // The bar names the page's state (its h1); the way back is there on a pushed page.
   return (
     <>
-      {route?.kind === 'page' && <OvAppBar title="" back />}
-      <IonContent className="ov-page-failure">{view}</IonContent>
+      <OvAppBar title="Could not load" back={route?.kind === 'page'} />
+      <IonContent className="ov-page-failure">
+        {chunk ? (
+          <OvEmpty title="This page didn't load" subtitle="Check your connection and try again." {...retry} />
+        ) : (
+          <OvEmpty title="Something went wrong" subtitle="Please try again." {...retry} />
+        )}
+      </IonContent>
     </>
   );
 }
