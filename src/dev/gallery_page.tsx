@@ -14,12 +14,13 @@ import { OvLottie } from '../core/widgets/ov_lottie';
 import { SnackBarHost, SnackBarStore, SnackColors } from '../core/widgets/snack_bar';
 import { ServiceProvider } from '../core/state/hooks';
 import { ServiceRegistry } from '../core/state/registry';
+import { AppWindow, platformAppWindow } from '../platform/app_window';
 import { OvMoney } from '../core/utils/money';
 import './gallery_page.css';
 
 const navigator = new Navigator();
 const snack = new SnackBarStore();
-const registry = new ServiceRegistry().provide(Navigator, navigator).provide(SnackBarStore, snack);
+const registry = new ServiceRegistry().provide(Navigator, navigator).provide(SnackBarStore, snack).register(AppWindow, platformAppWindow);
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (

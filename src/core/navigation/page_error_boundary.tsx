@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { Component, useEffect, type ReactNode } from 'react';
 import { AppWindow } from '../../platform/app_window';
 import { reportError } from '../errors/report_error';
-import { useRegistry } from '../state/hooks';
+import { useService } from '../state/hooks';
 import { OvAppBar } from '../widgets/ov_app_bar';
 import { OvEmpty } from '../widgets/ov_empty';
 import { chunkIsGone, chunkUrlOf, isChunkLoadError } from './chunk_failure';
@@ -19,23 +19,23 @@ export const PAGE_FAULT = 'Something went wrong. Please try again.';
  */
 export function PageFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const navigator = useNavigator();
-  const registry = useRegistry();
+  const appWindow = useService(AppWindow);
   const { id } = useRoute();
   const route = navigator.routes.find((r) => r.id === id);
   const chunk = isChunkLoadError(error);
 
   useEffect(() => {
-    if (!chunk || !registry.has(AppWindow)) return;
+    if (!chunk) return;
     const url = chunkUrlOf(error, location.href);
     if (url === undefined) return;
     let live = true;
     void chunkIsGone(url).then((gone) => {
-      if (live && gone) registry.get(AppWindow).reloadOnce(`missing ${url}`);
+      if (live && gone) appWindow.reloadOnce(`missing ${url}`);
     });
     return () => {
       live = false;
     };
-  }, [chunk, error, registry]);
+  }, [appWindow, chunk, error]);
 
   const retry = { actionLabel: 'Retry', onAction: onRetry, animation: 'assets/lottie/error.json' };
   if (route?.kind === 'overlay') {
