@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { signIn, uniqueEmail } from './support/app.ts';
-import { expectAccessible } from './support/axe.ts';
+import { expectAccessible, expectTargetsBigEnough } from './support/axe.ts';
 import { Control } from './support/control.ts';
 
 const PASSWORD = 'a11y-pass-1357';
@@ -46,7 +46,13 @@ for (const look of looks) {
   test(`every screen passes axe, ${look.name}`, async ({ browser, request }, info) => {
     test.setTimeout(240_000);
     // The designed look keeps some pairs under 4.5:1 on purpose; the high-contrast look may not.
-    const check = (page: Page, where: string) => expectAccessible(page, `${where}, ${look.name}`, { skipContrast: look.contrast !== 'more' });
+    const check = async (page: Page, where: string) => {
+      await expectAccessible(page, `${where}, ${look.name}`, { skipContrast: look.contrast !== 'more' });
+      // One heading names the page (a sheet or dialog above it has its own lower headings).
+      await expect.soft(page.locator('h1:visible'), `one h1 on ${where}`).toHaveCount(1);
+      // The drawing is the same in every look, so tap areas are measured once.
+      if (look.name === 'light') await expectTargetsBigEnough(page, where);
+    };
     const control = new Control(request);
 
     // Signed out: sign-in, forgotten password, and the forced reset of a first sign-in.

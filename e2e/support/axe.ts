@@ -44,3 +44,60 @@ export async function expectAccessible(page: Page, where: string, options: AxeOp
   const findings = await axeFindings(page, options);
   expect.soft(findings, `${where}:\n${findings.join('\n')}`).toEqual([]);
 }
+
+/**
+ * Controls whose tap area is under 48×48 px: for each visible control smaller than that, the
+ * middles of the sides of the 48 px square around its centre are hit-tested, and a point that lands on neither the control nor
+ * another control (a tap there would do nothing) counts against it. A control may look smaller
+ * than its tap area; what counts is where a finger lands.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"], [role="tab"], [role="radio"], [role="checkbox"], ion-toggle, ion-button';
+    const controls = [...document.querySelectorAll<HTMLElement>(selector)];
+    const interactive = (el: Element | null) => el?.closest(selector) ?? null;
+    const out: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // Map pins are 46 px drawings placed by the map; two orders close together overlap anyway.
+      if (el.classList.contains('leaflet-marker-icon')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width >= 48 && box.height >= 48) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // Only what is on screen, whole: a control cut by the edge of a scroller is judged when shown.
+      if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) continue;
+      const centreHit = document.elementFromPoint(cx, cy);
+      // Covered by something else (a sheet, a bar): not the one being tapped here.
+      if (!centreHit || (centreHit !== el && !el.contains(centreHit) && !centreHit.contains(el))) continue;
+      const misses: string[] = [];
+      // The middles of the square's sides: a round 48 px area reaches them too.
+      for (const [dx, dy] of [[0, -23], [-23, 0], [23, 0], [0, 23]]) {
+        const x = cx + dx;
+        const y = cy + dy;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        const owner = interactive(hit);
+        // A field's own label or frame focuses the field, which counts as a hit.
+        const frame = hit?.closest('label');
+        if (owner === el || el.contains(hit) || (frame && (frame as HTMLLabelElement).control === el)) continue;
+        if (owner !== null && owner !== el && !owner.contains(el)) continue;
+        misses.push(`${dx},${dy}`);
+      }
+      if (misses.length > 0) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)} misses ${misses.join(' ')}`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Fails the test (softly) when any control on screen has a tap area under 48×48 px. */
+export async function expectTargetsBigEnough(page: Page, where: string): Promise<void> {
+  const small = await smallTargets(page);
+  expect.soft(small, `${where}:\n${small.join('\n')}`).toEqual([]);
+}
