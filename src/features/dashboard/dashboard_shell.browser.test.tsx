@@ -152,8 +152,9 @@ describe('the global package scan', () => {
 
   it.each([
     ['an ApiException', new ApiException('Network error', { statusCode: 503 }), 'ApiException(503): Network error'],
-    ['any other failure', new TypeError('Failed to fetch'), 'ApiException(null): TypeError: Failed to fetch'],
-  ])('shows the text form of %s and opens nothing', async (_case, failure, message) => {
+    // A fault of the app once showed as "ApiException(null): TypeError: …".
+    ['a fault of the app', new TypeError('Failed to fetch'), 'Something went wrong. Please try again.'],
+  ])('shows the message for %s and opens nothing', async (_case, failure, message) => {
     const shell = await openShell();
     shell.orders.calls.scanPickup.mockRejectedValueOnce(failure);
     await startScan(shell, 'Scan to pickup');

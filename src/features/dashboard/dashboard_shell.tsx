@@ -15,13 +15,13 @@ import { useService } from '../../core/state/hooks';
 import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { snackClear, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
-import { ApiException } from '../../data/api/api_client';
 import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
 import { AppWindow } from '../../platform/app_window';
 import { ScannerFactory } from '../../platform/scanner';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
 import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
 import { LazyEarningsScreen, LazyOrderActionScreen, LazyProfileScreen } from '../lazy_pages';
+import { failureText } from '../failure_text';
 import { ScanScreen } from '../scan/scan_screen';
 import { scanOutcome, ScanStage } from '../orders/scan_outcome';
 import { extractPickupToken } from './pickup_token';
@@ -122,7 +122,7 @@ async function _openGlobalScan({ navigator, orders, snack, stillShown }: ScanDep
   try {
     result = await orders.scanPickup(extractPickupToken(text));
   } catch (error) {
-    if (stillShown()) snack.show(ApiException.from(error).toString());
+    if (stillShown()) snack.show(failureText(error, 'scan.global'));
     return;
   }
   if (!stillShown()) return;
