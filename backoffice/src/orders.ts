@@ -519,7 +519,7 @@ export function pastOrders(ctx: Ctx, partner: PartnerRow, page: number, filter: 
   return { data: rows.map((a) => riderOrderJson(ctx.db, mustOrder(ctx.db, a.order_id), a)), total };
 }
 
-export interface PastOrdersSpec {
+export interface PastOrdersPlan {
   count: number;
   /** Spread back from now over this many days. */
   days: number;
@@ -530,15 +530,15 @@ export interface PastOrdersSpec {
  * Gives a rider `count` finished orders, newest a few minutes ago and the oldest `days` back:
  * about 85 % delivered (some with tips), the rest rejected or cancelled. For load tests.
  */
-export function addPastOrders(ctx: Ctx, partner: PartnerRow, spec: PastOrdersSpec): number {
-  const { rng } = spec;
+export function addPastOrders(ctx: Ctx, partner: PartnerRow, plan: PastOrdersPlan): number {
+  const { rng } = plan;
   const now = ctx.now().getTime();
-  const span = spec.days * 86_400_000;
+  const span = plan.days * 86_400_000;
   const reasons = ['Bike broke down', 'Too far from my current location', 'Personal emergency', 'Already on another delivery'];
   const db = ctx.db;
   db.transaction(() => {
-    for (let i = 0; i < spec.count; i += 1) {
-      const terminal = new Date(now - 5 * 60_000 - Math.round(((i + rng()) / spec.count) * span));
+    for (let i = 0; i < plan.count; i += 1) {
+      const terminal = new Date(now - 5 * 60_000 - Math.round(((i + rng()) / plan.count) * span));
       const roll = rng();
       const outcome = roll < 0.85 ? 'delivered' : roll < 0.93 ? 'rejected' : 'cancelled';
       const tip = outcome === 'delivered' && rng() < 0.3 ? ([10, 20, 30][Math.floor(rng() * 3)] ?? 10) : 0;
@@ -562,5 +562,5 @@ export function addPastOrders(ctx: Ctx, partner: PartnerRow, spec: PastOrdersSpe
       }
     }
   })();
-  return spec.count;
+  return plan.count;
 }
