@@ -36,14 +36,15 @@ describe('showOvConfirmDialog', () => {
     await expect(answer).resolves.toBe(false);
   });
 
-  it('cuts a long confirm label on one line and keeps the icon', async () => {
+  // With large text the buttons read "S…"; a label now wraps and is never cut.
+  it('wraps a long confirm label over lines, whole, and keeps the icon', async () => {
     const { navigator } = await renderApp(<p>home</p>);
     void showOvConfirmDialog({ ...exitQuestion, confirmLabel: 'Exit and stop receiving every new order tonight', navigator });
     const label = page.getByText('Exit and stop receiving', { exact: false });
     await expect.element(label).toBeVisible();
     const el = label.element() as HTMLElement;
-    expect(el.scrollWidth).toBeGreaterThan(el.clientWidth);
-    expect(getComputedStyle(el).whiteSpace).toBe('nowrap');
+    expect(el.scrollWidth).toBeLessThanOrEqual(el.clientWidth);
+    expect(el.getBoundingClientRect().height).toBeGreaterThan(30);
     const icon = el.parentElement!.querySelector('.ov-icon') as HTMLElement;
     expect(icon.getBoundingClientRect().width).toBeGreaterThan(10);
   });
