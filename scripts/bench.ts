@@ -484,6 +484,7 @@ async function main(): Promise<void> {
         const r = await pairs('lists', () => listRun(long, bo.url), () => listRun(short, bo.url));
         printPair(`${LONG_LIST} active orders → list drawn`, r.a.map((f) => f.drawn), r.b.map((f) => f.drawn), `${SHORT_LIST} orders`);
         printValues(`  longest task while drawing ${LONG_LIST}`, r.a.map((f) => f.longestDrawTask), 'ms');
+        printValues(`  longest task while drawing ${SHORT_LIST}`, r.b.map((f) => f.longestDrawTask), 'ms');
         printValues(`  longest frame scrolling ${LONG_LIST}`, r.a.map((f) => f.longestScrollFrame), 'ms');
         printValues(`  DOM elements, ${LONG_LIST} orders`, r.a.map((f) => f.domNodes), '');
         printValues(`  DOM elements, ${SHORT_LIST} orders`, r.b.map((f) => f.domNodes), '');
