@@ -44,7 +44,7 @@ describe('OvButton', () => {
     const screen = await render(<OvButton label="Verify & Deliver" icon={icon} onPressed={onPressed} busy variant={OvButtonVariant.success} />);
     const button = screen.getByRole('button', { name: 'Verify & Deliver' });
     await expect.element(button).toHaveAttribute('aria-busy', 'true');
-    await expect.element(button).toBeDisabled();
+    await expect.element(button).toHaveAttribute('aria-disabled', 'true');
     await expect.element(button).not.toHaveTextContent('Verify');
     const element = buttonElement('Verify & Deliver');
     expect(element.querySelectorAll('.ov-icon')).toHaveLength(0);
@@ -57,6 +57,35 @@ describe('OvButton', () => {
     await button.click({ force: true });
     expect(onPressed).not.toHaveBeenCalled();
     expect(await settledOpacity(element)).toBeCloseTo(0.55);
+  });
+
+  // A busy button was `disabled`, which threw the keyboard's focus back to the page.
+  it('keeps the focus while busy and ignores Enter, then acts again when done', async () => {
+    const onPressed = vi.fn();
+    const onSubmit = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
+    const screen = await render(
+      <form onSubmit={onSubmit}>
+        <OvButton label="Sign in" type="submit" onPressed={onPressed} />
+      </form>,
+    );
+    buttonElement('Sign in').focus();
+    await screen.rerender(
+      <form onSubmit={onSubmit}>
+        <OvButton label="Sign in" type="submit" onPressed={onPressed} busy />
+      </form>,
+    );
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toHaveAttribute('aria-busy', 'true');
+    expect(document.activeElement).toBe(buttonElement('Sign in'));
+    buttonElement('Sign in').click();
+    expect([onPressed.mock.calls.length, onSubmit.mock.calls.length]).toEqual([0, 0]);
+    await screen.rerender(
+      <form onSubmit={onSubmit}>
+        <OvButton label="Sign in" type="submit" onPressed={onPressed} />
+      </form>,
+    );
+    expect(document.activeElement).toBe(buttonElement('Sign in'));
+    buttonElement('Sign in').click();
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a long label on one line and cuts it with an ellipsis', async () => {

@@ -43,17 +43,23 @@ export function OvButton({
   const classes = ['ov-button', `ov-button--${variant}`];
   if (expand) classes.push('ov-button--expand');
   if (active) classes.push('ion-activatable');
+  else classes.push('ov-button--inactive');
   if (className) classes.push(className);
   return (
     <button
       type={type}
       className={classes.join(' ')}
-      disabled={!active}
+      // A busy button stays focusable (a disabled one would drop the focus to the page): it only
+      // says it is inactive and ignores taps, and a submit button does not submit meanwhile.
+      disabled={onPressed === undefined}
       aria-disabled={!active}
       aria-busy={busy || undefined}
       // While busy the label is not drawn, so it has to be spoken from here.
       aria-label={ariaLabel ?? (busy ? label : undefined)}
-      onClick={active ? () => onPressed() : undefined}
+      onClick={(event) => {
+        if (active) onPressed();
+        else event.preventDefault();
+      }}
     >
       {busy ? (
         <svg className="ov-button__spinner" viewBox="0 0 20 20" aria-hidden="true" data-testid="ov-button-spinner">

@@ -119,13 +119,16 @@ export interface AuthCtaButtonProps {
   busy: boolean;
 }
 
-/** The full-width orange button of these screens; inactive while busy. */
+/**
+ * The full-width orange button of these screens; inactive while busy, but still focusable, so
+ * the keyboard's focus stays on it instead of falling back to the page.
+ */
 export function AuthCtaButton({ label, icon, onTap, busy }: AuthCtaButtonProps) {
   return (
     <button
       type="button"
       className={busy ? 'auth-cta auth-cta--busy' : 'auth-cta'}
-      disabled={busy}
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
       onClick={busy ? undefined : onTap}
     >

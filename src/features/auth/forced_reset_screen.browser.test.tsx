@@ -40,7 +40,7 @@ describe('ForcedResetScreen', () => {
     await expect
       .element(page.getByText("We'll email a code to asha@orvane.in. Set a new password before you start delivering.", { exact: true }))
       .toBeVisible();
-    await expect.element(button('Sending…')).toBeDisabled();
+    await expect.element(button('Sending…')).toHaveAttribute('aria-disabled', 'true');
     await expect.element(button("Didn't receive the code?")).toBeDisabled();
     await expect.element(button('Sign out')).toBeDisabled();
     expect(repo.calls.requestPasswordOtp.mock.calls).toEqual([['asha@orvane.in']]);
@@ -145,7 +145,7 @@ describe('ForcedResetScreen', () => {
     repo.calls.resetPassword.mockReturnValueOnce(answer.promise);
     await typeReset('4821', 'new-secret');
     await button('Reset password').click();
-    await expect.element(button('Resetting…')).toBeDisabled();
+    await expect.element(button('Resetting…')).toHaveAttribute('aria-disabled', 'true');
     await expect.element(button('Sign out')).toBeDisabled();
     expect(bloc.events).toEqual([]);
 
@@ -154,7 +154,7 @@ describe('ForcedResetScreen', () => {
     await expect.element(snack).toBeVisible();
     expect(getComputedStyle(snack.element()).backgroundColor).toBe('rgb(22, 163, 74)');
     await expect.poll(() => bloc.events).toEqual([new AuthLogout()]);
-    await expect.element(button('Resetting…')).toBeDisabled();
+    await expect.element(button('Resetting…')).toHaveAttribute('aria-disabled', 'true');
   });
 
   it.each([

@@ -69,7 +69,7 @@ describe('ForgotPasswordScreen, step 1', () => {
     await page.getByLabelText('Email', { exact: true }).fill('  asha@orvane.in ');
     await button('Send code').click();
 
-    await expect.element(button('Sending…')).toBeDisabled();
+    await expect.element(button('Sending…')).toHaveAttribute('aria-disabled', 'true');
     await expect.element(button('Back to sign in')).toBeDisabled();
     await expect.element(button('Back')).toBeEnabled();
     expect(repo.calls.requestPasswordOtp).toHaveBeenCalledWith('asha@orvane.in');
@@ -136,7 +136,7 @@ describe('ForgotPasswordScreen, step 2', () => {
     repo.calls.resetPassword.mockReturnValueOnce(answer.promise);
     await typeReset('4821', 'new-secret');
     await button('Reset password').click();
-    await expect.element(button('Resetting…')).toBeDisabled();
+    await expect.element(button('Resetting…')).toHaveAttribute('aria-disabled', 'true');
     await expect.element(button('Wrong email? Start over')).toBeDisabled();
 
     answer.resolve();
