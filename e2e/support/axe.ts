@@ -83,7 +83,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
         const owner = interactive(hit);
         // A field's own label or frame focuses the field, which counts as a hit.
         const frame = hit?.closest('label');
-        if (owner === el || el.contains(hit) || (frame && (frame as HTMLLabelElement).control === el)) continue;
+        if (owner === el || el.contains(hit) || (frame && frame.control === el)) continue;
         if (owner !== null && owner !== el && !owner.contains(el)) continue;
         misses.push(`${dx},${dy}`);
       }
