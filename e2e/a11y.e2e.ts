@@ -186,3 +186,30 @@ for (const look of looks) {
     await page.context().close();
   });
 }
+
+test("the rider's High contrast switch darkens the colours, stays after a restart and leaves the theme mode", async ({ browser, request }, info) => {
+  const control = new Control(request);
+  const email = uniqueEmail('a11y-switch', info.workerIndex);
+  await control.createPartner({ name: 'Divya Krishnan', email, password: PASSWORD, must_reset_password: false });
+  const page = await phone(browser, looks[0]);
+  const orange = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ov-orange').trim());
+  await page.goto('/');
+  await signIn(page, email, PASSWORD);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const profile = page.getByRole('tabpanel', { name: 'Profile' });
+  await profile.getByRole('button', { name: /^Appearance/ }).click();
+  const toggle = page.getByRole('dialog', { name: 'Appearance' }).getByRole('switch', { name: 'High contrast' });
+  expect(await orange()).toBe('#f97316');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('html')).toHaveClass(/ov-high-contrast/);
+  expect(await orange()).toBe('#c2410c');
+  await page.keyboard.press('Escape');
+
+  await page.reload();
+  await expect(page.getByText('No active orders', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/ov-high-contrast/);
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  expect(await orange()).toBe('#c2410c');
+  await page.context().close();
+});
