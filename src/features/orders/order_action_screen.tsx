@@ -125,7 +125,7 @@ function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolea
   return (
     <OvCard insets={16} className="ov-otp">
       <div className="ov-otp__title-row">
-        <OvIcon svg={shieldIcon} size={20} color="var(--ov-amber)" />
+        <OvIcon svg={shieldIcon} size={20} color="var(--ov-amber-ink)" />
         <h3 className="ov-otp__title">Delivery OTP</h3>
         {order.deliveryOtpResentAt !== undefined && <span className="ov-otp__resent">RESENT</span>}
       </div>
