@@ -67,9 +67,15 @@ describe('OvWindowedList', () => {
     scroller.scrollTop = scroller.scrollHeight;
     await expect.element(screen.getByRole('button', { name: 'Order 200', exact: true })).toBeInViewport();
     expect(drawnNames()).not.toContain('Order 1');
-    // Measured heights place every row below the one before it.
-    const boxes = [...document.querySelectorAll('.ov-windowed-list > li')].map((li) => li.getBoundingClientRect());
-    for (let i = 1; i < boxes.length; i++) expect(boxes[i].top).toBeGreaterThanOrEqual(boxes[i - 1].bottom + 9.5);
+    // Measured heights place every row below the one before it, once the rows just drawn have
+    // been measured (the first frame places them by the estimate).
+    const rowBoxes = () => [...document.querySelectorAll('.ov-windowed-list > li')].map((li) => li.getBoundingClientRect());
+    const overlaps = () => {
+      const boxes = rowBoxes();
+      return boxes.slice(1).filter((box, i) => box.top < boxes[i].bottom + 9.5).length;
+    };
+    await expect.poll(overlaps).toBe(0);
+    const boxes = rowBoxes();
     // The last row keeps the bottom space clear.
     const list = document.querySelector('.ov-windowed-list')!.getBoundingClientRect();
     expect(list.bottom - boxes[boxes.length - 1].bottom).toBeCloseTo(92, 0);
