@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { reportError } from '../errors/report_error';
+import { FocusFollower } from './focus_follows';
 import { Navigator, type Route } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import './navigation.css';
@@ -156,6 +157,9 @@ function OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; c
 export function NavigatorHost({ navigator, children, extra }: { navigator: Navigator; children: ReactNode; extra?: ReactNode }) {
   const routes = useRoutes(navigator);
 
+  // The keyboard's focus follows pushes and pops instead of falling to the page's body.
+  useEffect(() => new FocusFollower(navigator).start(), [navigator]);
+
   // Escape is the keyboard's back for dialogs and sheets.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -175,6 +179,9 @@ export function NavigatorHost({ navigator, children, extra }: { navigator: Navig
     }
   }
   const hasPageAbove = (i: number) => i < coverIndex;
+  // From the moment a page starts to slide in, Tab and taps stay on it: what lies under it is
+  // inert, as is a page on its way out.
+  const activeAbove = (i: number) => pages.some((p, j) => j > i && p.phase !== 'leaving');
   // Under an open dialog or sheet nothing takes taps, focus or the screen reader.
   let topOverlay = -1;
   routes.forEach((r, i) => {
@@ -188,7 +195,7 @@ export function NavigatorHost({ navigator, children, extra }: { navigator: Navig
         <div
           className={`ion-page ov-root-screen${coverIndex >= 0 ? ' ov-page--covered' : ''}`}
           aria-hidden={coverIndex >= 0 || undefined}
-          inert={topOverlay >= 0 || undefined}
+          inert={topOverlay >= 0 || activeAbove(-1) || undefined}
         >
           <PageErrorBoundary where="root">{children}</PageErrorBoundary>
         </div>
@@ -201,7 +208,7 @@ export function NavigatorHost({ navigator, children, extra }: { navigator: Navig
               <div
                 className={`ion-page ov-page ov-route--${route.phase}${hasPageAbove(pageIndex) ? ' ov-page--covered' : ''}`}
                 aria-hidden={hasPageAbove(pageIndex) || undefined}
-                inert={underOverlay(index) || undefined}
+                inert={underOverlay(index) || activeAbove(pageIndex) || route.phase === 'leaving' || undefined}
                 style={{ '--ov-page-ms': `${navigator.pageTransitionMs}ms` } as CSSProperties}
                 data-route-id={route.id}
               >
