@@ -1,37 +1,9 @@
-import { chromium, devices, expect, test, type Browser, type Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { findChromium } from '../scripts/chromium.ts';
+import { expect, test } from '@playwright/test';
 import { signIn, uniqueEmail } from './support/app.ts';
 import { Control } from './support/control.ts';
-import { E2E_ORIGIN } from './support/env.ts';
-import { writeQrVideo } from './support/fake_camera.ts';
+import { phoneFacing } from './support/phone.ts';
 
 const PASSWORD = 'rider-pass-2468';
-
-/** A phone whose camera sees a package QR with `qrText` on it. */
-async function phoneFacing(qrText: string): Promise<{ browser: Browser; page: Page }> {
-  const video = join(mkdtempSync(join(tmpdir(), 'ov-cam-')), 'qr.y4m');
-  await writeQrVideo(qrText, video);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    baseURL: E2E_ORIGIN,
-    permissions: ['camera'],
-  });
-  return { browser, page: await context.newPage() };
-}
 
 async function riderWithOrder(control: Control, workerIndex: number, order: Parameters<Control['createOrder']>[0]) {
   const email = uniqueEmail('rider', workerIndex);

@@ -1,38 +1,17 @@
-import { chromium, devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { findChromium } from '../scripts/chromium.ts';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { uniqueEmail } from './support/app.ts';
 import { Control } from './support/control.ts';
-import { E2E_ORIGIN } from './support/env.ts';
-import { writeQrVideo } from './support/fake_camera.ts';
+import { phoneFacing } from './support/phone.ts';
 
 const PASSWORD = 'keys-only-2468';
 
 /** A phone with a keyboard and no touch, whose camera sees a package QR with `qrText` on it. */
-async function keyboardPhone(qrText: string): Promise<{ browser: Browser; page: Page }> {
-  const video = join(mkdtempSync(join(tmpdir(), 'ov-cam-')), 'qr.y4m');
-  await writeQrVideo(qrText, video);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
+function keyboardPhone(qrText: string): Promise<{ browser: Browser; page: Page }> {
+  return phoneFacing(qrText, {
     hasTouch: false,
-    viewport: { width: 390, height: 844 },
-    baseURL: E2E_ORIGIN,
     permissions: ['camera', 'geolocation'],
     geolocation: { latitude: 13.07, longitude: 80.25 },
   });
-  return { browser, page: await context.newPage() };
 }
 
 /** Whether `el` has the focus, looking into shadow roots (Ionic's buttons focus inside theirs). */
