@@ -20,6 +20,7 @@ export const optimizeDepsInclude = [
   '@capacitor/screen-orientation',
   '@capacitor/splash-screen',
   '@capacitor/status-bar',
+  '@capacitor/text-zoom',
   '@aparajita/capacitor-secure-storage',
   '@capacitor-mlkit/barcode-scanning',
   'canvas-confetti',

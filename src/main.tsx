@@ -9,6 +9,7 @@ import { AppWindow } from './platform/app_window';
 import { registerOfflineShell } from './platform/offline_shell';
 import { openPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
+import { TextScale } from './platform/text_scale';
 import { StartFailure } from './start_failure';
 
 async function main(): Promise<void> {
@@ -16,6 +17,10 @@ async function main(): Promise<void> {
   // The phone's services exist before the session store: the portrait lock and push come first.
   const platform = platformServices();
   void platform.get(AppWindow).lockPortrait().catch((error: unknown) => reportError(error, 'start.portrait'));
+  // Text at the size the rider set for the phone, again after each return (it may have changed).
+  const followTextSize = () => void platform.get(TextScale).followSystem().catch((error: unknown) => reportError(error, 'start.text-size'));
+  followTextSize();
+  platform.get(AppWindow).onResume(followTextSize);
   try {
     await platform.get(PushService).initialize();
   } catch (error) {

@@ -31,6 +31,7 @@ import { platformScannerFactory, ScannerFactory } from './platform/scanner';
 import { ExternalLinks, LinkLauncher, platformLinkLauncher } from './platform/links';
 import { platformShareSheet, ShareSheet } from './platform/share';
 import { platformSystemBars, SystemBars } from './platform/system_bars';
+import { platformTextScale, TextScale } from './platform/text_scale';
 import { StartFailure } from './start_failure';
 import './orvane_dp_app.css';
 
@@ -45,7 +46,8 @@ export function platformServices(registry = new ServiceRegistry()): ServiceRegis
     .register(ScannerFactory, platformScannerFactory)
     .register(PushAdapter, platformPush)
     .register(PushService, () => new PushService(registry.get(PushAdapter)))
-    .register(SystemBars, platformSystemBars);
+    .register(SystemBars, platformSystemBars)
+    .register(TextScale, platformTextScale);
 }
 
 /** The shared objects, each made on first lookup and kept for the life of the process. */
