@@ -16,8 +16,6 @@ function cutTexts(page: Page): Promise<string[]> {
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       if (el.closest('[aria-hidden="true"], .ov-page--covered, .leaflet-container')) continue;
-      // The kit's buttons keep their label on one line, ending in an ellipsis, by design.
-      if (el.classList.contains('ov-button__label')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       // Lines clamped on purpose (an address to two lines) and text hidden for readers only.

@@ -88,7 +88,8 @@ describe('OvButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a long label on one line and cuts it with an ellipsis', async () => {
+  // With large text the buttons once cut "Verify & Deliver" to "Verify…".
+  it('wraps a long label inside the button instead of cutting it', async () => {
     const label = 'Confirm that the package was handed over to the customer at the door';
     await render(
       <div style={{ width: 200 }}>
@@ -99,10 +100,10 @@ describe('OvButton', () => {
     const text = button.querySelector('.ov-button__label');
     if (!(text instanceof HTMLElement)) throw new Error('no label');
     expect(button.getBoundingClientRect().width).toBeLessThanOrEqual(200);
-    expect(text.scrollWidth).toBeGreaterThan(text.clientWidth);
-    expect(getComputedStyle(text).textOverflow).toBe('ellipsis');
-    // one line: the label is no taller than its line height
-    expect(text.getBoundingClientRect().height).toBeLessThanOrEqual(Number.parseFloat(getComputedStyle(text).lineHeight));
+    expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth);
+    // several lines, all inside the button
+    expect(text.getBoundingClientRect().height).toBeGreaterThan(Number.parseFloat(getComputedStyle(text).lineHeight));
+    expect(text.getBoundingClientRect().bottom).toBeLessThanOrEqual(button.getBoundingClientRect().bottom);
   });
 
   it.each([
