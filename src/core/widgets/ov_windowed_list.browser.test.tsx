@@ -2,30 +2,8 @@ import { IonApp, IonContent } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { itemsInBand, itemTops, OvWindowedList } from './ov_windowed_list';
+import { OvWindowedList } from './ov_windowed_list';
 
-describe('window arithmetic', () => {
-  it('places items one after another with the gap between them, not after the last', () => {
-    expect(itemTops(3, (i) => [100, 50, 80][i], 10)).toEqual([0, 110, 170, 250]);
-    expect(itemTops(0, () => 100, 10)).toEqual([0]);
-  });
-
-  const tops = itemTops(10, () => 100, 0); // items of 100 px: item i spans [100 i, 100 i + 100)
-  it.each([
-    ['the top of the list', 0, 250, { first: 0, last: 3 }],
-    ['a band inside one item', 420, 480, { first: 4, last: 5 }],
-    ['a band starting on an edge', 300, 400, { first: 3, last: 4 }],
-    ['a band above the list', -900, -100, { first: 0, last: 1 }],
-    ['a band past the end', 5000, 6000, { first: 9, last: 10 }],
-    ['everything', -1e9, 1e9, { first: 0, last: 10 }],
-  ])('finds the items of %s', (_label, from, to, range) => {
-    expect(itemsInBand(tops, from, to)).toEqual(range);
-  });
-
-  it('finds nothing in an empty list', () => {
-    expect(itemsInBand([0], 0, 1000)).toEqual({ first: 0, last: 0 });
-  });
-});
 
 async function drawList(count: number) {
   const items = Array.from({ length: count }, (_, i) => i + 1);

@@ -8,7 +8,6 @@ import {
   emptyTitle,
   finishTime,
   issueNote,
-  itemOffsets,
   itemSummary,
   orderTotalRows,
   outcomeOf,
@@ -16,7 +15,6 @@ import {
   payoutBlock,
   rejectionNote,
   sheetDate,
-  visibleRange,
 } from './order_history_rules';
 
 const order = (fields: Record<string, unknown> = {}): DpOrder => DpOrder.fromJson({ id: 1, code: 'ORV-1', status: 'delivered', ...fields });
@@ -201,28 +199,5 @@ describe('HistoryPager', () => {
     expect(p.state.error).toBeUndefined();
     p.landed(delivered, page(3, 300));
     expect(codes(p)).toEqual(['ORV-301', 'ORV-302', 'ORV-303']);
-  });
-});
-
-describe('windowing', () => {
-  const offsets = itemOffsets(5, (i) => [100, 120, 80, 100, 100][i] ?? 0, 10);
-
-  it('stacks the items with gaps between, none after the last', () => {
-    expect([...offsets]).toEqual([0, 110, 240, 330, 440, 540]);
-  });
-
-  it.each<[number, number, { first: number; last: number }]>([
-    [0, 100, { first: 0, last: 1 }],
-    [0, 111, { first: 0, last: 2 }],
-    [105, 245, { first: 0, last: 3 }], // the gap after item 0 still counts as its own
-    [110, 240, { first: 1, last: 2 }],
-    [500, 900, { first: 4, last: 5 }],
-    [2000, 2400, { first: 4, last: 5 }], // scrolled past the end: the last item stays drawn
-  ])('the band %i to %i meets items %o', (top, bottom, range) => {
-    expect(visibleRange(offsets, top, bottom)).toEqual(range);
-  });
-
-  it('an empty list draws nothing', () => {
-    expect(visibleRange(itemOffsets(0, () => 100, 10), 0, 800)).toEqual({ first: 0, last: 0 });
   });
 });

@@ -222,32 +222,3 @@ export class HistoryPager {
     this.#set({ ...this.#state, loading: false, loadingMore: false, error: errorText });
   }
 }
-
-// ---------------------------------------------------------------------------------------------
-// Windowing: only the cards near the screen are drawn, each placed at the sum of the heights
-// before it (measured once drawn, estimated until then).
-
-/** `offsets[i]` is the top of item i; `offsets[n]` is the height of all n items with their gaps. */
-export function itemOffsets(count: number, heightOf: (index: number) => number, gap: number): Float64Array {
-  const offsets = new Float64Array(count + 1);
-  for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i] + heightOf(i) + (i < count - 1 ? gap : 0);
-  return offsets;
-}
-
-/** The items that meet the band [top, bottom): first inclusive, last exclusive. */
-export function visibleRange(offsets: Float64Array, top: number, bottom: number): { first: number; last: number } {
-  const count = offsets.length - 1;
-  if (count <= 0) return { first: 0, last: 0 };
-  // First item whose bottom edge lies below `top`.
-  let lo = 0;
-  let hi = count;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1] <= top) lo = mid + 1;
-    else hi = mid;
-  }
-  const first = Math.min(lo, count - 1);
-  let last = first;
-  while (last < count && offsets[last] < bottom) last++;
-  return { first, last: Math.max(last, first + 1) };
-}

@@ -33,6 +33,7 @@ import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { OvMoney } from '../../core/utils/money';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository, type PastOrdersFilter } from '../../data/repositories/dp_orders_repository';
+import { itemsInBand, itemTops } from '../../core/utils/window_range';
 import { failureText } from '../failure_text';
 import {
   EMPTY_SUBTITLE,
@@ -45,7 +46,6 @@ import {
   finishTime,
   historyFilters,
   issueNote,
-  itemOffsets,
   itemSummary,
   orderTotalRows,
   outcomeOf,
@@ -53,7 +53,6 @@ import {
   payoutBlock,
   rejectionNote,
   sheetDate,
-  visibleRange,
   type HistoryTicket,
   type InfoRow,
   type Outcome,
@@ -499,7 +498,7 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
   const [range, setRange] = useState({ first: 0, last: Math.min(orders.length, 8) });
   const focused = useRef<number | undefined>(undefined);
 
-  const offsets = itemOffsets(orders.length, (i) => heights.current.get(orders[i]) ?? ESTIMATED_CARD_PX, CARD_GAP_PX);
+  const offsets = itemTops(orders.length, (i) => heights.current.get(orders[i]) ?? ESTIMATED_CARD_PX, CARD_GAP_PX);
   // The scroll position as of the last scroll event. Reading it from the element right after a
   // render would make the browser lay the page out there and then, once per render.
   const scrollTop = useRef(0);
@@ -524,7 +523,7 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
     const g = geometry.current ?? readGeometry();
     if (!g) return;
     const top = scrollTop.current - g.listTop;
-    const next = visibleRange(latest.current.offsets, top - OVERSCAN_PX, top + g.viewport + OVERSCAN_PX);
+    const next = itemsInBand(latest.current.offsets, top - OVERSCAN_PX, top + g.viewport + OVERSCAN_PX);
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
   }, [setRange, readGeometry]);
 
