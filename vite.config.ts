@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { cataloguePlugin } from './scripts/catalogue_plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
 import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
 import { shellWorkerPlugin } from './scripts/shell_worker_plugin.ts';
@@ -21,7 +22,7 @@ function ionicTreeShaking(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), ionicTreeShaking(), cspPlugin(), shellWorkerPlugin()],
+  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), cspPlugin(), shellWorkerPlugin()],
   server: { port: 5173, strictPort: false },
   optimizeDeps: { include: [...optimizeDepsInclude] },
   build: {

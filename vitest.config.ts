@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { cataloguePlugin } from './scripts/catalogue_plugin.ts';
 import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
 import { defineConfig } from 'vitest/config';
 import { findChromium } from './scripts/chromium.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), cataloguePlugin()],
   // Pre-bundled up front, so the first test that plays an animation does not reload the page.
   optimizeDeps: { include: [...optimizeDepsInclude, 'vitest-browser-react'] },
   test: {

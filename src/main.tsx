@@ -11,6 +11,7 @@ import { openPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
 import { TextScale } from './platform/text_scale';
 import { StartFailure } from './start_failure';
+import { LanguageCubit } from './i18n/language_cubit';
 
 async function main(): Promise<void> {
   setupIonic();
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
     reportError(error, 'start.push');
   }
   const prefs = openPreferences();
+  // The language's catalogue comes down while the stores open.
+  const language = LanguageCubit.open(prefs, navigator.languages);
   // With a session stored, the dashboard's code comes down while the stores open.
   void AuthStorage.mayHoldSession(prefs)
     .then((stored) => (stored ? LazyDashboardShell.preload() : undefined))
@@ -44,7 +47,7 @@ async function main(): Promise<void> {
   }
 
   // No StrictMode: its rehearsal unmount would tear down the root's shared objects.
-  root.render(<OrvaneDpApp client={client} storage={storage} platform={platform} />);
+  root.render(<OrvaneDpApp client={client} storage={storage} platform={platform} language={await language} />);
   // Once the first screen is under way, so keeping the app for offline starts never holds it up.
   void registerOfflineShell().catch((error: unknown) => reportError(error, 'start.offline-shell'));
 }

@@ -13,6 +13,7 @@ import { MemoryKeyValueStore } from './platform/key_value_store';
 import { PushAdapter } from './platform/push';
 import { ScannerFactory } from './platform/scanner';
 import { BlindScanners, LocationOff, NoPush, ScriptedAppWindow } from './test/stand_ins';
+import { testLanguage } from './test/harness';
 
 const partner = {
   id: 7,
@@ -92,7 +93,7 @@ async function signedIn(online = true) {
   const services = standIns();
   const storage = await storedSession(online);
   const client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: answering(200, { delivery_partner: partner, orders: [] }) });
-  start(<OrvaneDpApp client={client} storage={storage} platform={services.platform} />);
+  start(<OrvaneDpApp client={client} storage={storage} platform={services.platform} language={await testLanguage()} />);
   await expect.element(page.getByText('Active orders', { exact: true })).toBeVisible();
   return { ...services, navigator: services.platform.get(Navigator) };
 }
@@ -111,7 +112,7 @@ describe('the root gate', () => {
     const storage = await storedSession(true);
     const client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: answering(401, { message: 'Session expired', reason: 'unauthenticated' }) });
 
-    start(<OrvaneDpApp client={client} storage={storage} platform={platform} />);
+    start(<OrvaneDpApp client={client} storage={storage} platform={platform} language={await testLanguage()} />);
 
     await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect.poll(() => pings.calls.at(-1)).toBe('setOnline(false)');

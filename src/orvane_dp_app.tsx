@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './core/widgets/ion_frame';
 import { useEffect, useState } from 'react';
 import { Navigator } from './core/navigation/navigator';
 import { NavigatorHost } from './core/navigation/navigation';
@@ -33,6 +33,8 @@ import { platformShareSheet, ShareSheet } from './platform/share';
 import { platformSystemBars, SystemBars } from './platform/system_bars';
 import { platformTextScale, TextScale } from './platform/text_scale';
 import { StartFailure } from './start_failure';
+import { LanguageFrame } from './i18n/i18n_hooks';
+import { LanguageCubit } from './i18n/language_cubit';
 import './orvane_dp_app.css';
 
 /**
@@ -51,9 +53,10 @@ export function platformServices(registry = new ServiceRegistry()): ServiceRegis
 }
 
 /** The shared objects, each made on first lookup and kept for the life of the process. */
-export function buildRegistry(client: ApiClient, storage: AuthStorage, registry = platformServices()): ServiceRegistry {
+export function buildRegistry(client: ApiClient, storage: AuthStorage, language: LanguageCubit, registry = platformServices()): ServiceRegistry {
   registry
     .provide(ApiClient, client)
+    .provide(LanguageCubit, language)
     .register(DpAuthRepository, () => new DpAuthRepository(client, storage))
     .register(DpOrdersRepository, () => new DpOrdersRepository(client))
     .register(DpPayoutsRepository, () => new DpPayoutsRepository(client))
@@ -150,15 +153,17 @@ function Frame() {
   const highContrast = useBlocState(useService(ContrastCubit));
   const navigator = useService(Navigator);
   return (
-    <OvThemeFrame mode={mode} highContrast={highContrast}>
-      <SystemBarsSync />
-      <IonApp>
-        <SystemBack navigator={navigator} />
-        <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
-          <Gate />
-        </NavigatorHost>
-      </IonApp>
-    </OvThemeFrame>
+    <LanguageFrame>
+      <OvThemeFrame mode={mode} highContrast={highContrast}>
+        <SystemBarsSync />
+        <IonApp>
+          <SystemBack navigator={navigator} />
+          <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
+            <Gate />
+          </NavigatorHost>
+        </IonApp>
+      </OvThemeFrame>
+    </LanguageFrame>
   );
 }
 
@@ -166,8 +171,18 @@ function Frame() {
  * The root. `platform` is start-up's registry of the phone's services (see `platformServices`),
  * which it has already used; the root adds the app's shared objects to it.
  */
-export function OrvaneDpApp({ client, storage, platform }: { client: ApiClient; storage: AuthStorage; platform?: ServiceRegistry }) {
-  const [registry] = useState(() => buildRegistry(client, storage, platform));
+export function OrvaneDpApp({
+  client,
+  storage,
+  platform,
+  language,
+}: {
+  client: ApiClient;
+  storage: AuthStorage;
+  platform?: ServiceRegistry;
+  language: LanguageCubit;
+}) {
+  const [registry] = useState(() => buildRegistry(client, storage, language, platform));
   useEffect(() => {
     document.title = 'Orvane · Delivery';
     return () => {

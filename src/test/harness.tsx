@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../core/widgets/ion_frame';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { Navigator } from '../core/navigation/navigator';
@@ -15,12 +15,23 @@ import { ScannerFactory } from '../platform/scanner';
 import { BlindScanners, LocationOff, NoPush, ScriptedAppWindow } from './stand_ins';
 import { PushService } from '../features/push/push_service';
 import { ShareSheet } from '../platform/share';
+import type { CatalogueName } from '../i18n/catalogues';
+import { LanguageFrame } from '../i18n/i18n_hooks';
+import { LanguageCubit } from '../i18n/language_cubit';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 
 export interface HarnessOptions {
   registry?: ServiceRegistry;
   theme?: ThemeMode;
   /** Short transitions keep tests quick; 0 is not used so phases still happen. */
   pageTransitionMs?: number;
+  /** The catalogue the screens are drawn in: English unless a test asks for another. */
+  language?: CatalogueName;
+}
+
+/** A language holder for tests, with nothing stored: `name` is drawn, the phone says English. */
+export function testLanguage(name: CatalogueName = 'en'): Promise<LanguageCubit> {
+  return LanguageCubit.open(new MemoryKeyValueStore(), ['en-IN'], { choice: null, name });
 }
 
 /** Draws `ui` as the gate's screen inside the app's frame: theme, page stack and snack bars. */
@@ -40,15 +51,18 @@ export async function renderApp(ui: ReactNode, options: HarnessOptions = {}) {
   if (!registry.has(PushService)) registry.provide(PushService, new PushService(new NoPush()));
   // A share sheet that opens nothing, so no test writes to the machine's clipboard.
   if (!registry.has(ShareSheet)) registry.provide(ShareSheet, { share: () => Promise.resolve('dismissed' as const) });
+  if (!registry.has(LanguageCubit)) registry.provide(LanguageCubit, await testLanguage(options.language));
   const screen = await render(
     <ServiceProvider registry={registry}>
-      <OvThemeFrame mode={options.theme ?? 'light'}>
-        <IonApp>
-          <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
-            {ui}
-          </NavigatorHost>
-        </IonApp>
-      </OvThemeFrame>
+      <LanguageFrame>
+        <OvThemeFrame mode={options.theme ?? 'light'}>
+          <IonApp>
+            <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
+              {ui}
+            </NavigatorHost>
+          </IonApp>
+        </OvThemeFrame>
+      </LanguageFrame>
     </ServiceProvider>,
   );
   return { screen, navigator, registry };

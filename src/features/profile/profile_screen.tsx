@@ -1,4 +1,4 @@
-import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonRippleEffect } from '../../core/widgets/ion_frame';
 import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import autorenewIcon from '@material-symbols/svg-400/rounded/autorenew.svg?raw';
 import brightnessAutoIcon from '@material-symbols/svg-400/rounded/brightness_auto.svg?raw';
@@ -20,6 +20,7 @@ import radioUncheckedIcon from '@material-symbols/svg-400/rounded/radio_button_u
 import receiptLongIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import supportAgentIcon from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
+import translateIcon from '@material-symbols/svg-400/rounded/translate.svg?raw';
 import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?raw';
 import { Fragment, type ReactNode } from 'react';
 import { AppConfig } from '../../core/config/app_config';
@@ -39,6 +40,10 @@ import { AuthBloc, AuthLogout } from '../auth/auth_bloc';
 import { LazyBankDetailsScreen, LazyHelpScreen, LazyOrderHistoryScreen } from '../lazy_pages';
 // Also the Payouts tab, so it is in the first load already.
 import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
+import { useT } from '../../i18n/i18n_hooks';
+import { LanguageCubit } from '../../i18n/language_cubit';
+import { LANGUAGE_NAMES } from '../../i18n/languages';
+import { openLanguageSheet, shownLanguage } from './language_sheet';
 import './profile_screen.css';
 
 const RED = '#DC2626';
@@ -122,6 +127,10 @@ function ExternalGlyph() {
 
 function ModeBadge({ mode }: { mode: ThemeMode }) {
   return <span className="ov-mode-badge">{modeBadges[mode]}</span>;
+}
+
+function LanguageBadge({ name }: { name: string }) {
+  return <span className="ov-mode-badge">{name}</span>;
 }
 
 interface TileProps {
@@ -265,6 +274,9 @@ export function ProfileScreen() {
   const stillShown = useStillShown();
   const exclusive = useExclusive();
   const partner = session.partner;
+  const languageCubit = useService(LanguageCubit);
+  useBlocState(languageCubit);
+  const t = useT();
 
   const push = (page: () => ReactNode) => exclusive(() => navigator.push(page));
 
@@ -335,6 +347,13 @@ export function ProfileScreen() {
               label="Appearance"
               trailing={<ModeBadge mode={mode} />}
               onTap={() => exclusive(() => openAppearanceSheet(navigator, themeCubit.state, chooseMode))}
+            />,
+            <Tile
+              key="language"
+              icon={translateIcon}
+              label={t('profile.language.title')}
+              trailing={<LanguageBadge name={LANGUAGE_NAMES[shownLanguage(languageCubit)]} />}
+              onTap={() => exclusive(() => openLanguageSheet({ navigator, cubit: languageCubit, snack, t }))}
             />,
             <Tile key="help" icon={supportAgentIcon} label="Help & support" onTap={() => push(() => <LazyHelpScreen />)} />,
             ...policyPages.map((p) => <Tile key={p.slug} icon={p.icon} label={p.label} trailing={<ExternalGlyph />} onTap={() => openPolicy(p.slug)} />),

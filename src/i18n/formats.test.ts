@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { compileMessage } from '@lingui/message-utils/compileMessage';
+import { setupI18n } from '@lingui/core';
+import { Formats } from './formats';
+import { formatLocales, phoneLanguage, type Language } from './languages';
+import { pseudoMessages, PSEUDO_CLOSE, PSEUDO_OPEN } from './pseudo';
+
+// 20 Dec 2026, 15:05 and 09:07 in the machine's zone: the app shows the phone's time.
+const afternoon = new Date(2026, 11, 20, 15, 5);
+const morning = new Date(2026, 0, 3, 9, 7);
+
+describe('phoneLanguage', () => {
+  it.each<[readonly string[], Language]>([
+    [['hi-IN', 'en-IN'], 'hi'],
+    [['ta'], 'ta'],
+    [['ta_IN'], 'ta'],
+    [['en-GB', 'ta-IN'], 'en'],
+    [['kn-IN', 'ta-IN'], 'ta'],
+    [['kn-IN'], 'en'],
+    [[], 'en'],
+    [['HI-in'], 'hi'],
+  ])('%j → %s', (preferred, expected) => {
+    expect(phoneLanguage(preferred)).toBe(expected);
+  });
+});
+
+describe('Formats', () => {
+  it.each<[Language, string, Date, string]>([
+    ['en', 'd MMM', afternoon, '20 Dec'],
+    ['en', 'd MMM y · h:mm a', afternoon, '20 Dec 2026 · 3:05 PM'],
+    ['en', 'EEE, d MMM y · h:mm a', morning, 'Sat, 3 Jan 2026 · 9:07 AM'],
+    ['en', 'd MMM y, h:mm a', morning, '3 Jan 2026, 9:07 AM'],
+    ['en', "dd MMM 'at' h", morning, '03 Jan at 9'],
+  ])('%s %s', (language, pattern, date, expected) => {
+    expect(new Formats(language).date(date, pattern)).toBe(expected);
+  });
+
+  it.each<Language>(['hi', 'ta'])('%s names months and day halves in the language, with Latin digits', (language) => {
+    const text = new Formats(language).date(afternoon, 'EEE, d MMM y · h:mm a');
+    // The day half may stay "PM" where the language's own data says so.
+    expect(new Formats(language).date(afternoon, 'EEE, d MMM')).toMatch(/^[^A-Za-z]+$/);
+    expect(text).toContain('20');
+    expect(text).toContain('2026');
+    expect(text).toContain('3:05');
+    expect(text).not.toMatch(/[\u0966-\u096F\u0BE6-\u0BEF]/);
+  });
+
+  it.each<Language>(['en', 'hi', 'ta'])('%s writes rupees with Latin digits and Indian grouping', (language) => {
+    const formats = new Formats(language);
+    expect(formats.inr(123456.4)).toBe('₹1,23,456');
+    expect(formats.inr(-250)).toBe('-₹250');
+  });
+
+  it('an invalid date writes nothing rather than "Invalid Date"', () => {
+    expect(new Formats('en').date(new Date(Number.NaN), 'd MMM')).toBe('');
+  });
+});
+
+describe('plurals in messages', () => {
+  const count = (language: Language, message: string, n: number) => {
+    const i18n = setupI18n();
+    i18n.load(language, { m: compileMessage(message) });
+    i18n.activate(language, [formatLocales(language).plurals]);
+    return i18n._('m', { n });
+  };
+
+  it.each<[Language, number, string]>([
+    ['en', 1, '1 item'],
+    ['en', 0, '0 items'],
+    ['hi', 0, '0 one'],
+    ['hi', 1, '1 one'],
+    ['hi', 2, '2 other'],
+    ['ta', 1, '1 one'],
+    ['ta', 1500, '1,500 other'],
+  ])('%s %d → %s', (language, n, expected) => {
+    const message = language === 'en' ? '{n, plural, one {# item} other {# items}}' : '{n, plural, one {# one} other {# other}}';
+    expect(count(language, message, n)).toBe(expected);
+  });
+});
+
+describe('pseudoMessages', () => {
+  it('accents, lengthens by about 40 % and marks every message, placeholders and plurals kept', () => {
+    const pseudo = pseudoMessages({ a: compileMessage('Sign in'), b: compileMessage('Pay {amount} now'), c: compileMessage('{n, plural, one {# item} other {# items}}') });
+    const i18n = setupI18n();
+    i18n.load('pseudo', pseudo);
+    i18n.activate('pseudo', ['en-IN']);
+    const a = i18n._('a');
+    expect(a.startsWith(`${PSEUDO_OPEN}Šîĝñ îñ`)).toBe(true);
+    expect(a.endsWith(PSEUDO_CLOSE)).toBe(true);
+    expect(a.length).toBeGreaterThanOrEqual(Math.ceil('Sign in'.length * 1.4));
+    expect(i18n._('b', { amount: '₹20' })).toContain(' ₹20 ');
+    expect(i18n._('c', { n: 2 })).toContain('2 îţéɱš');
+  });
+});

@@ -1,0 +1,31 @@
+import { I18nProvider, useLingui } from '@lingui/react';
+import { useEffect, type ReactNode } from 'react';
+import { useBlocState, useService } from '../core/state/hooks';
+import type { Formats } from './formats';
+import type { MessageRef, Translate } from './keys';
+import { LanguageCubit } from './language_cubit';
+
+/** Gives the screens under it the chosen language; they redraw when it changes. */
+export function LanguageFrame({ children }: { children: ReactNode }) {
+  const cubit = useService(LanguageCubit);
+  const { language } = useBlocState(cubit);
+  useEffect(() => {
+    document.documentElement.lang = language === 'pseudo' ? 'en' : language;
+  }, [language]);
+  return <I18nProvider i18n={cubit.i18n}>{children}</I18nProvider>;
+}
+
+/** The message of `key` in the chosen language. */
+export function useT(): Translate {
+  return useLingui()._;
+}
+
+/** Money and dates in the chosen language. */
+export function useFormats(): Formats {
+  return useBlocState(useService(LanguageCubit)).formats;
+}
+
+/** A message kept as a key (in a state holder, say), shown in the language of the moment. */
+export function translateRef(t: Translate, ref: MessageRef): string {
+  return t(ref.key, ref.values);
+}

@@ -1,0 +1,42 @@
+/** The languages the app speaks. English is the default and holds the design's own words. */
+export type Language = 'en' | 'hi' | 'ta';
+
+export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta'];
+
+/** Each language under its own name, as a rider looks for it. */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
+  en: 'English',
+  hi: 'हिन्दी',
+  ta: 'தமிழ்',
+};
+
+export function isLanguage(value: unknown): value is Language {
+  return value === 'en' || value === 'hi' || value === 'ta';
+}
+
+/**
+ * The phone's first language that the app speaks, in the phone's order of preference; English
+ * when none is ("hi-IN" is Hindi, "en-GB" English, "kn-IN" none of ours).
+ */
+export function phoneLanguage(preferred: readonly string[]): Language {
+  for (const tag of preferred) {
+    const base = tag.trim().toLowerCase().split(/[-_]/)[0];
+    if (isLanguage(base)) return base;
+  }
+  return 'en';
+}
+
+/**
+ * The locale `Intl` formats with. Latin digits always: riders compare amounts with the shop's
+ * printed bill. English keeps the design's forms: Indian grouping for money, US names for dates.
+ */
+export function formatLocales(language: Language): { money: string; dates: string; plurals: string } {
+  switch (language) {
+    case 'en':
+      return { money: 'en-IN', dates: 'en-US', plurals: 'en-IN' };
+    case 'hi':
+      return { money: 'hi-IN-u-nu-latn', dates: 'hi-IN-u-nu-latn', plurals: 'hi-IN-u-nu-latn' };
+    case 'ta':
+      return { money: 'ta-IN-u-nu-latn', dates: 'ta-IN-u-nu-latn', plurals: 'ta-IN-u-nu-latn' };
+  }
+}
