@@ -1,10 +1,10 @@
-// Takes a phone-sized screenshot of a page: `tsx scripts/screenshot.ts <url> <out.png> [dark] [fullPage]`.
+// Takes a phone-sized screenshot of a page: `tsx scripts/screenshot.ts <url> <out.png> [dark] [full] [locale:ta-IN]`.
 import { chromium } from 'playwright';
 import { findChromium } from './chromium.ts';
 
 const [url, out, ...flags] = process.argv.slice(2);
 if (!url || !out) {
-  console.error('usage: tsx scripts/screenshot.ts <url> <out.png> [dark] [full] [scroll:N] [click:NAME]');
+  console.error('usage: tsx scripts/screenshot.ts <url> <out.png> [dark] [full] [locale:TAG] [scroll:N] [click:NAME]');
   process.exit(2);
 }
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -14,6 +14,8 @@ const context = await browser.newContext({
   hasTouch: true,
   isMobile: true,
   colorScheme: flags.includes('dark') ? 'dark' : 'light',
+  // The phone's language: the app follows it until the rider picks one.
+  locale: flags.find((f) => f.startsWith('locale:'))?.slice(7),
 });
 const page = await context.newPage();
 page.on('console', (m) => {
