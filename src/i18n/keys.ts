@@ -1,10 +1,13 @@
+import type common from './locales/en/common.json';
 import type profile from './locales/en/profile.json';
 
 /**
  * Every message the app writes, by key: a key the English catalogue lacks does not compile.
  * A new catalogue file is added here too.
  */
-export type MessageKey = keyof typeof profile;
+export type MessageKey =
+  | keyof typeof common
+  | keyof typeof profile;
 
 /** Values put into a message's placeholders. */
 export type MessageValues = Readonly<Record<string, string | number>>;

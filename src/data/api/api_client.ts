@@ -1,5 +1,6 @@
 import { AppConfig } from '../../core/config/app_config';
 import { reportError } from '../../core/errors/report_error';
+import type { MessageRef } from '../../i18n/keys';
 import type { AuthStorage } from './auth_storage';
 
 /** A decoded JSON object, as the server's answers and our request bodies are. */
@@ -19,9 +20,12 @@ export function isJsonMap(value: unknown): value is JsonMap {
 export class HttpFailure extends Error {
   readonly status: number | undefined;
   readonly data: unknown;
+  /** The description in the rider's language; absent, the description is shown as it is. */
+  readonly own: MessageRef | undefined;
 
-  constructor(description: string, response?: { status: number; data: unknown }, options?: { cause?: unknown }) {
+  constructor(description: string, response?: { status: number; data: unknown }, options?: { cause?: unknown; own?: MessageRef }) {
     super(description, options);
+    this.own = options?.own;
     this.name = 'HttpFailure';
     this.status = response?.status;
     this.data = response?.data;
@@ -37,18 +41,28 @@ export class HttpFailure extends Error {
   }
 }
 
+const CONNECTION_FAILED: MessageRef = { key: 'common.failure.connection' };
+const TIMED_OUT: MessageRef = { key: 'common.failure.timedOut' };
+const NETWORK_ERROR: MessageRef = { key: 'common.failure.network' };
+
 /** The data layer's one error type. */
 export class ApiException extends Error {
   readonly statusCode: number | undefined;
   readonly body: JsonMap | undefined;
   readonly reason: string | undefined;
+  /**
+   * The message in the rider's language when the app wrote it itself; absent when it is the
+   * server's own words (or a raw error), which are shown as sent.
+   */
+  readonly own: MessageRef | undefined;
 
-  constructor(message: string, options: { statusCode?: number; body?: JsonMap; reason?: string } = {}) {
+  constructor(message: string, options: { statusCode?: number; body?: JsonMap; reason?: string; own?: MessageRef } = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = options.statusCode;
     this.body = options.body;
     this.reason = options.reason;
+    this.own = options.own;
   }
 
   override toString(): string {
@@ -60,13 +74,17 @@ export class ApiException extends Error {
     if (!(error instanceof HttpFailure)) return new ApiException(textOf(error));
     const data = error.data;
     if (isJsonMap(data)) {
-      return new ApiException(typeof data.message === 'string' ? data.message : 'Network error', {
+      const sent = typeof data.message === 'string';
+      return new ApiException(sent ? (data.message as string) : 'Network error', {
         statusCode: error.status,
         body: data,
         reason: typeof data.reason === 'string' ? data.reason : undefined,
+        own: sent ? undefined : NETWORK_ERROR,
       });
     }
-    return new ApiException(error.description || 'Network error', { statusCode: error.status });
+    return error.description
+      ? new ApiException(error.description, { statusCode: error.status, own: error.own })
+      : new ApiException('Network error', { statusCode: error.status, own: NETWORK_ERROR });
   }
 }
 
@@ -162,7 +180,11 @@ export class ApiClient {
 
     if (!response.ok) {
       const data = await readBody(response).then(decode, () => undefined);
-      throw new HttpFailure(`Request failed with status code ${response.status}`, { status: response.status, data });
+      throw new HttpFailure(
+        `Request failed with status code ${response.status}`,
+        { status: response.status, data },
+        { own: { key: 'common.failure.status', values: { status: response.status } } },
+      );
     }
 
     let text: string;
@@ -170,13 +192,13 @@ export class ApiClient {
       text = await readBody(response);
     } catch (error) {
       if (error instanceof HttpFailure) throw error;
-      throw new HttpFailure('Connection failed', undefined, { cause: error });
+      throw new HttpFailure('Connection failed', undefined, { cause: error, own: CONNECTION_FAILED });
     }
     const data = decode(text);
     if (data === undefined || data === null) return {};
     if (isJsonMap(data)) return data;
     // A 200 from a captive portal or a proxy page must not pass for the server saying yes.
-    throw new HttpFailure('Unexpected response from the server', { status: response.status, data });
+    throw new HttpFailure('Unexpected response from the server', { status: response.status, data }, { own: { key: 'common.failure.unexpected' } });
   }
 
   /** Waits for the headers, and hands back a body reader with its own limit. */
@@ -191,7 +213,7 @@ export class ApiClient {
     try {
       response = await this.#fetch(url, { ...init, signal: controller.signal });
     } catch (error) {
-      throw new HttpFailure(timedOut ? 'Connection timed out' : 'Connection failed', undefined, { cause: error });
+      throw new HttpFailure(timedOut ? 'Connection timed out' : 'Connection failed', undefined, { cause: error, own: timedOut ? TIMED_OUT : CONNECTION_FAILED });
     } finally {
       clearTimeout(timer);
     }
@@ -209,7 +231,7 @@ export class ApiClient {
           new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })),
         ]);
       } catch (error) {
-        if (bodyTimedOut) throw new HttpFailure('Connection timed out', undefined, { cause: error });
+        if (bodyTimedOut) throw new HttpFailure('Connection timed out', undefined, { cause: error, own: TIMED_OUT });
         throw error;
       } finally {
         clearTimeout(bodyTimer);
