@@ -3,8 +3,6 @@ import { ApiException } from '../data/api/api_client';
 import type { MessageRef, Translate } from '../i18n/keys';
 
 /** What the rider reads when something other than the server went wrong: a fault of ours. */
-export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
-
 const GENERIC: MessageRef = { key: 'common.failure.generic' };
 
 /**
