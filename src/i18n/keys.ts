@@ -1,5 +1,9 @@
 import type common from './locales/en/common.json';
 import type profile from './locales/en/profile.json';
+import type earnings from './locales/en/earnings.json';
+import type history from './locales/en/history.json';
+import type orders from './locales/en/orders.json';
+import type dashboard from './locales/en/dashboard.json';
 
 /**
  * Every message the app writes, by key: a key the English catalogue lacks does not compile.
@@ -7,7 +11,11 @@ import type profile from './locales/en/profile.json';
  */
 export type MessageKey =
   | keyof typeof common
-  | keyof typeof profile;
+  | keyof typeof profile
+  | keyof typeof earnings
+  | keyof typeof history
+  | keyof typeof orders
+  | keyof typeof dashboard;
 
 /** Values put into a message's placeholders. */
 export type MessageValues = Readonly<Record<string, string | number>>;
