@@ -4,6 +4,8 @@ import type earnings from './locales/en/earnings.json';
 import type history from './locales/en/history.json';
 import type orders from './locales/en/orders.json';
 import type dashboard from './locales/en/dashboard.json';
+import type order from './locales/en/order.json';
+import type scan from './locales/en/scan.json';
 
 /**
  * Every message the app writes, by key: a key the English catalogue lacks does not compile.
@@ -15,7 +17,9 @@ export type MessageKey =
   | keyof typeof earnings
   | keyof typeof history
   | keyof typeof orders
-  | keyof typeof dashboard;
+  | keyof typeof dashboard
+  | keyof typeof order
+  | keyof typeof scan;
 
 /** Values put into a message's placeholders. */
 export type MessageValues = Readonly<Record<string, string | number>>;

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { DpOrder, DpOrderLine, asDouble, asInt, flattenAddress, parseIsoDateTime } from './dp_order';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Translate } from '../../i18n/keys';
+import { testTranslate } from '../../test/translate';
+import { DpOrder, DpOrderLine, asDouble, asInt, flattenAddress, orderStatusLabel, parseIsoDateTime } from './dp_order';
 
 const base = { id: 7, code: 'OV-7', status: 'accepted' };
 
@@ -202,5 +204,34 @@ describe('DpOrder getters', () => {
   ])('%s', (_label, extra, holding) => {
     const o = parse(extra);
     expect(GETTERS.filter((g) => o[g])).toEqual(holding);
+  });
+});
+
+describe('orderStatusLabel', () => {
+  let en: Translate;
+  let ta: Translate;
+  beforeAll(async () => {
+    [en, ta] = await Promise.all([testTranslate('en'), testTranslate('ta')]);
+  });
+
+  it.each([
+    ['out_for_delivery', 'Out for delivery', 'out for delivery'],
+    ['packed', 'Packed', 'packed'],
+    ['accepted', 'Accepted', 'accepted'],
+    ['delivered', 'Delivered', 'delivered'],
+    // Words the app does not know are the server's: shown as sent, "_" as blanks.
+    ['cancelled', 'Cancelled', 'cancelled'],
+    ['on_hold_at_hub', 'On hold at hub', 'on hold at hub'],
+    ['toString', 'ToString', 'toString'],
+    ['', '', ''],
+  ])('%s reads "%s" in a list and "%s" on the order', (status, title, word) => {
+    expect(orderStatusLabel(status, en, 'title')).toBe(title);
+    expect(orderStatusLabel(status, en, 'word')).toBe(word);
+  });
+
+  it('says the known words in the chosen language and keeps an unknown one as sent', () => {
+    expect(orderStatusLabel('out_for_delivery', ta, 'title')).not.toMatch(/[A-Za-z]/);
+    expect(orderStatusLabel('packed', ta, 'word')).not.toMatch(/[A-Za-z]/);
+    expect(orderStatusLabel('cancelled', ta, 'word')).toBe('cancelled');
   });
 });

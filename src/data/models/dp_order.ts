@@ -1,3 +1,4 @@
+import type { MessageKey, Translate } from '../../i18n/keys';
 import { isJsonMap, type JsonMap } from '../api/api_client';
 
 // The server has sent the same values under several keys and as several JSON types over time;
@@ -173,6 +174,28 @@ export class DpOrderLine implements DpOrderLineFields {
  * getters of `DpOrder`.
  */
 export type DpOrderStatus = 'offered' | 'accepted' | 'packed' | 'out_for_delivery' | 'delivered' | 'rejected' | (string & {});
+// The words the app knows, as a list row names them and as the order's own page does (lower case).
+const STATUS_LABELS: Readonly<Record<string, { title: MessageKey; word: MessageKey }>> = {
+  offered: { title: 'order.status.offered', word: 'order.statusWord.offered' },
+  accepted: { title: 'order.status.accepted', word: 'order.statusWord.accepted' },
+  packed: { title: 'order.status.packed', word: 'order.statusWord.packed' },
+  out_for_delivery: { title: 'order.status.outForDelivery', word: 'order.statusWord.outForDelivery' },
+  delivered: { title: 'order.status.delivered', word: 'order.statusWord.delivered' },
+  rejected: { title: 'order.status.rejected', word: 'order.statusWord.rejected' },
+};
+
+/**
+ * The status as the rider reads it: "title" starts with a capital ("Out for delivery", the
+ * list's chips), "word" is lower case ("out for delivery", the order's page). A word the app
+ * does not know is the server's own, shown as sent with its "_" as blanks.
+ */
+export function orderStatusLabel(status: DpOrderStatus, t: Translate, form: 'title' | 'word'): string {
+  const known = Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : undefined;
+  if (known !== undefined) return t(known[form]);
+  const words = status.replaceAll('_', ' ');
+  return form === 'title' && words.length > 0 ? words[0].toUpperCase() + words.slice(1) : words;
+}
+
 /** The partner's side of the order: "offered" until accepted or rejected. */
 export type DpAssignmentStatus = 'offered' | 'accepted' | 'rejected' | 'delivered' | (string & {});
 export type DpPaymentStatus = 'paid' | 'refunded' | (string & {});
