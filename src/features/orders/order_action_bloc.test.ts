@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api/api_client';
 import { collectReports } from '../../test/stand_ins';
 import { DpOrder } from '../../data/models/dp_order';
 import type { SendOtpResult } from '../../data/repositories/dp_orders_repository';
+import type { Translate } from '../../i18n/keys';
+import { testTranslate } from '../../test/translate';
+import { sayFailure } from '../failure_text';
 import {
   OrderActionAccept,
   OrderActionBloc,
@@ -16,6 +19,12 @@ import {
 } from './order_action_bloc';
 
 const OTP_SENTENCE = 'Incorrect or expired code. Ask the customer to read it again, or tap Resend.';
+
+// The states keep messages as keys; the tests read them in English.
+let en: Translate;
+beforeAll(async () => {
+  en = await testTranslate('en');
+});
 
 function order(status: string, extra: Record<string, unknown> = {}): DpOrder {
   return DpOrder.fromJson({ id: 42, code: 'OV-42', status, ...extra });
@@ -66,9 +75,9 @@ function view(s: OrderActionState) {
     busy: s.busy,
     status: s.order?.status,
     resent: s.order?.deliveryOtpResentAt !== undefined,
-    error: s.error,
-    otpError: s.otpError,
-    flash: s.flash,
+    error: s.error && sayFailure(en, s.error),
+    otpError: s.otpError && en(s.otpError.key, s.otpError.values),
+    flash: s.flash && en(s.flash.key, s.flash.values),
     delivered: s.delivered,
     rejected: s.rejected,
   };
@@ -94,9 +103,17 @@ describe('OrderActionState', () => {
 
   it('copyWith never carries flash or otpError, keeps the rest unless told, and clearError wins', () => {
     const o = order('packed');
-    const s = new OrderActionState({ busy: false, order: o, error: 'e', otpError: 'x', flash: 'f', delivered: true, rejected: false });
+    const s = new OrderActionState({
+      busy: false,
+      order: o,
+      error: { kind: 'sent', text: 'e' },
+      otpError: { key: 'order.otp.refused' },
+      flash: { key: 'order.flash.otpSent' },
+      delivered: true,
+      rejected: false,
+    });
     expect(view(s.copyWith({}))).toEqual({ ...idle, status: 'packed', error: 'e', delivered: true });
-    expect(view(s.copyWith({ busy: true, clearError: true, error: 'new' }))).toEqual({ ...idle, busy: true, status: 'packed', delivered: true });
+    expect(view(s.copyWith({ busy: true, clearError: true, error: { kind: 'sent', text: 'new' } }))).toEqual({ ...idle, busy: true, status: 'packed', delivered: true });
     expect(s.copyWith({}).order).toBe(o);
   });
 
@@ -109,6 +126,18 @@ describe('OrderActionState', () => {
     const a = new OrderActionState({ busy: false, order: order('packed'), delivered: false, rejected: false });
     const b = new OrderActionState({ busy: false, order: order('packed', extra), delivered: false, rejected: false });
     expect(a.equals(b)).toBe(equal);
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof OrderActionState>[0]>, Partial<ConstructorParameters<typeof OrderActionState>[0]>, boolean]>([
+    ['the same failure', { error: { kind: 'sent', text: 'Down' } }, { error: { kind: 'sent', text: 'Down' } }, true],
+    ['another failure', { error: { kind: 'sent', text: 'Down' } }, { error: { kind: 'sent', text: 'Gone' } }, false],
+    ['the same refusal with its code', { error: { kind: 'own', ref: { key: 'order.resend.refused', values: { reason: 'a' } } } }, { error: { kind: 'own', ref: { key: 'order.resend.refused', values: { reason: 'a' } } } }, true],
+    ['a refusal with another code', { error: { kind: 'own', ref: { key: 'order.resend.refused', values: { reason: 'a' } } } }, { error: { kind: 'own', ref: { key: 'order.resend.refused', values: { reason: 'b' } } } }, false],
+    ['another message', { flash: { key: 'order.flash.otpSent' } }, { flash: { key: 'order.flash.delivered' } }, false],
+    ['a code message and none', { otpError: { key: 'order.otp.refused' } }, {}, false],
+  ])('states with %s compare %s', (_label, a, b, equal) => {
+    const base = { busy: false, order: order('packed'), delivered: false, rejected: false };
+    expect(new OrderActionState({ ...base, ...a }).equals(new OrderActionState({ ...base, ...b }))).toBe(equal);
   });
 
   it('the same resend time in two order objects is equal', () => {

@@ -2,7 +2,8 @@ import { reportError } from '../../core/errors/report_error';
 import { Bloc } from '../../core/state/bloc';
 import type { DpOrder } from '../../data/models/dp_order';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { failureText } from '../failure_text';
+import type { MessageRef } from '../../i18n/keys';
+import { failureTextNote, sameFailure, type FailureNote } from '../failure_text';
 
 /** What the workflow needs from the orders repository (screens' tests hand in a scripted one). */
 export type OrderActionSource = Pick<DpOrdersRepository, 'get' | 'accept' | 'reject' | 'pickup' | 'sendOtp' | 'deliver'>;
@@ -53,22 +54,27 @@ export class OrderActionDeliver extends OrderActionEvent {
 export interface OrderActionStateFields {
   busy: boolean;
   order?: DpOrder;
-  error?: string;
-  otpError?: string;
-  flash?: string;
+  error?: FailureNote;
+  otpError?: MessageRef;
+  flash?: MessageRef;
   delivered: boolean;
   rejected: boolean;
+}
+
+/** Two messages say the same (for state equality). */
+function sameMessage(a: MessageRef | undefined, b: MessageRef | undefined): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
 export class OrderActionState implements OrderActionStateFields {
   readonly busy: boolean;
   readonly order: DpOrder | undefined;
   /** Text form of the last failure, or the sentence for a refused resend. */
-  readonly error: string | undefined;
+  readonly error: FailureNote | undefined;
   /** Shown on the code card after a delivery refused for its code; one state only. */
-  readonly otpError: string | undefined;
+  readonly otpError: MessageRef | undefined;
   /** Success message of the action that just finished; one state only. */
-  readonly flash: string | undefined;
+  readonly flash: MessageRef | undefined;
   readonly delivered: boolean;
   readonly rejected: boolean;
 
@@ -87,10 +93,10 @@ export class OrderActionState implements OrderActionStateFields {
     busy?: boolean;
     clearError?: boolean;
     delivered?: boolean;
-    error?: string;
-    flash?: string;
+    error?: FailureNote;
+    flash?: MessageRef;
     order?: DpOrder;
-    otpError?: string;
+    otpError?: MessageRef;
     rejected?: boolean;
   }): OrderActionState {
     return new OrderActionState({
@@ -111,25 +117,38 @@ export class OrderActionState implements OrderActionStateFields {
       this.order?.id === other.order?.id &&
       this.order?.status === other.order?.status &&
       this.order?.deliveryOtpResentAt?.getTime() === other.order?.deliveryOtpResentAt?.getTime() &&
-      this.error === other.error &&
-      this.otpError === other.otpError &&
-      this.flash === other.flash &&
+      sameFailure(this.error, other.error) &&
+      sameMessage(this.otpError, other.otpError) &&
+      sameMessage(this.flash, other.flash) &&
       this.delivered === other.delivered &&
       this.rejected === other.rejected
     );
   }
 }
 
-const resendRefusals: Readonly<Record<string, string>> = {
-  already_resent: 'Already re-sent once — ask the customer to check their order page.',
-  wrong_status: 'Mark the package picked up first.',
-  not_required: "This order doesn't need OTP at delivery.",
-  not_issued_yet: 'OTP not issued yet.',
+const resendRefusals: Readonly<Record<string, MessageRef>> = {
+  already_resent: { key: 'order.resend.alreadyResent' },
+  wrong_status: { key: 'order.resend.wrongStatus' },
+  not_required: { key: 'order.resend.notRequired' },
+  not_issued_yet: { key: 'order.resend.notIssuedYet' },
 };
 
-function resendRefusal(reason: string | undefined): string {
-  if (reason !== undefined && Object.hasOwn(resendRefusals, reason)) return resendRefusals[reason];
-  return `Could not resend: ${reason ?? 'unknown'}`;
+function resendRefusal(reason: string | undefined): FailureNote {
+  if (reason !== undefined && Object.hasOwn(resendRefusals, reason)) return { kind: 'own', ref: resendRefusals[reason] };
+  // The server's reason code, as sent: it is all the rider has to tell support.
+  return { kind: 'own', ref: reason === undefined ? { key: 'order.resend.refusedUnknown' } : { key: 'order.resend.refused', values: { reason } } };
+}
+
+/** The server's own words inside a failure, if it sent any. */
+function serverWords(note: FailureNote): string {
+  switch (note.kind) {
+    case 'sent':
+      return note.text;
+    case 'own':
+      return '';
+    case 'textForm':
+      return serverWords(note.inner);
+  }
 }
 
 /**
@@ -161,7 +180,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
   }
 
   #failed(error: unknown, where: string): void {
-    this.emit(this.state.copyWith({ busy: false, error: failureText(error, where) }));
+    this.emit(this.state.copyWith({ busy: false, error: failureTextNote(error, where) }));
   }
 
   private async _onLoad(e: OrderActionLoad): Promise<void> {
@@ -184,7 +203,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
     }
     this.#reload(e.orderId);
     // Still busy: the reload clears it.
-    this.emit(this.state.copyWith({ flash: 'Accepted. Head to the merchant for pickup.' }));
+    this.emit(this.state.copyWith({ flash: { key: 'order.flash.accepted' } }));
   }
 
   private async _onPickup(e: OrderActionPickup): Promise<void> {
@@ -196,7 +215,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
       return;
     }
     this.#reload(e.orderId);
-    this.emit(this.state.copyWith({ flash: 'Picked up — heading to customer.' }));
+    this.emit(this.state.copyWith({ flash: { key: 'order.flash.pickedUp' } }));
   }
 
   private async _onSendOtp(e: OrderActionSendOtp): Promise<void> {
@@ -211,7 +230,7 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
       this.#failed(error, 'order.send-otp');
       return;
     }
-    this.emit(this.state.copyWith({ flash: 'OTP sent to customer.' }));
+    this.emit(this.state.copyWith({ flash: { key: 'order.flash.otpSent' } }));
     // The reload brings the resend time, which ends the offer to resend.
     this.#reload(e.orderId);
   }
@@ -221,19 +240,20 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
     try {
       await this.#repository.deliver(e.orderId, e.otp);
     } catch (error) {
-      const text = failureText(error, 'order.deliver');
+      const note = failureTextNote(error, 'order.deliver');
       // The server names the code in its refusal; that is the only sign the code was wrong.
-      const codeRefused = text.includes('otp') || text.includes('OTP');
+      const words = serverWords(note);
+      const codeRefused = words.includes('otp') || words.includes('OTP');
       this.emit(
         this.state.copyWith({
           busy: false,
-          error: text,
-          otpError: codeRefused ? 'Incorrect or expired code. Ask the customer to read it again, or tap Resend.' : undefined,
+          error: note,
+          otpError: codeRefused ? { key: 'order.otp.refused' } : undefined,
         }),
       );
       return;
     }
-    this.emit(this.state.copyWith({ busy: false, delivered: true, flash: 'Delivered ✓' }));
+    this.emit(this.state.copyWith({ busy: false, delivered: true, flash: { key: 'order.flash.delivered' } }));
   }
 
   private async _onReject(e: OrderActionReject): Promise<void> {
@@ -244,6 +264,6 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
       this.#failed(error, 'order.reject');
       return;
     }
-    this.emit(this.state.copyWith({ busy: false, rejected: true, flash: 'Order rejected. Zone admin will reassign.' }));
+    this.emit(this.state.copyWith({ busy: false, rejected: true, flash: { key: 'order.flash.rejected' } }));
   }
 }

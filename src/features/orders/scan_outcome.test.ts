@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ScanPickupResult } from '../../data/repositories/dp_orders_repository';
+import type { Translate } from '../../i18n/keys';
+import { testTranslate } from '../../test/translate';
 import { scanOutcome, ScanStage, type ScanOutcome } from './scan_outcome';
+
+let en: Translate;
+let hi: Translate;
+beforeAll(async () => {
+  [en, hi] = await Promise.all([testTranslate('en'), testTranslate('hi')]);
+});
 
 const STILL_AT_PICKUP = 'Order was still at pickup — moved it to out for delivery.';
 const ON_THE_ROAD = 'Order is already on the road — opened for delivery.';
@@ -18,7 +26,7 @@ describe('scanOutcome', () => {
     ['success without an order id', ScanStage.pickup, { ok: true, message: 'Noted' }, { message: 'Noted', openOrderId: undefined }],
     ['reconciled without an order id', ScanStage.delivery, { ok: true, stage: 'pickup' }, { message: STILL_AT_PICKUP, durationMs: 4000, openOrderId: undefined }],
   ])('a success: %s', (_case, chosen, result, outcome) => {
-    expect(scanOutcome(chosen, result)).toEqual(outcome);
+    expect(scanOutcome(chosen, result, en)).toEqual(outcome);
   });
 
   it.each<[string, ScanPickupResult, string]>([
@@ -34,7 +42,23 @@ describe('scanOutcome', () => {
     ['a refusal naming an order and a stage', { ok: false, orderId: 7, stage: 'pickup', reason: 'bad_status' }, "This order isn't ready for scanning yet."],
   ])('a refusal for %s', (_case, result, message) => {
     for (const chosen of [ScanStage.pickup, ScanStage.delivery]) {
-      expect(scanOutcome(chosen, result)).toEqual({ message });
+      expect(scanOutcome(chosen, result, en)).toEqual({ message });
     }
+  });
+
+  it.each<[string, ScanPickupResult]>([
+    ['a refusal of ours', { ok: false, reason: 'wrong_zone' }],
+    ['a failed scan', { ok: false }],
+    ['a reconciled stage', { ok: true, orderId: 7, stage: 'pickup' }],
+    ['a plain success', { ok: true, orderId: 7, stage: 'delivery' }],
+  ])('says %s in the chosen language', (_case, result) => {
+    expect(scanOutcome(ScanStage.delivery, result, hi).message).not.toMatch(/[A-Za-z]{2}/);
+  });
+
+  it.each<[string, ScanPickupResult]>([
+    ['a refusal', { ok: false, reason: 'wrong_zone', message: 'Zone 4 only' }],
+    ['a success', { ok: true, orderId: 7, stage: 'delivery', message: 'Out' }],
+  ])('keeps the server’s own words in %s as sent', (_case, result) => {
+    expect(scanOutcome(ScanStage.delivery, result, hi).message).toBe(result.message);
   });
 });

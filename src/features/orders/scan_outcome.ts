@@ -1,4 +1,5 @@
 import type { ScanPickupResult } from '../../data/repositories/dp_orders_repository';
+import type { MessageKey, Translate } from '../../i18n/keys';
 
 /** What the partner says the scan is for; only the scanner's title and the message depend on it. */
 export enum ScanStage {
@@ -14,29 +15,32 @@ export interface ScanOutcome {
   readonly openOrderId?: number;
 }
 
-const refusals: Readonly<Record<string, string>> = {
-  unknown_token: "We don't recognise this package.",
-  not_your_package: "This package isn't assigned to you.",
-  wrong_zone: 'This package belongs to another zone.',
-  bad_status: "This order isn't ready for scanning yet.",
+const refusals: Readonly<Record<string, MessageKey>> = {
+  unknown_token: 'scan.refusal.unknownToken',
+  not_your_package: 'scan.refusal.notYourPackage',
+  wrong_zone: 'scan.refusal.wrongZone',
+  bad_status: 'scan.refusal.badStatus',
 };
 
 // The stage the server found wins over the partner's choice; the message says so.
 const RECONCILED_MS = 4000;
 
-/** The outcome of the server's answer to a scan made for `chosen`. */
-export function scanOutcome(chosen: ScanStage, result: ScanPickupResult): ScanOutcome {
+/**
+ * The outcome of the server's answer to a scan made for `chosen`, in the language of `t`. The
+ * server's own message is shown as sent.
+ */
+export function scanOutcome(chosen: ScanStage, result: ScanPickupResult, t: Translate): ScanOutcome {
   if (!result.ok) {
     const reason = result.reason;
     const known = reason !== undefined && Object.hasOwn(refusals, reason) ? refusals[reason] : undefined;
-    return { message: result.message ?? known ?? 'Scan failed. Please retry.' };
+    return { message: result.message ?? t(known ?? 'scan.failed') };
   }
   const openOrderId = result.orderId;
   if (chosen === ScanStage.delivery && result.stage === 'pickup') {
-    return { message: 'Order was still at pickup — moved it to out for delivery.', durationMs: RECONCILED_MS, openOrderId };
+    return { message: t('scan.stillAtPickup'), durationMs: RECONCILED_MS, openOrderId };
   }
   if (chosen === ScanStage.pickup && result.stage === 'delivery') {
-    return { message: 'Order is already on the road — opened for delivery.', durationMs: RECONCILED_MS, openOrderId };
+    return { message: t('scan.alreadyOnTheRoad'), durationMs: RECONCILED_MS, openOrderId };
   }
-  return { message: result.message ?? 'Scanned ✓', openOrderId };
+  return { message: result.message ?? t('scan.done'), openOrderId };
 }
