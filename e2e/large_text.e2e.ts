@@ -1,37 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn, uniqueEmail } from './support/app.ts';
 import { Control } from './support/control.ts';
+import { cutTexts, LARGE_TEXT_PHONE, settled } from './support/layout.ts';
 
-// Text at 200 %: a 390 px phone with its text doubled lays out as a 195 px one at 4× density.
+// Text at 200 %: nothing cut, every screen reachable.
 const PASSWORD = 'large-text-2468';
 const shotsDir = process.env.OV_SHOTS_DIR;
-
-async function settled(page: Page) {
-  await expect(page.locator('.ov-route--entering, .ov-route--leaving')).toHaveCount(0);
-}
-
-/** Words cut short: a box that hides overflow and whose text is wider or taller than it. */
-function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (el.closest('[aria-hidden="true"], .ov-page--covered, .leaflet-container')) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      // Lines clamped on purpose (an address to two lines) and text hidden for readers only.
-      if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') continue;
-      if (el.classList.contains('ov-visually-hidden')) continue;
-      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-      if (!clips) continue;
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!ownText) continue;
-      if (el.scrollWidth > el.clientWidth + 1 || (style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 1)) {
-        out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 40)}"`);
-      }
-    }
-    return out;
-  });
-}
 
 async function look(page: Page, name: string) {
   await settled(page);
@@ -43,10 +17,7 @@ async function look(page: Page, name: string) {
 test('with text at 200 % nothing is cut and every screen scrolls to its end', async ({ browser, request }, info) => {
   test.setTimeout(180_000);
   const context = await browser.newContext({
-    viewport: { width: 195, height: 422 },
-    deviceScaleFactor: 4,
-    hasTouch: true,
-    isMobile: true,
+    ...LARGE_TEXT_PHONE,
     reducedMotion: 'reduce',
     permissions: ['geolocation'],
     geolocation: { latitude: 13.07, longitude: 80.25 },
