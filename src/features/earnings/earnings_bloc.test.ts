@@ -1,8 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api/api_client';
 import { EarningsSummary } from '../../data/models/earnings';
+import type { Translate } from '../../i18n/keys';
 import { deferred, type Deferred } from '../../test/deferred';
+import { testTranslate } from '../../test/translate';
+import { sayFailure, type FailureNote } from '../failure_text';
 import { EarningsBloc, EarningsRefresh, EarningsState, type EarningsSource } from './earnings_bloc';
+
+// Failures as the rider reads them with the phone in English.
+let en: Translate;
+beforeAll(async () => {
+  en = await testTranslate('en');
+});
+const said = (note: FailureNote | undefined) => (note === undefined ? undefined : sayFailure(en, note));
+const sent = (text: string): FailureNote => ({ kind: 'sent', text });
 
 function summary(today: number, thisWeek = 1000, thisMonth = 4000): EarningsSummary {
   return EarningsSummary.fromJson({ today, this_week: thisWeek, this_month: thisMonth });
@@ -20,7 +31,7 @@ function start() {
   };
   const bloc = new EarningsBloc(source);
   const seen: { loading: boolean; today: number | undefined; error: string | undefined }[] = [];
-  bloc.subscribe((s) => seen.push({ loading: s.loading, today: s.summary?.today, error: s.error }));
+  bloc.subscribe((s) => seen.push({ loading: s.loading, today: s.summary?.today, error: said(s.error) }));
   return { bloc, calls, seen };
 }
 
@@ -34,18 +45,20 @@ describe('EarningsState equality', () => {
     ['another week figure', new EarningsState(false, s), new EarningsState(false, summary(120, 901)), false],
     ['a summary against none', new EarningsState(false, s), new EarningsState(false), false],
     ['loading differs', new EarningsState(true, s), new EarningsState(false, s), false],
-    ['error differs', new EarningsState(false, s, 'x'), new EarningsState(false, s), false],
+    ['error differs', new EarningsState(false, s, sent('x')), new EarningsState(false, s), false],
+    ['the same error', new EarningsState(false, s, sent('x')), new EarningsState(false, s, sent('x')), true],
+    ['another error', new EarningsState(false, s, sent('x')), new EarningsState(false, s, sent('y')), false],
     ['both empty', new EarningsState(), new EarningsState(), true],
   ])('%s', (_label, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
   });
 
   it('copyWith keeps summary and error unless told, and clearError wins', () => {
-    const old = new EarningsState(false, s, 'old');
-    expect(old.copyWith({ loading: true })).toMatchObject({ loading: true, summary: s, error: 'old' });
-    expect(old.copyWith({ loading: true, clearError: true, error: 'new' })).toMatchObject({ loading: true, summary: s, error: undefined });
+    const old = new EarningsState(false, s, sent('old'));
+    expect(old.copyWith({ loading: true })).toMatchObject({ loading: true, summary: s, error: sent('old') });
+    expect(old.copyWith({ loading: true, clearError: true, error: sent('new') })).toMatchObject({ loading: true, summary: s, error: undefined });
     const next = summary(5);
-    expect(old.copyWith({ loading: false, summary: next, error: 'new' })).toMatchObject({ loading: false, summary: next, error: 'new' });
+    expect(old.copyWith({ loading: false, summary: next, error: sent('new') })).toMatchObject({ loading: false, summary: next, error: sent('new') });
   });
 });
 
@@ -91,7 +104,8 @@ describe('EarningsBloc', () => {
     await settle();
     calls[0].reject(failure);
     await settle();
-    expect(bloc.state).toMatchObject({ loading: false, summary: undefined, error: text });
+    expect(bloc.state).toMatchObject({ loading: false, summary: undefined });
+    expect(said(bloc.state.error)).toBe(text);
   });
 
   it('publishes nothing once closed', async () => {

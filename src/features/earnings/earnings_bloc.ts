@@ -1,5 +1,5 @@
 import { reportError } from '../../core/errors/report_error';
-import { failureText } from '../failure_text';
+import { failureTextNote, sameFailure, type FailureNote } from '../failure_text';
 import { Bloc } from '../../core/state/bloc';
 import type { EarningsSummary } from '../../data/models/earnings';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
@@ -15,16 +15,16 @@ export class EarningsRefresh extends EarningsEvent {}
 export class EarningsState {
   readonly loading: boolean;
   readonly summary: EarningsSummary | undefined;
-  /** Text form of the last failure. */
-  readonly error: string | undefined;
+  /** The last failure, in its text form, said in the language of the moment. */
+  readonly error: FailureNote | undefined;
 
-  constructor(loading = true, summary?: EarningsSummary, error?: string) {
+  constructor(loading = true, summary?: EarningsSummary, error?: FailureNote) {
     this.loading = loading;
     this.summary = summary;
     this.error = error;
   }
 
-  copyWith(changes: { loading: boolean; clearError?: boolean; error?: string; summary?: EarningsSummary }): EarningsState {
+  copyWith(changes: { loading: boolean; clearError?: boolean; error?: FailureNote; summary?: EarningsSummary }): EarningsState {
     return new EarningsState(
       changes.loading,
       changes.summary ?? this.summary,
@@ -38,7 +38,7 @@ export class EarningsState {
       this.loading === other.loading &&
       this.summary?.today === other.summary?.today &&
       this.summary?.thisWeek === other.summary?.thisWeek &&
-      this.error === other.error
+      sameFailure(this.error, other.error)
     );
   }
 }
@@ -61,7 +61,7 @@ export class EarningsBloc extends Bloc<EarningsEvent, EarningsState> {
       const summary = await this.#repository.earnings();
       this.emit(this.state.copyWith({ loading: false, summary }));
     } catch (error) {
-      this.emit(this.state.copyWith({ loading: false, error: failureText(error, 'earnings.load') }));
+      this.emit(this.state.copyWith({ loading: false, error: failureTextNote(error, 'earnings.load') }));
     }
   }
 }

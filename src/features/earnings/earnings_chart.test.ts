@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { Formats } from '../../i18n/formats';
+import type { Language } from '../../i18n/languages';
 import { barChartLayout, dayLabel, hasEarnings } from './earnings_chart';
+
+const en = new Formats('en');
 
 const days = (amounts: number[], start = 1) =>
   amounts.map((amount, i) => ({ amount, calendarDay: `2025-03-${String(start + i).padStart(2, '0')}` }));
@@ -8,7 +12,7 @@ const measure = () => 30;
 
 describe('barChartLayout', () => {
   it('lays a week out with gap 4, a date under every bar and the scale of the best day', () => {
-    const layout = barChartLayout(days([100, 0, 250, 50, 0, 0, 125.6]), 328, 184.5, measure)!;
+    const layout = barChartLayout(days([100, 0, 250, 50, 0, 0, 125.6]), 328, 184.5, measure, en)!;
     expect(layout.gap).toBe(4);
     const barWidth = (328 - 4 * 6) / 7;
     expect(layout.bars.map((b) => b.x)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => i * (barWidth + 4)));
@@ -25,7 +29,7 @@ describe('barChartLayout', () => {
 
   it('labels every seventh day of a month, from the first, with gap 1.5', () => {
     const amounts = Array.from({ length: 30 }, (_, i) => (i % 3 === 0 ? 80 : 0));
-    const layout = barChartLayout(days(amounts), 328, 184.5, measure)!;
+    const layout = barChartLayout(days(amounts), 328, 184.5, measure, en)!;
     expect(layout.gap).toBe(1.5);
     expect(layout.labels.map((l) => l.text)).toEqual(['1 Mar', '8 Mar', '15 Mar', '22 Mar', '29 Mar']);
     const barWidth = (328 - 1.5 * 29) / 30;
@@ -36,7 +40,7 @@ describe('barChartLayout', () => {
     ['the first label moves right to start at the left edge', 0, 0],
     ['the last label moves left to end at the right edge', 6, 328 - 60],
   ])('%s', (_label, index, x) => {
-    const layout = barChartLayout(days([1, 1, 1, 1, 1, 1, 1]), 328, 184.5, () => 60)!;
+    const layout = barChartLayout(days([1, 1, 1, 1, 1, 1, 1]), 328, 184.5, () => 60, en)!;
     expect(layout.labels[index].x).toBe(x);
   });
 
@@ -44,7 +48,7 @@ describe('barChartLayout', () => {
     ['rounds the scale to a whole rupee without grouping', [1234.5, 10], '₹1235'],
     ['never lets a negative day below the base line', [-40, 100], '₹100'],
   ])('%s', (_label, amounts, scale) => {
-    const layout = barChartLayout(days(amounts), 200, 100, measure)!;
+    const layout = barChartLayout(days(amounts), 200, 100, measure, en)!;
     expect(layout.scaleLabel).toBe(scale);
     expect(layout.bars.every((b) => b.height >= 2 && b.y + b.height === layout.baseY)).toBe(true);
   });
@@ -54,7 +58,7 @@ describe('barChartLayout', () => {
     ['a box too low for bars', [10], 328, 37],
     ['a box without width', [10], 0, 184],
   ])('draws nothing for %s', (_label, amounts, w, h) => {
-    expect(barChartLayout(days(amounts), w, h, measure)).toBeUndefined();
+    expect(barChartLayout(days(amounts), w, h, measure, en)).toBeUndefined();
   });
 });
 
@@ -63,7 +67,13 @@ describe('chart texts', () => {
     ['2025-03-12', '12 Mar'],
     ['2024-12-01', '1 Dec'],
   ])('the day %s reads %s', (day, text) => {
-    expect(dayLabel({ calendarDay: day })).toBe(text);
+    expect(dayLabel({ calendarDay: day }, en)).toBe(text);
+  });
+
+  it.each<Language>(['hi', 'ta'])('in %s the day keeps its Latin number and takes the month of the language', (language) => {
+    const label = dayLabel({ calendarDay: '2025-03-12' }, new Formats(language));
+    expect(label).toMatch(/^12 \S/);
+    expect(label).not.toMatch(/Mar/);
   });
 
   it.each<[string, number[], boolean]>([

@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import type { EarningsPoint } from '../../data/models/earnings';
+import type { Formats } from '../../i18n/formats';
 
 // Geometry of the earnings bar chart, apart from drawing so it can be checked with numbers.
 
@@ -33,9 +32,9 @@ export interface ChartLayout {
 }
 
 /** The day as the server wrote it, "12 Mar": never shifted into the phone's time zone. */
-export function dayLabel(point: Pick<EarningsPoint, 'calendarDay'>): string {
+export function dayLabel(point: Pick<EarningsPoint, 'calendarDay'>, formats: Formats): string {
   const [y, m, d] = point.calendarDay.split('-').map(Number);
-  return format(new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1), 'd MMM', { locale: enUS });
+  return formats.date(new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1), 'd MMM');
 }
 
 /** Whether the series has anything to draw: at least one day that is not zero. */
@@ -53,6 +52,7 @@ export function barChartLayout(
   width: number,
   height: number,
   measure: (text: string) => number,
+  formats: Formats,
 ): ChartLayout | undefined {
   const n = series.length;
   if (n === 0 || height < MIN_CHART_HEIGHT || width <= 0) return undefined;
@@ -71,7 +71,7 @@ export function barChartLayout(
   const step = n < 15 ? 1 : 7;
   const labels: ChartLabel[] = [];
   for (let i = 0; i < n; i += step) {
-    const text = dayLabel(series[i]);
+    const text = dayLabel(series[i], formats);
     const w = measure(text);
     const centred = bars[i].x + barWidth / 2 - w / 2;
     labels.push({ text, x: Math.max(0, Math.min(width - w, centred)), y: baseY + 4 });

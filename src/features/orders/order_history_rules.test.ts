@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DpOrder } from '../../data/models/dp_order';
+import { Formats } from '../../i18n/formats';
+import type { Translate } from '../../i18n/keys';
+import { testTranslate } from '../../test/translate';
+import type { FailureNote } from '../failure_text';
 import {
   HistoryPager,
   cardDate,
@@ -17,6 +21,13 @@ import {
   sheetDate,
 } from './order_history_rules';
 
+// The rules in English, as the rider reads them with the phone in English.
+let t: Translate;
+const formats = new Formats('en');
+beforeAll(async () => {
+  t = await testTranslate('en');
+});
+
 const order = (fields: Record<string, unknown> = {}): DpOrder => DpOrder.fromJson({ id: 1, code: 'ORV-1', status: 'delivered', ...fields });
 const lines = (...entries: [string, number][]) => entries.map(([name, qty]) => ({ name, qty }));
 
@@ -29,7 +40,7 @@ describe('item summary', () => {
     ['two lines', lines(['Atta 5 kg', 1], ['Curd', 2]), 'Atta 5 kg  ·  +1 more item'],
     ['three lines', lines(['Atta 5 kg', 2], ['Curd', 2], ['Bread', 1]), 'Atta 5 kg  ·  +2 more items'],
   ])('%s', (_label, items, text) => {
-    expect(itemSummary(order({ items }))).toBe(text);
+    expect(itemSummary(order({ items }), t)).toBe(text);
   });
 });
 
@@ -43,14 +54,14 @@ describe('issue notes', () => {
     [2, 5, '2 open · 5 total issues', '2 open · 5 total issues'],
   ])('%i open of %i', (open, total, card, sheet) => {
     const o = order({ open_issue_count: open, total_issue_count: total });
-    expect([issueNote(o, 'card'), issueNote(o, 'sheet')]).toEqual([card, sheet]);
+    expect([issueNote(o, 'card', t), issueNote(o, 'sheet', t)]).toEqual([card, sheet]);
   });
 
   it.each<[string | undefined, string | undefined]>([
     ['Bike broke down', 'You rejected: Bike broke down'],
     [undefined, undefined],
   ])('rejection reason %s', (reason, note) => {
-    expect(rejectionNote(order({ status: 'rejected', rejection_reason: reason }))).toBe(note);
+    expect(rejectionNote(order({ status: 'rejected', rejection_reason: reason }), t)).toBe(note);
   });
 });
 
@@ -64,7 +75,7 @@ describe('outcome look', () => {
     ['', 'CANCELLED', '#FEE2E2', '#DC2626'],
     ['Delivered', 'CANCELLED', '#FEE2E2', '#DC2626'],
   ])('%s', (status, label, soft, strong) => {
-    expect(outcomeOf(order({ status }))).toMatchObject({ label, soft, strong });
+    expect(outcomeOf(order({ status }), t)).toMatchObject({ label, soft, strong });
   });
 
   it.each<[string, string]>([
@@ -72,7 +83,7 @@ describe('outcome look', () => {
     ['delivered', 'No delivered orders here'],
     ['cancelled', 'No cancelled orders here'],
   ] as const)('the empty title of %s', (filter, title) => {
-    expect(emptyTitle(filter as 'all')).toBe(title);
+    expect(emptyTitle(filter as 'all', t)).toBe(title);
   });
 });
 
@@ -83,7 +94,7 @@ describe('payout block', () => {
     ['rejected', { status: 'rejected', payout: 0, total: 540 }, { earned: false, total: '₹540', note: 'No payout' }],
     ['cancelled with a payout sent anyway', { status: 'cancelled', payout: 40, total: 300 }, { earned: false, total: '₹300', note: 'No payout' }],
   ])('%s', (_label, fields, block) => {
-    expect(payoutBlock(order(fields))).toEqual(block);
+    expect(payoutBlock(order(fields), t, formats)).toEqual(block);
   });
 });
 
@@ -95,7 +106,7 @@ describe('earnings block', () => {
     ['cancelled', { status: 'cancelled' }, { earned: false, sentence: "You didn't earn on this run — the order ended in cancellation." }],
     ['an unknown status', { status: 'lost' }, { earned: false, sentence: "You didn't earn on this run — the order ended in cancellation." }],
   ])('%s', (_label, fields, block) => {
-    expect(earningsBlock(order(fields))).toEqual(block);
+    expect(earningsBlock(order(fields), t, formats)).toEqual(block);
   });
 });
 
@@ -105,7 +116,7 @@ describe('sheet rows', () => {
     ['only the address', { address: { line1: '7 Beach Rd', city: 'Chennai' } }, [['Address', '7 Beach Rd, Chennai']]],
     ['nothing', {}, []],
   ])('customer and address: %s', (_label, fields, rows) => {
-    expect(customerRows(order(fields))).toEqual(rows);
+    expect(customerRows(order(fields), t)).toEqual(rows);
   });
 
   it.each<[string, Record<string, unknown>, [string, string][]]>([
@@ -113,23 +124,23 @@ describe('sheet rows', () => {
     ['paid through a gateway, code required', { payment_status: 'paid', payment_gateway: 'razorpay', delivery_otp_required: true }, [['Status', 'PAID'], ['Gateway', 'RAZORPAY'], ['Delivery OTP', 'Required']]],
     ['refunded, code resent', { payment_status: 'refunded', delivery_otp_required: true, delivery_otp_resent_at: '2025-03-05T08:00:00Z' }, [['Status', 'REFUNDED'], ['Delivery OTP', 'Resent']]],
   ])('payment: %s', (_label, fields, rows) => {
-    expect(paymentRows(order(fields))).toEqual(rows);
+    expect(paymentRows(order(fields), t)).toEqual(rows);
   });
 
   it.each<[string, Record<string, unknown>, [string, string][]]>([
     ['fee and tip', { delivery_fee: 25, tip: 20 }, [['Delivery fee', '₹25'], ['Customer tip', '₹20']]],
     ['neither', { delivery_fee: 0, tip: 0 }, []],
   ])('order total: %s', (_label, fields, rows) => {
-    expect(orderTotalRows(order(fields))).toEqual(rows);
+    expect(orderTotalRows(order(fields), t, formats)).toEqual(rows);
   });
 });
 
 describe('dates', () => {
   it('formats the card and sheet patterns in local time with US names', () => {
     const at = new Date(2025, 2, 5, 14, 7);
-    expect(cardDate(at)).toBe('5 Mar 2025 · 2:07 PM');
-    expect(sheetDate(at)).toBe('Wed, 5 Mar 2025 · 2:07 PM');
-    expect(cardDate(new Date(2025, 11, 31, 0, 5))).toBe('31 Dec 2025 · 12:05 AM');
+    expect(cardDate(at, formats)).toBe('5 Mar 2025 · 2:07 PM');
+    expect(sheetDate(at, formats)).toBe('Wed, 5 Mar 2025 · 2:07 PM');
+    expect(cardDate(new Date(2025, 11, 31, 0, 5), formats)).toBe('31 Dec 2025 · 12:05 AM');
   });
 
   it.each<[string, Record<string, unknown>, string | undefined]>([
@@ -145,6 +156,7 @@ describe('dates', () => {
 describe('HistoryPager', () => {
   const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => order({ id: from + i + 1, code: `ORV-${from + i + 1}` }));
   const codes = (p: HistoryPager) => p.state.orders.map((o) => o.code);
+  const sent = (text: string): FailureNote => ({ kind: 'sent', text });
 
   it.each<[number, boolean]>([
     [19, false],
@@ -174,7 +186,7 @@ describe('HistoryPager', () => {
     const p = new HistoryPager();
     p.landed(p.reset(), page(20));
     const second = p.more()!;
-    p.failed(second, 'ApiException(500): Server error');
+    p.failed(second, sent('Server error'));
     expect(p.state).toMatchObject({ hasMore: true, loadingMore: false, page: 2 });
     expect(codes(p)).toHaveLength(20);
     expect(p.more()).toMatchObject({ page: 2 });
@@ -182,8 +194,8 @@ describe('HistoryPager', () => {
 
   it('a failed first page shows its text with nothing listed', () => {
     const p = new HistoryPager();
-    p.failed(p.reset(), 'ApiException(503): Down');
-    expect(p.state).toMatchObject({ loading: false, error: 'ApiException(503): Down', orders: [] });
+    p.failed(p.reset(), sent('Down'));
+    expect(p.state).toMatchObject({ loading: false, error: sent('Down'), orders: [] });
   });
 
   it('drops answers of loads that a filter change or a pull superseded', () => {
@@ -195,7 +207,7 @@ describe('HistoryPager', () => {
     p.landed(slowAll, page(20, 100));
     p.landed(slowMore, page(20, 200));
     expect(p.state).toMatchObject({ filter: 'delivered', loading: true, orders: [] });
-    p.failed(slowAll, 'late failure');
+    p.failed(slowAll, sent('late failure'));
     expect(p.state.error).toBeUndefined();
     p.landed(delivered, page(3, 300));
     expect(codes(p)).toEqual(['ORV-301', 'ORV-302', 'ORV-303']);

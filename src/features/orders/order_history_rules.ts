@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-import { OvMoney } from '../../core/utils/money';
 import type { DpOrder } from '../../data/models/dp_order';
 import type { PastOrdersFilter } from '../../data/repositories/dp_orders_repository';
+import type { Formats } from '../../i18n/formats';
+import type { MessageKey, Translate } from '../../i18n/keys';
+import type { FailureNote } from '../failure_text';
 
 // Texts and rules of the order history, kept apart from drawing so they can be checked in tables.
 
@@ -11,18 +11,21 @@ export const HISTORY_PAGE_SIZE = 20;
 /** How close to the end of the list (in CSS pixels) the next page is asked for. */
 export const LOAD_MORE_WITHIN_PX = 240;
 
-export const historyFilters: readonly { key: PastOrdersFilter; label: string }[] = [
-  { key: 'all', label: 'All' },
-  { key: 'delivered', label: 'Delivered' },
-  { key: 'cancelled', label: 'Cancelled' },
+export const historyFilters: readonly { key: PastOrdersFilter; label: MessageKey }[] = [
+  { key: 'all', label: 'history.filter.all' },
+  { key: 'delivered', label: 'history.filter.delivered' },
+  { key: 'cancelled', label: 'history.filter.cancelled' },
 ];
 
-export function emptyTitle(filter: PastOrdersFilter): string {
-  if (filter === 'delivered') return 'No delivered orders here';
-  if (filter === 'cancelled') return 'No cancelled orders here';
-  return 'No orders yet';
+const EMPTY_TITLES: Record<PastOrdersFilter, MessageKey> = {
+  all: 'history.empty.all',
+  delivered: 'history.empty.delivered',
+  cancelled: 'history.empty.cancelled',
+};
+
+export function emptyTitle(filter: PastOrdersFilter, t: Translate): string {
+  return t(EMPTY_TITLES[filter]);
 }
-export const EMPTY_SUBTITLE = "Once you complete or refuse an order, it'll show up here.";
 
 export type OutcomeKind = 'delivered' | 'rejected' | 'cancelled';
 
@@ -36,10 +39,10 @@ export interface Outcome {
 }
 
 /** Every status other than delivered and rejected (a cancelled order or a word we do not know) reads as cancelled. */
-export function outcomeOf(order: Pick<DpOrder, 'isDelivered' | 'isRejected'>): Outcome {
-  if (order.isDelivered) return { kind: 'delivered', label: 'DELIVERED', soft: '#DCFCE7', strong: '#16A34A' };
-  if (order.isRejected) return { kind: 'rejected', label: 'REJECTED', soft: '#FEE2E2', strong: '#DC2626' };
-  return { kind: 'cancelled', label: 'CANCELLED', soft: '#FEE2E2', strong: '#DC2626' };
+export function outcomeOf(order: Pick<DpOrder, 'isDelivered' | 'isRejected'>, t: Translate): Outcome {
+  if (order.isDelivered) return { kind: 'delivered', label: t('history.outcome.delivered'), soft: '#DCFCE7', strong: '#16A34A' };
+  if (order.isRejected) return { kind: 'rejected', label: t('history.outcome.rejected'), soft: '#FEE2E2', strong: '#DC2626' };
+  return { kind: 'cancelled', label: t('history.outcome.cancelled'), soft: '#FEE2E2', strong: '#DC2626' };
 }
 
 /** When the order ended: the server's terminal time, else the delivery time; may be absent. */
@@ -47,44 +50,42 @@ export function finishTime(order: Pick<DpOrder, 'terminalAt' | 'deliveredAt'>): 
   return order.terminalAt ?? order.deliveredAt;
 }
 
-// Local time of the phone, English (US) month and day names.
-export const cardDate = (date: Date): string => format(date, 'd MMM y · h:mm a', { locale: enUS });
-export const sheetDate = (date: Date): string => format(date, 'EEE, d MMM y · h:mm a', { locale: enUS });
+// Local time of the phone; month and day names of the rider's language.
+export const cardDate = (date: Date, formats: Formats): string => formats.date(date, 'd MMM y · h:mm a');
+export const sheetDate = (date: Date, formats: Formats): string => formats.date(date, 'EEE, d MMM y · h:mm a');
 
-export function itemSummary(order: Pick<DpOrder, 'items'>): string {
+export function itemSummary(order: Pick<DpOrder, 'items'>, t: Translate): string {
   const lines = order.items;
   const first = lines[0];
-  if (first === undefined) return 'No items recorded';
-  if (lines.length === 1) return first.qty < 2 ? first.name : `${first.qty}× ${first.name}`;
-  const more = lines.length - 1;
-  return `${first.name}  ·  +${more} more item${more === 1 ? '' : 's'}`;
+  if (first === undefined) return t('history.items.none');
+  if (lines.length === 1) return first.qty < 2 ? first.name : t('history.items.one', { qty: first.qty, name: first.name });
+  return t('history.items.more', { name: first.name, count: lines.length - 1 });
 }
 
-export function rejectionNote(order: Pick<DpOrder, 'rejectionReason'>): string | undefined {
-  return order.rejectionReason === undefined ? undefined : `You rejected: ${order.rejectionReason}`;
+export function rejectionNote(order: Pick<DpOrder, 'rejectionReason'>, t: Translate): string | undefined {
+  return order.rejectionReason === undefined ? undefined : t('history.note.rejected', { reason: order.rejectionReason });
 }
 
 /** The customer-issue note of the card or the sheet; absent when nothing is open. */
-export function issueNote(order: Pick<DpOrder, 'openIssueCount' | 'totalIssueCount'>, where: 'card' | 'sheet'): string | undefined {
+export function issueNote(order: Pick<DpOrder, 'openIssueCount' | 'totalIssueCount'>, where: 'card' | 'sheet', t: Translate): string | undefined {
   const open = order.openIssueCount;
   const total = order.totalIssueCount;
   if (open <= 0) return undefined;
-  if (open !== total) return `${open} open · ${total} total issues`;
-  const s = open === 1 ? '' : 's';
-  return where === 'card' ? `${open} issue${s} open from the customer` : `${open} open customer issue${s}`;
+  if (open !== total) return t('history.issues.mixed', { open, total });
+  return t(where === 'card' ? 'history.issues.card' : 'history.issues.sheet', { count: open });
 }
 
 export type PayoutBlockText =
   | { earned: true; payout: string; tip?: string; order: string }
-  | { earned: false; total: string; note: 'No payout' };
+  | { earned: false; total: string; note: string };
 
-export function payoutBlock(order: Pick<DpOrder, 'isDelivered' | 'payout' | 'tip' | 'total'>): PayoutBlockText {
-  if (!order.isDelivered) return { earned: false, total: OvMoney.inr(order.total), note: 'No payout' };
+export function payoutBlock(order: Pick<DpOrder, 'isDelivered' | 'payout' | 'tip' | 'total'>, t: Translate, formats: Formats): PayoutBlockText {
+  if (!order.isDelivered) return { earned: false, total: formats.inr(order.total), note: t('history.payout.none') };
   return {
     earned: true,
-    payout: OvMoney.inr(order.payout),
-    ...(order.tip > 0 ? { tip: `+ ${OvMoney.inr(order.tip)} tip` } : {}),
-    order: `Order ${OvMoney.inr(order.total)}`,
+    payout: formats.inr(order.payout),
+    ...(order.tip > 0 ? { tip: t('history.payout.tip', { amount: formats.inr(order.tip) }) } : {}),
+    order: t('history.payout.order', { amount: formats.inr(order.total) }),
   };
 }
 
@@ -93,40 +94,42 @@ export type EarningsBlockText =
   | { earned: false; sentence: string };
 
 /** The sheet's "Your earnings": the net payout and, with a tip, how it splits. */
-export function earningsBlock(order: Pick<DpOrder, 'isDelivered' | 'isRejected' | 'payout' | 'tip'>): EarningsBlockText {
+export function earningsBlock(order: Pick<DpOrder, 'isDelivered' | 'isRejected' | 'payout' | 'tip'>, t: Translate, formats: Formats): EarningsBlockText {
   if (!order.isDelivered) {
-    const ending = order.isRejected ? 'rejection' : 'cancellation';
-    return { earned: false, sentence: `You didn't earn on this run — the order ended in ${ending}.` };
+    return { earned: false, sentence: t(order.isRejected ? 'history.earned.rejected' : 'history.earned.cancelled') };
   }
   return {
     earned: true,
-    net: OvMoney.inr(order.payout),
-    ...(order.tip > 0 ? { split: { base: OvMoney.inr(order.payout - order.tip), tip: OvMoney.inr(order.tip) } } : {}),
+    net: formats.inr(order.payout),
+    ...(order.tip > 0 ? { split: { base: formats.inr(order.payout - order.tip), tip: formats.inr(order.tip) } } : {}),
   };
 }
 
 export type InfoRow = readonly [label: string, value: string];
 
-export function customerRows(order: Pick<DpOrder, 'customerName' | 'customerPhone' | 'addressLine'>): InfoRow[] {
+export function customerRows(order: Pick<DpOrder, 'customerName' | 'customerPhone' | 'addressLine'>, t: Translate): InfoRow[] {
   const rows: InfoRow[] = [];
-  if (order.customerName !== undefined) rows.push(['Customer', order.customerName]);
-  if (order.customerPhone !== undefined) rows.push(['Phone', order.customerPhone]);
-  if (order.addressLine !== undefined) rows.push(['Address', order.addressLine]);
+  if (order.customerName !== undefined) rows.push([t('history.row.customer'), order.customerName]);
+  if (order.customerPhone !== undefined) rows.push([t('history.row.phone'), order.customerPhone]);
+  if (order.addressLine !== undefined) rows.push([t('history.row.address'), order.addressLine]);
   return rows;
 }
 
-export function paymentRows(order: Pick<DpOrder, 'paymentStatus' | 'paymentGateway' | 'deliveryOtpRequired' | 'deliveryOtpResentAt'>): InfoRow[] {
-  const rows: InfoRow[] = [['Status', order.paymentStatus?.toUpperCase() ?? 'PENDING']];
-  if (order.paymentGateway !== undefined) rows.push(['Gateway', order.paymentGateway.toUpperCase()]);
-  if (order.deliveryOtpRequired) rows.push(['Delivery OTP', order.deliveryOtpResentAt === undefined ? 'Required' : 'Resent']);
+/** The payment status and gateway are the server's words, shown as sent (in capitals). */
+export function paymentRows(order: Pick<DpOrder, 'paymentStatus' | 'paymentGateway' | 'deliveryOtpRequired' | 'deliveryOtpResentAt'>, t: Translate): InfoRow[] {
+  const rows: InfoRow[] = [[t('history.row.status'), order.paymentStatus?.toUpperCase() ?? t('history.row.pending')]];
+  if (order.paymentGateway !== undefined) rows.push([t('history.row.gateway'), order.paymentGateway.toUpperCase()]);
+  if (order.deliveryOtpRequired) {
+    rows.push([t('history.row.deliveryOtp'), t(order.deliveryOtpResentAt === undefined ? 'history.row.otpRequired' : 'history.row.otpResent')]);
+  }
   return rows;
 }
 
 /** The rows above the total; the divider is drawn only when there is at least one. */
-export function orderTotalRows(order: Pick<DpOrder, 'deliveryFee' | 'tip'>): InfoRow[] {
+export function orderTotalRows(order: Pick<DpOrder, 'deliveryFee' | 'tip'>, t: Translate, formats: Formats): InfoRow[] {
   const rows: InfoRow[] = [];
-  if (order.deliveryFee > 0) rows.push(['Delivery fee', OvMoney.inr(order.deliveryFee)]);
-  if (order.tip > 0) rows.push(['Customer tip', OvMoney.inr(order.tip)]);
+  if (order.deliveryFee > 0) rows.push([t('history.row.deliveryFee'), formats.inr(order.deliveryFee)]);
+  if (order.tip > 0) rows.push([t('history.row.tip'), formats.inr(order.tip)]);
   return rows;
 }
 
@@ -143,7 +146,8 @@ export interface HistoryState {
   readonly hasMore: boolean;
   /** The next page to ask for. */
   readonly page: number;
-  readonly error: string | undefined;
+  /** Why the first page failed, said in the language of the moment. */
+  readonly error: FailureNote | undefined;
 }
 
 export interface HistoryTicket {
@@ -217,8 +221,8 @@ export class HistoryPager {
   }
 
   /** A failed first page shows its text; a failed further page leaves the list as it was. */
-  failed(ticket: HistoryTicket, errorText: string): void {
+  failed(ticket: HistoryTicket, error: FailureNote): void {
     if (!this.current(ticket)) return;
-    this.#set({ ...this.#state, loading: false, loadingMore: false, error: errorText });
+    this.#set({ ...this.#state, loading: false, loadingMore: false, error });
   }
 }
