@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonButton, IonContent } from '../../core/widgets/ion_frame';
+import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
 import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import analyticsIcon from '@material-symbols/svg-400/rounded/analytics.svg?raw';
 import assignmentReturnIcon from '@material-symbols/svg-400/rounded/assignment_return.svg?raw';
@@ -10,7 +11,6 @@ import trendingUpIcon from '@material-symbols/svg-400/rounded/trending_up.svg?ra
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useExclusive, useNavigator } from '../../core/navigation/navigation';
 import { useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
-import { OvMoney } from '../../core/utils/money';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvEmpty } from '../../core/widgets/ov_empty';
@@ -19,6 +19,8 @@ import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import type { EarningsPoint, EarningsSummary } from '../../data/models/earnings';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import { useFormats, useT } from '../../i18n/i18n_hooks';
+import { sayFailure } from '../failure_text';
 import { LazyOrderHistoryScreen } from '../lazy_pages';
 import { EarningsBloc, EarningsRefresh } from './earnings_bloc';
 import { barChartLayout, dayLabel, hasEarnings } from './earnings_chart';
@@ -26,9 +28,9 @@ import './earnings_screen.css';
 
 type ChartRange = '7d' | '30d';
 
-const ranges: readonly { key: ChartRange; label: string }[] = [
-  { key: '7d', label: '7 days' },
-  { key: '30d', label: '30 days' },
+const ranges: readonly { key: ChartRange; days: number }[] = [
+  { key: '7d', days: 7 },
+  { key: '30d', days: 30 },
 ];
 
 const ORANGE = '#F97316';
@@ -38,14 +40,16 @@ function HeroChip({ children }: { children: ReactNode }) {
 }
 
 function HeroPanel({ summary }: { summary: EarningsSummary }) {
+  const t = useT();
+  const formats = useFormats();
   return (
-    <section className="ov-earn-hero" aria-label="Today's earnings">
-      <span className="ov-earn-hero__caption">Today&apos;s earnings</span>
-      <span className="ov-earn-hero__amount">{OvMoney.inr(summary.today)}</span>
+    <section className="ov-earn-hero" aria-label={t('earnings.hero.caption')}>
+      <span className="ov-earn-hero__caption">{t('earnings.hero.caption')}</span>
+      <span className="ov-earn-hero__amount">{formats.inr(summary.today)}</span>
       <div className="ov-earn-hero__chips">
-        <HeroChip>{`${summary.todayDeliveries} delivered today`}</HeroChip>
-        {summary.tipsToday > 0 && <HeroChip>{`🛵 ${OvMoney.inr(summary.tipsToday)} tips today`}</HeroChip>}
-        {summary.tipsTotal > 0 && <HeroChip>{`${OvMoney.inr(summary.tipsTotal)} tips · lifetime`}</HeroChip>}
+        <HeroChip>{t('earnings.hero.delivered', { count: summary.todayDeliveries })}</HeroChip>
+        {summary.tipsToday > 0 && <HeroChip>{t('earnings.hero.tipsToday', { amount: formats.inr(summary.tipsToday) })}</HeroChip>}
+        {summary.tipsTotal > 0 && <HeroChip>{t('earnings.hero.tipsLifetime', { amount: formats.inr(summary.tipsTotal) })}</HeroChip>}
       </div>
     </section>
   );
@@ -62,14 +66,16 @@ function Stat({ icon, value, caption }: { icon: string; value: string; caption: 
 }
 
 function StatsCard({ summary }: { summary: EarningsSummary }) {
+  const t = useT();
+  const formats = useFormats();
   return (
     <OvCard insets={16}>
       <div className="ov-earn-stats">
-        <Stat icon={dateRangeIcon} value={OvMoney.inr(summary.thisWeek)} caption="This week" />
+        <Stat icon={dateRangeIcon} value={formats.inr(summary.thisWeek)} caption={t('earnings.stats.week')} />
         <span className="ov-earn-stats__rule" aria-hidden="true" />
-        <Stat icon={calendarMonthIcon} value={OvMoney.inr(summary.thisMonth)} caption="This month" />
+        <Stat icon={calendarMonthIcon} value={formats.inr(summary.thisMonth)} caption={t('earnings.stats.month')} />
         <span className="ov-earn-stats__rule" aria-hidden="true" />
-        <Stat icon={icons.delivery_dining} value={String(summary.totalDeliveries)} caption="Deliveries" />
+        <Stat icon={icons.delivery_dining} value={String(summary.totalDeliveries)} caption={t('earnings.stats.deliveries')} />
       </div>
     </OvCard>
   );
@@ -91,33 +97,35 @@ function BreakdownTile({ label, value, icon, color, note }: { label: string; val
 }
 
 function BreakdownCard({ summary }: { summary: EarningsSummary }) {
+  const t = useT();
+  const formats = useFormats();
   const refunded = summary.refundedDeliveriesCount;
   return (
     <OvCard insets={16}>
       <h2 className="ov-earn-card-title">
         <OvIcon svg={analyticsIcon} size={16} color={ORANGE} />
-        Income break-out
+        {t('earnings.breakdown.title')}
       </h2>
       <div className="ov-earn-tiles">
-        <BreakdownTile label="Lifetime net" value={OvMoney.inr(summary.netEarningsTotal)} icon={accountBalanceWalletIcon} color="var(--ov-green-ink)" />
+        <BreakdownTile label={t('earnings.breakdown.net')} value={formats.inr(summary.netEarningsTotal)} icon={accountBalanceWalletIcon} color="var(--ov-green-ink)" />
         <span className="ov-earn-tiles__rule" aria-hidden="true" />
-        <BreakdownTile label="Tips · lifetime" value={OvMoney.inr(summary.tipsTotal)} icon={savingsIcon} color="var(--ov-amber-ink)" />
+        <BreakdownTile label={t('earnings.breakdown.tips')} value={formats.inr(summary.tipsTotal)} icon={savingsIcon} color="var(--ov-amber-ink)" />
       </div>
       <hr className="ov-earn-tiles__divider" />
       <div className="ov-earn-tiles">
         <BreakdownTile
-          label="Avg / delivery"
-          value={summary.totalDeliveries === 0 ? '—' : OvMoney.inr(summary.avgPerDelivery)}
+          label={t('earnings.breakdown.average')}
+          value={summary.totalDeliveries === 0 ? '—' : formats.inr(summary.avgPerDelivery)}
           icon={trendingUpIcon}
           color="var(--ov-orange-ink)"
         />
         <span className="ov-earn-tiles__rule" aria-hidden="true" />
         <BreakdownTile
-          label="Refund-flagged"
-          value={refunded === 0 ? '0' : `${refunded} · ${OvMoney.inr(summary.refundedDeliveriesAmount)}`}
+          label={t('earnings.breakdown.refunded')}
+          value={refunded === 0 ? '0' : `${refunded} · ${formats.inr(summary.refundedDeliveriesAmount)}`}
           icon={assignmentReturnIcon}
           color={refunded < 1 ? 'var(--ov-earn-quiet)' : 'var(--ov-amber-ink)'}
-          note="informational"
+          note={t('earnings.breakdown.informational')}
         />
       </div>
     </OvCard>
@@ -125,8 +133,9 @@ function BreakdownCard({ summary }: { summary: EarningsSummary }) {
 }
 
 function RangeSwitch({ range, onChange }: { range: ChartRange; onChange: (range: ChartRange) => void }) {
+  const t = useT();
   return (
-    <div className="ov-earn-range" role="group" aria-label="Chart range">
+    <div className="ov-earn-range" role="group" aria-label={t('earnings.trend.range')}>
       {ranges.map((r) => (
         <button
           key={r.key}
@@ -135,7 +144,7 @@ function RangeSwitch({ range, onChange }: { range: ChartRange; onChange: (range:
           aria-pressed={r.key === range}
           onClick={() => onChange(r.key)}
         >
-          {r.label}
+          {t('earnings.trend.days', { count: r.days })}
         </button>
       ))}
     </div>
@@ -148,7 +157,7 @@ let measureContext: CanvasRenderingContext2D | null | undefined;
 function labelWidth(text: string): number {
   measureContext ??= document.createElement('canvas').getContext('2d');
   if (!measureContext) return text.length * 5.5;
-  measureContext.font = "500 9.5px Poppins, system-ui, sans-serif";
+  measureContext.font = "500 9.5px Poppins, 'Noto Sans Tamil', system-ui, sans-serif";
   return measureContext.measureText(text).width;
 }
 
@@ -173,7 +182,8 @@ function useBoxSize() {
 function BarChart({ series }: { series: readonly EarningsPoint[] }) {
   const { box, size } = useBoxSize();
   const gradient = useId();
-  const layout = size ? barChartLayout(series, size.width, size.height, labelWidth) : undefined;
+  const formats = useFormats();
+  const layout = size ? barChartLayout(series, size.width, size.height, labelWidth, formats) : undefined;
   return (
     <div ref={box} className="ov-earn-chart" data-testid="earnings-chart">
       {size && layout && (
@@ -204,23 +214,25 @@ function BarChart({ series }: { series: readonly EarningsPoint[] }) {
 
 /** What a screen reader reads instead of the bars: the period and each day's amount. */
 function ChartText({ series, days }: { series: readonly EarningsPoint[]; days: number }) {
+  const t = useT();
+  const formats = useFormats();
   const first = series[0];
   const last = series[series.length - 1];
   if (!first || !last) return null;
   return (
     <table className="ov-sr-only">
-      <caption>{`Daily net payout over the last ${days} days, ${dayLabel(first)} to ${dayLabel(last)}`}</caption>
+      <caption>{t('earnings.table.caption', { count: days, from: dayLabel(first, formats), to: dayLabel(last, formats) })}</caption>
       <thead>
         <tr>
-          <th scope="col">Day</th>
-          <th scope="col">Net payout</th>
+          <th scope="col">{t('earnings.table.day')}</th>
+          <th scope="col">{t('earnings.table.payout')}</th>
         </tr>
       </thead>
       <tbody>
         {series.map((p, i) => (
           <tr key={i}>
-            <th scope="row">{dayLabel(p)}</th>
-            <td>{OvMoney.inr(p.amount)}</td>
+            <th scope="row">{dayLabel(p, formats)}</th>
+            <td>{formats.inr(p.amount)}</td>
           </tr>
         ))}
       </tbody>
@@ -229,13 +241,14 @@ function ChartText({ series, days }: { series: readonly EarningsPoint[]; days: n
 }
 
 function TrendCard({ summary, range, onRange }: { summary: EarningsSummary; range: ChartRange; onRange: (range: ChartRange) => void }) {
+  const t = useT();
   const series = range === '7d' ? summary.series7d : summary.series30d;
   const days = range === '7d' ? 7 : 30;
   const drawn = series.length > 0 && hasEarnings(series);
   return (
     <OvCard insets={16}>
       <div className="ov-earn-trend__head">
-        <h2 className="ov-earn-trend__title">Earnings trend</h2>
+        <h2 className="ov-earn-trend__title">{t('earnings.trend.title')}</h2>
         <RangeSwitch range={range} onChange={onRange} />
       </div>
       <div className="ov-earn-trend__box">
@@ -245,10 +258,10 @@ function TrendCard({ summary, range, onRange }: { summary: EarningsSummary; rang
             <ChartText series={series} days={days} />
           </>
         ) : (
-          <p className="ov-earn-trend__empty">No deliveries yet in this period.</p>
+          <p className="ov-earn-trend__empty">{t('earnings.trend.empty')}</p>
         )}
       </div>
-      <p className="ov-earn-trend__caption">{`Daily net payout over the last ${days} days.`}</p>
+      <p className="ov-earn-trend__caption">{t('earnings.trend.caption', { count: days })}</p>
     </OvCard>
   );
 }
@@ -266,6 +279,7 @@ function EarningsContent({ summary }: { summary: EarningsSummary }) {
 }
 
 function EarningsView({ bloc }: { bloc: EarningsBloc }) {
+  const t = useT();
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const exclusive = useExclusive();
@@ -282,15 +296,25 @@ function EarningsView({ bloc }: { bloc: EarningsBloc }) {
   let body: ReactNode;
   if (state.loading) body = <OvLoadingView />;
   else if (state.error === undefined && summary !== undefined) body = <EarningsContent summary={summary} />;
-  else body = <OvEmpty title="Could not load" subtitle={state.error} actionLabel="Retry" onAction={refresh} animation="assets/lottie/error.json" />;
+  else {
+    body = (
+      <OvEmpty
+        title={t('earnings.load.failed')}
+        subtitle={state.error && sayFailure(t, state.error)}
+        actionLabel={t('earnings.load.retry')}
+        onAction={refresh}
+        animation="assets/lottie/error.json"
+      />
+    );
+  }
   const showingContent = !state.loading && state.error === undefined && summary !== undefined;
 
   return (
     <>
       <OvAppBar
-        title={<h1 className="ov-earn-title">Earnings</h1>}
+        title={<h1 className="ov-earn-title">{t('earnings.title')}</h1>}
         actions={
-          <IonButton aria-label="Order history" title="Order history" onClick={openHistory}>
+          <IonButton aria-label={t('history.title')} title={t('history.title')} onClick={openHistory}>
             <OvIcon svg={historyIcon} size={24} />
           </IonButton>
         }

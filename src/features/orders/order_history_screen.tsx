@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '../../core/widgets/ion_frame';
+import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
 import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import blockIcon from '@material-symbols/svg-400/rounded/block.svg?raw';
 import cancelFillIcon from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
@@ -30,13 +31,13 @@ import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvEmpty } from '../../core/widgets/ov_empty';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
-import { OvMoney } from '../../core/utils/money';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository, type PastOrdersFilter } from '../../data/repositories/dp_orders_repository';
 import { itemsInBand, itemTops } from '../../core/utils/window_range';
-import { failureText } from '../failure_text';
+import { useFormats, useT } from '../../i18n/i18n_hooks';
+import type { Translate } from '../../i18n/keys';
+import { failureTextNote, sayFailure } from '../failure_text';
 import {
-  EMPTY_SUBTITLE,
   HistoryPager,
   LOAD_MORE_WITHIN_PX,
   cardDate,
@@ -99,7 +100,8 @@ function NotePill({ icon, color, text }: { icon: string; color: string; text: st
 }
 
 function PayoutBlock({ order }: { order: DpOrder }) {
-  const block = payoutBlock(order);
+  const t = useT();
+  const block = payoutBlock(order, t, useFormats());
   if (!block.earned) {
     return (
       <div className="ov-payout-block">
@@ -127,10 +129,12 @@ function PayoutBlock({ order }: { order: DpOrder }) {
 
 /** One finished order; the whole card opens its detail sheet. */
 const HistoryCard = memo(function HistoryCard({ order, onOpen }: { order: DpOrder; onOpen: (order: DpOrder) => void }) {
-  const outcome = outcomeOf(order);
+  const t = useT();
+  const formats = useFormats();
+  const outcome = outcomeOf(order, t);
   const finished = finishTime(order);
-  const rejection = rejectionNote(order);
-  const issue = issueNote(order, 'card');
+  const rejection = rejectionNote(order, t);
+  const issue = issueNote(order, 'card', t);
   return (
     <div
       className="ov-history-card ion-activatable"
@@ -149,7 +153,7 @@ const HistoryCard = memo(function HistoryCard({ order, onOpen }: { order: DpOrde
         <OutcomeTile outcome={outcome} size={40} radius={12} />
         <div className="ov-history-card__heading">
           <span className="ov-history-card__code">{order.code}</span>
-          {finished !== undefined && <span className="ov-history-card__date">{cardDate(finished)}</span>}
+          {finished !== undefined && <span className="ov-history-card__date">{cardDate(finished, formats)}</span>}
         </div>
         <StatusPill outcome={outcome} />
       </div>
@@ -163,7 +167,7 @@ const HistoryCard = memo(function HistoryCard({ order, onOpen }: { order: DpOrde
           )}
           <span className="ov-history-card__items">
             <OvIcon svg={shoppingBasketIcon} size={14} />
-            <span className="ov-history-card__summary">{itemSummary(order)}</span>
+            <span className="ov-history-card__summary">{itemSummary(order, t)}</span>
           </span>
         </div>
         <PayoutBlock order={order} />
@@ -213,7 +217,8 @@ function MiniLabel({ icon, label, value, color }: { icon: string; label: string;
 }
 
 function EarningsBlock({ order }: { order: DpOrder }) {
-  const block = earningsBlock(order);
+  const t = useT();
+  const block = earningsBlock(order, t, useFormats());
   if (!block.earned) {
     return (
       <div className="ov-earned ov-earned--none">
@@ -226,15 +231,15 @@ function EarningsBlock({ order }: { order: DpOrder }) {
     <div className="ov-earned ov-earned--paid">
       <div className="ov-earned__net">
         <OvIcon svg={accountBalanceWalletIcon} size={20} color={GREEN} />
-        <span className="ov-earned__caption">Net payout</span>
+        <span className="ov-earned__caption">{t('history.earned.net')}</span>
       </div>
       <span className="ov-earned__amount">{block.net}</span>
       {block.split !== undefined && (
         <>
           <hr className="ov-earned__divider" />
           <div className="ov-earned__split">
-            <MiniLabel icon={localShippingIcon} label="Base payout" value={block.split.base} />
-            <MiniLabel icon={favoriteIcon} label="Customer tip" value={block.split.tip} color={AMBER} />
+            <MiniLabel icon={localShippingIcon} label={t('history.earned.base')} value={block.split.base} />
+            <MiniLabel icon={favoriteIcon} label={t('history.row.tip')} value={block.split.tip} color={AMBER} />
           </div>
         </>
       )}
@@ -243,7 +248,9 @@ function EarningsBlock({ order }: { order: DpOrder }) {
 }
 
 function OrderTotalBlock({ order }: { order: DpOrder }) {
-  const rows = orderTotalRows(order);
+  const t = useT();
+  const formats = useFormats();
+  const rows = orderTotalRows(order, t, formats);
   return (
     <dl className="ov-info-block">
       {rows.map(([label, value]) => (
@@ -253,8 +260,8 @@ function OrderTotalBlock({ order }: { order: DpOrder }) {
         </div>
       ))}
       <div className={`ov-info-block__row ov-info-block__row--total${rows.length > 0 ? '' : ' ov-info-block__row--first'}`}>
-        <dt className="ov-info-block__label">Total</dt>
-        <dd className="ov-info-block__value ov-info-block__value--total">{OvMoney.inr(order.total)}</dd>
+        <dt className="ov-info-block__label">{t('history.row.total')}</dt>
+        <dd className="ov-info-block__value ov-info-block__value--total">{formats.inr(order.total)}</dd>
       </div>
     </dl>
   );
@@ -302,6 +309,8 @@ function useSheetHeight(onClose: () => void) {
 }
 
 function DetailSheet({ order }: { order: DpOrder }) {
+  const t = useT();
+  const formats = useFormats();
   const route = useRoute();
   const sheet = useSheetHeight(() => route.close());
   const scroller = useRef<HTMLDivElement>(null);
@@ -385,11 +394,11 @@ function DetailSheet({ order }: { order: DpOrder }) {
     sheet.set(clamp(Math.round(next * 100) / 100, SHEET_MIN, SHEET_MAX));
   };
 
-  const outcome = outcomeOf(order);
+  const outcome = outcomeOf(order, t);
   const finished = finishTime(order);
-  const rejection = rejectionNote(order);
-  const issue = issueNote(order, 'sheet');
-  const customer = customerRows(order);
+  const rejection = rejectionNote(order, t);
+  const issue = issueNote(order, 'sheet', t);
+  const customer = customerRows(order, t);
   const percent = Math.round(sheet.fraction * 100);
 
   return (
@@ -402,11 +411,11 @@ function DetailSheet({ order }: { order: DpOrder }) {
         className="ov-history-sheet__handle"
         role="slider"
         tabIndex={0}
-        aria-label="Sheet height"
+        aria-label={t('history.sheet.height')}
         aria-valuemin={SHEET_MIN * 100}
         aria-valuemax={SHEET_MAX * 100}
         aria-valuenow={percent}
-        aria-valuetext={`${percent} % of the screen`}
+        aria-valuetext={t('history.sheet.heightValue', { percent })}
         onPointerDown={onHandleDown}
         onPointerMove={onHandleMove}
         onPointerUp={onHandleUp}
@@ -423,31 +432,31 @@ function DetailSheet({ order }: { order: DpOrder }) {
             <div className="ov-history-sheet__status">
               <StatusPill outcome={outcome} />
             </div>
-            {finished !== undefined && <span className="ov-history-sheet__date">{sheetDate(finished)}</span>}
+            {finished !== undefined && <span className="ov-history-sheet__date">{sheetDate(finished, formats)}</span>}
           </div>
         </header>
         {rejection !== undefined && <NotePill icon={infoIcon} color={RED} text={rejection} />}
-        <section aria-label="Customer & address">
-          <SectionTitle>Customer &amp; address</SectionTitle>
+        <section aria-label={t('history.sheet.customer')}>
+          <SectionTitle>{t('history.sheet.customer')}</SectionTitle>
           {customer.length > 0 ? <InfoBlock rows={customer} /> : null}
         </section>
-        <section aria-label="Your earnings">
-          <SectionTitle>Your earnings</SectionTitle>
+        <section aria-label={t('history.sheet.earnings')}>
+          <SectionTitle>{t('history.sheet.earnings')}</SectionTitle>
           <EarningsBlock order={order} />
         </section>
-        <section aria-label="Order total">
-          <SectionTitle>Order total</SectionTitle>
+        <section aria-label={t('history.sheet.orderTotal')}>
+          <SectionTitle>{t('history.sheet.orderTotal')}</SectionTitle>
           <OrderTotalBlock order={order} />
         </section>
         {order.items.length > 0 && (
-          <section aria-label="Items">
-            <SectionTitle>{`Items (${order.items.length})`}</SectionTitle>
+          <section aria-label={t('history.sheet.items')}>
+            <SectionTitle>{t('history.sheet.itemsCount', { count: order.items.length })}</SectionTitle>
             <ItemsBlock order={order} />
           </section>
         )}
-        <section aria-label="Payment">
-          <SectionTitle>Payment</SectionTitle>
-          <InfoBlock rows={paymentRows(order)} />
+        <section aria-label={t('history.sheet.payment')}>
+          <SectionTitle>{t('history.sheet.payment')}</SectionTitle>
+          <InfoBlock rows={paymentRows(order, t)} />
         </section>
         {issue !== undefined && <NotePill icon={warningIcon} color={AMBER} text={issue} />}
       </div>
@@ -455,9 +464,9 @@ function DetailSheet({ order }: { order: DpOrder }) {
   );
 }
 
-function openDetailSheet(navigator: Navigator, order: DpOrder): Promise<unknown> {
+function openDetailSheet(navigator: Navigator, order: DpOrder, t: Translate): Promise<unknown> {
   return navigator.showOverlay(() => <DetailSheet order={order} />, {
-    label: `Order ${order.code}`,
+    label: t('history.sheet.label', { code: order.code }),
     dismissible: true,
     placement: 'bottom',
     barrierOpacity: 0.54,
@@ -492,6 +501,7 @@ interface HistoryListProps {
  * than the first page. Heights are measured per order once drawn; until then they are estimated.
  */
 function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, onOpen }: HistoryListProps) {
+  const t = useT();
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new WeakMap<DpOrder, number>());
   const [, setLayoutVersion] = useState(0);
@@ -628,7 +638,7 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
       <ul
         ref={list}
         className="ov-history-list"
-        aria-label="Order history"
+        aria-label={t('history.title')}
         style={{ height: total }}
         onFocus={(e) => {
           const li = (e.target as HTMLElement).closest<HTMLElement>('li[data-index]');
@@ -659,7 +669,7 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
       {hasMore && (
         <div className="ov-history-list__end" data-testid="history-end-slot">
           {loadingMore && (
-            <svg className="ov-history-spinner" viewBox="0 0 24 24" role="status" aria-label="Loading more orders">
+            <svg className="ov-history-spinner" viewBox="0 0 24 24" role="status" aria-label={t('history.load.more')}>
               <circle cx="12" cy="12" r="9" fill="none" stroke="#F97316" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="42 100" />
             </svg>
           )}
@@ -672,8 +682,9 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
 // ---------------------------------------------------------------------------------------------
 
 function FilterPills({ filter, onSelect }: { filter: PastOrdersFilter; onSelect: (filter: PastOrdersFilter) => void }) {
+  const t = useT();
   return (
-    <div className="ov-history-filters" role="group" aria-label="Show">
+    <div className="ov-history-filters" role="group" aria-label={t('history.filter.label')}>
       {historyFilters.map((f) => (
         <button
           key={f.key}
@@ -682,7 +693,7 @@ function FilterPills({ filter, onSelect }: { filter: PastOrdersFilter; onSelect:
           aria-pressed={f.key === filter}
           onClick={() => onSelect(f.key)}
         >
-          <span className="ov-history-filter__pill">{f.label}</span>
+          <span className="ov-history-filter__pill">{t(f.label)}</span>
         </button>
       ))}
     </div>
@@ -699,6 +710,7 @@ function usePager(pager: HistoryPager) {
 
 /** The partner's finished orders, newest first, a page at a time, with a sheet for each. */
 export function OrderHistoryScreen() {
+  const t = useT();
   const repository = useService(DpOrdersRepository);
   const navigator = useNavigator();
   const stillShown = useStillShown();
@@ -716,7 +728,7 @@ export function OrderHistoryScreen() {
         const orders = await latest.current.repository.pastOrders(ticket.page, ticket.filter);
         if (latest.current.stillShown()) pager.landed(ticket, orders);
       } catch (error) {
-        if (latest.current.stillShown()) pager.failed(ticket, failureText(error, 'history.load'));
+        if (latest.current.stillShown()) pager.failed(ticket, failureTextNote(error, 'history.load'));
       }
     },
     [pager],
@@ -741,7 +753,7 @@ export function OrderHistoryScreen() {
     };
   }, []);
 
-  const open = useCallback((order: DpOrder) => exclusive(() => openDetailSheet(navigator, order)), [exclusive, navigator]);
+  const open = useCallback((order: DpOrder) => exclusive(() => openDetailSheet(navigator, order, t)), [exclusive, navigator, t]);
   const onPull = (event: RefresherCustomEvent) => {
     reload();
     // The loading view takes the list's place, so the gesture ends at once.
@@ -754,9 +766,17 @@ export function OrderHistoryScreen() {
   let body: ReactNode;
   if (state.loading) body = <OvLoadingView />;
   else if (state.error !== undefined && state.orders.length === 0) {
-    body = <OvEmpty title="Could not load" subtitle={state.error} actionLabel="Retry" onAction={() => reload()} animation="assets/lottie/error.json" />;
+    body = (
+      <OvEmpty
+        title={t('history.load.failed')}
+        subtitle={sayFailure(t, state.error)}
+        actionLabel={t('history.load.retry')}
+        onAction={() => reload()}
+        animation="assets/lottie/error.json"
+      />
+    );
   } else if (state.orders.length === 0) {
-    body = <OvEmpty title={emptyTitle(state.filter)} subtitle={EMPTY_SUBTITLE} animation="assets/lottie/empty.json" />;
+    body = <OvEmpty title={emptyTitle(state.filter, t)} subtitle={t('history.empty.subtitle')} animation="assets/lottie/empty.json" />;
   } else if (scrollElement !== null) {
     body = (
       <HistoryList
@@ -773,7 +793,7 @@ export function OrderHistoryScreen() {
 
   return (
     <>
-      <OvAppBar title={<h1 className="ov-page-title">Order history</h1>} back className="ov-history-bar" />
+      <OvAppBar title={<h1 className="ov-page-title">{t('history.title')}</h1>} back className="ov-history-bar" />
       <div className="ov-history-filters-bar">
         <FilterPills filter={state.filter} onSelect={select} />
       </div>
