@@ -1,5 +1,6 @@
 import type common from './locales/en/common.json';
 import type profile from './locales/en/profile.json';
+import type help from './locales/en/help.json';
 import type earnings from './locales/en/earnings.json';
 import type history from './locales/en/history.json';
 import type orders from './locales/en/orders.json';
@@ -14,6 +15,7 @@ import type scan from './locales/en/scan.json';
 export type MessageKey =
   | keyof typeof common
   | keyof typeof profile
+  | keyof typeof help
   | keyof typeof earnings
   | keyof typeof history
   | keyof typeof orders

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { DpFaqGroup, DpFaqItem, DpSupportInfo, DpZoneContact } from './dp_support';
 
 describe('DpFaqGroup.fromJson', () => {
-  it.each<[string, unknown, { category: string; questions: string[] }]>([
+  it.each<[string, unknown, { category: string | null; questions: string[] }]>([
     ['a full group', { category: 'Payouts', items: [{ id: 1, question: 'When?', answer: 'Mondays.' }] }, { category: 'Payouts', questions: ['When?'] }],
-    ['no category: General', { items: [] }, { category: 'General', questions: [] }],
-    ['a null category: General', { category: null, items: null }, { category: 'General', questions: [] }],
+    // Unnamed: the screen calls it "General" in the rider's language.
+    ['no category: unnamed', { items: [] }, { category: null, questions: [] }],
+    ['a null category: unnamed', { category: null, items: null }, { category: null, questions: [] }],
     ['no items: no questions', { category: 'Orders' }, { category: 'Orders', questions: [] }],
     [
       'items in the server order',

@@ -1,44 +1,90 @@
 import { isJsonMap, type JsonMap } from '../api/api_client';
+import type { MessageRef } from '../../i18n/keys';
 
 // Help records. A key of the wrong JSON type breaks the whole answer: a help page built from a
 // half-read record would show contact points that are not the server's.
 
-function fail(record: string, key: string, expected: string): never {
-  throw new TypeError(`${record}: "${key}" must be ${expected}`);
+/** The parts of the help answers a fault can be found in. */
+export type SupportRecord = 'faqItem' | 'faqGroup' | 'zone' | 'supportInfo' | 'support' | 'socials' | 'faqAnswer' | 'contactAnswer';
+
+/** The JSON type a key must have. */
+export type JsonKind = 'text' | 'number' | 'list' | 'object';
+
+const RECORD_NAMES: Readonly<Record<SupportRecord, string>> = {
+  faqItem: 'FAQ item',
+  faqGroup: 'FAQ group',
+  zone: 'Zone',
+  supportInfo: 'Support info',
+  support: 'Support',
+  socials: 'Socials',
+  faqAnswer: 'FAQ answer',
+  contactAnswer: 'Contact answer',
+};
+
+const KIND_NAMES: Readonly<Record<JsonKind, string>> = { text: 'a text', number: 'a number', list: 'a list', object: 'an object' };
+
+/**
+ * A help answer that cannot be read. The help screens show the fault as it is; `own` says the
+ * same in the rider's language.
+ */
+export class MalformedSupportAnswer extends TypeError {
+  readonly own: MessageRef;
+
+  constructor(message: string, own: MessageRef) {
+    super(message);
+    this.own = own;
+  }
+
+  /** A key of the wrong JSON type. */
+  static field(record: SupportRecord, key: string, expected: JsonKind): MalformedSupportAnswer {
+    return new MalformedSupportAnswer(`${RECORD_NAMES[record]}: "${key}" must be ${KIND_NAMES[expected]}`, {
+      key: 'help.failure.malformedField',
+      values: { record, field: key, expected },
+    });
+  }
+
+  /** A record that is not a JSON object. */
+  static notObject(record: SupportRecord): MalformedSupportAnswer {
+    return new MalformedSupportAnswer(`${RECORD_NAMES[record]}: not a JSON object`, { key: 'help.failure.notObject', values: { record } });
+  }
 }
 
-function objectOf(value: unknown, record: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${record}: not a JSON object`);
+function fail(record: SupportRecord, key: string, expected: JsonKind): never {
+  throw MalformedSupportAnswer.field(record, key, expected);
+}
+
+function objectOf(value: unknown, record: SupportRecord): JsonMap {
+  if (!isJsonMap(value)) throw MalformedSupportAnswer.notObject(record);
   return value;
 }
 
 /** A text key: a string, or null/missing for absent; any other type breaks the record. */
-function textAt(json: JsonMap, key: string, record: string): string | null {
+function textAt(json: JsonMap, key: string, record: SupportRecord): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') fail(record, key, 'a text');
+  if (typeof value !== 'string') fail(record, key, 'text');
   return value;
 }
 
-function idAt(json: JsonMap, key: string, record: string): number {
+function idAt(json: JsonMap, key: string, record: SupportRecord): number {
   const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(record, key, 'a number');
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(record, key, 'number');
   return Math.trunc(value);
 }
 
 /** An object key; null or missing reads as an empty object. */
-function objectAt(json: JsonMap, key: string, record: string): JsonMap {
+function objectAt(json: JsonMap, key: string, record: SupportRecord): JsonMap {
   const value = json[key];
   if (value === undefined || value === null) return {};
-  if (!isJsonMap(value)) fail(record, key, 'an object');
+  if (!isJsonMap(value)) fail(record, key, 'object');
   return value;
 }
 
 /** A list key; null or missing reads as an empty list. */
-export function listAt(json: JsonMap, key: string, record: string): readonly unknown[] {
+export function listAt(json: JsonMap, key: string, record: SupportRecord): readonly unknown[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) fail(record, key, 'a list');
+  if (!Array.isArray(value)) fail(record, key, 'list');
   return value;
 }
 
@@ -53,23 +99,24 @@ export class DpFaqItem {
   ) {}
 
   static fromJson(value: unknown): DpFaqItem {
-    const json = objectOf(value, 'FAQ item');
-    return new DpFaqItem(idAt(json, 'id', 'FAQ item'), textAt(json, 'question', 'FAQ item') ?? '', textAt(json, 'answer', 'FAQ item') ?? '');
+    const json = objectOf(value, 'faqItem');
+    return new DpFaqItem(idAt(json, 'id', 'faqItem'), textAt(json, 'question', 'faqItem') ?? '', textAt(json, 'answer', 'faqItem') ?? '');
   }
 }
 
 /** One category of questions, in the server's order. */
 export class DpFaqGroup {
   constructor(
-    readonly category: string,
+    /** The server's name for it; null when it gave none (the screen calls it "General"). */
+    readonly category: string | null,
     readonly items: readonly DpFaqItem[],
   ) {}
 
   static fromJson(value: unknown): DpFaqGroup {
-    const json = objectOf(value, 'FAQ group');
+    const json = objectOf(value, 'faqGroup');
     return new DpFaqGroup(
-      textAt(json, 'category', 'FAQ group') ?? 'General',
-      listAt(json, 'items', 'FAQ group').map((item) => DpFaqItem.fromJson(item)),
+      textAt(json, 'category', 'faqGroup'),
+      listAt(json, 'items', 'faqGroup').map((item) => DpFaqItem.fromJson(item)),
     );
   }
 }
@@ -84,12 +131,12 @@ export class DpZoneContact {
   ) {}
 
   static fromJson(value: unknown): DpZoneContact {
-    const json = objectOf(value, 'Zone');
+    const json = objectOf(value, 'zone');
     return new DpZoneContact(
-      idAt(json, 'id', 'Zone'),
-      textAt(json, 'name', 'Zone') ?? '',
-      textAt(json, 'support_name', 'Zone'),
-      textAt(json, 'support_phone', 'Zone'),
+      idAt(json, 'id', 'zone'),
+      textAt(json, 'name', 'zone') ?? '',
+      textAt(json, 'support_name', 'zone'),
+      textAt(json, 'support_phone', 'zone'),
     );
   }
 }
@@ -139,21 +186,21 @@ export class DpSupportInfo implements DpSupportInfoFields {
   }
 
   static fromJson(value: unknown): DpSupportInfo {
-    const json = objectOf(value, 'Support info');
+    const json = objectOf(value, 'supportInfo');
     const zone = json.zone;
-    const support = objectAt(json, 'support', 'Support info');
-    const socials = objectAt(json, 'socials', 'Support info');
+    const support = objectAt(json, 'support', 'supportInfo');
+    const socials = objectAt(json, 'socials', 'supportInfo');
     return new DpSupportInfo({
       zone: zone === undefined || zone === null ? null : DpZoneContact.fromJson(zone),
-      email: textAt(support, 'email', 'Support'),
-      phone: textAt(support, 'phone', 'Support'),
-      facebook: textAt(socials, 'facebook', 'Socials'),
-      twitter: textAt(socials, 'twitter', 'Socials'),
-      instagram: textAt(socials, 'instagram', 'Socials'),
-      linkedin: textAt(socials, 'linkedin', 'Socials'),
-      youtube: textAt(socials, 'youtube', 'Socials'),
-      whatsapp: textAt(socials, 'whatsapp', 'Socials'),
-      appShareUrl: textAt(json, 'app_share_url', 'Support info'),
+      email: textAt(support, 'email', 'support'),
+      phone: textAt(support, 'phone', 'support'),
+      facebook: textAt(socials, 'facebook', 'socials'),
+      twitter: textAt(socials, 'twitter', 'socials'),
+      instagram: textAt(socials, 'instagram', 'socials'),
+      linkedin: textAt(socials, 'linkedin', 'socials'),
+      youtube: textAt(socials, 'youtube', 'socials'),
+      whatsapp: textAt(socials, 'whatsapp', 'socials'),
+      appShareUrl: textAt(json, 'app_share_url', 'supportInfo'),
     });
   }
 }

@@ -36,11 +36,11 @@ describe('DpSupportRepository requests', () => {
 });
 
 describe('DpSupportRepository answers', () => {
-  it.each<[string, unknown, string[]]>([
+  it.each<[string, unknown, (string | null)[]]>([
     ['the groups in the server order', { groups: [{ category: 'Payouts', items: [] }, { category: 'Orders' }] }, ['Payouts', 'Orders']],
     ['no groups key as none', {}, []],
     ['null groups as none', { groups: null }, []],
-    ['a group without category as General', { groups: [{ items: [{ id: 1, question: 'Q' }] }] }, ['General']],
+    ['a group without category as unnamed', { groups: [{ items: [{ id: 1, question: 'Q' }] }] }, [null]],
   ])('faqs reads %s', async (_case, json, categories) => {
     const { repo } = await setup(() => ({ json }));
     expect((await repo.faqs()).map((g) => g.category)).toEqual(categories);

@@ -1,5 +1,5 @@
 import type { ApiClient, JsonMap } from '../api/api_client';
-import { DpFaqGroup, DpSupportInfo, listAt } from '../models/dp_support';
+import { DpFaqGroup, DpSupportInfo, listAt, MalformedSupportAnswer } from '../models/dp_support';
 
 export interface DpContactMessage {
   name: string;
@@ -11,8 +11,9 @@ export interface DpContactMessage {
 }
 
 /**
- * Help and support. Failures reach the caller as the client or the reader raised them: the help
- * screens show the failure's own description.
+ * Help and support. Failures reach the caller as the client or the reader raised them (an
+ * unreadable answer as a `MalformedSupportAnswer`): the help screens show the failure's own
+ * description.
  */
 export class DpSupportRepository {
   readonly #client: ApiClient;
@@ -24,7 +25,7 @@ export class DpSupportRepository {
   /** The FAQ groups in the server's order; one unreadable group or item fails the call. */
   async faqs(): Promise<DpFaqGroup[]> {
     const res = await this.#client.getJson('/delivery/support/faqs');
-    return listAt(res, 'groups', 'FAQ answer').map((group) => DpFaqGroup.fromJson(group));
+    return listAt(res, 'groups', 'faqAnswer').map((group) => DpFaqGroup.fromJson(group));
   }
 
   async info(): Promise<DpSupportInfo> {
@@ -39,7 +40,7 @@ export class DpSupportRepository {
     body.message = message;
     const res = await this.#client.postJson('/delivery/support/contact', body);
     const id = res.id;
-    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('Contact answer: "id" must be a number');
+    if (typeof id !== 'number' || !Number.isFinite(id)) throw MalformedSupportAnswer.field('contactAnswer', 'id', 'number');
     return Math.trunc(id);
   }
 }

@@ -9,6 +9,9 @@ import { OvButton, OvButtonVariant } from '../../core/widgets/ov_button';
 import { OvCard } from '../../core/widgets/ov_card';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
+import type { MessageRef } from '../../i18n/keys';
+import { useT } from '../../i18n/i18n_hooks';
+import { sayFailure } from '../failure_text';
 import {
   DpContactFieldChanged,
   DpContactFormBloc,
@@ -26,17 +29,17 @@ type Keyboard = 'text' | 'email' | 'tel';
 const MESSAGE_LINE_PX = 22;
 
 /** What is wrong with a field, once the rider has left it; the Send button waits for all of them. */
-function problemOf(key: keyof ContactTexts, state: DpContactFormState): string | undefined {
+function problemOf(key: keyof ContactTexts, state: DpContactFormState): MessageRef | undefined {
   switch (key) {
     case 'name':
-      return state.name.trim() === '' ? 'Enter your name.' : undefined;
+      return state.name.trim() === '' ? { key: 'help.contact.problem.name' } : undefined;
     case 'email':
-      if (state.email.trim() === '') return 'Enter your email address.';
-      return emailLooksValid(state.email) ? undefined : 'Enter a valid email address, without spaces.';
+      if (state.email.trim() === '') return { key: 'help.contact.problem.emailEmpty' };
+      return emailLooksValid(state.email) ? undefined : { key: 'help.contact.problem.emailInvalid' };
     case 'subject':
-      return state.subject.trim() === '' ? 'Enter a subject.' : undefined;
+      return state.subject.trim() === '' ? { key: 'help.contact.problem.subject' } : undefined;
     case 'message':
-      return state.message.trim().length < MESSAGE_MIN ? `Write at least ${MESSAGE_MIN} characters.` : undefined;
+      return state.message.trim().length < MESSAGE_MIN ? { key: 'help.contact.problem.messageShort', values: { min: MESSAGE_MIN } } : undefined;
     case 'phone':
       return undefined;
   }
@@ -123,21 +126,25 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
   const snack = useSnackBar();
   const route = useRoute();
   const keyboard = useKeyboardHeight();
+  const t = useT();
   const [left, setLeft] = useState<ReadonlySet<keyof ContactTexts>>(new Set());
   // The field texts are drawn once from the state; afterwards the inputs own them.
   const [initial] = useState(() => state);
   useBlocListener(bloc, (next, previous) => {
     if (next.submittedId !== null && previous.submittedId === null) {
-      snack.show("Thanks — we'll respond within 24 hours.", { background: SnackColors.success });
+      snack.show(t('help.contact.thanks'), { background: SnackColors.success });
       route.close();
     } else if (next.error !== null && previous.submitting && !next.submitting) {
-      snack.show(next.error, { background: SnackColors.danger });
+      snack.show(sayFailure(t, next.error), { background: SnackColors.danger });
     }
   });
 
   const change = (key: keyof ContactTexts) => (text: string) => void bloc.add(new DpContactFieldChanged({ [key]: text }));
   const leave = (key: keyof ContactTexts) => () => setLeft((s) => (s.has(key) ? s : new Set(s).add(key)));
-  const problem = (key: keyof ContactTexts) => (left.has(key) ? problemOf(key, state) : undefined);
+  const problem = (key: keyof ContactTexts) => {
+    const ref = left.has(key) ? problemOf(key, state) : undefined;
+    return ref && t(ref.key, ref.values);
+  };
   const submit = () => void bloc.add(new DpContactSubmit());
 
   // Enter in a field does not send: the message is only sent from its button.
@@ -145,22 +152,22 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
 
   return (
     <>
-      <OvAppBar title={<h1 className="ov-page-title">Contact us</h1>} back />
+      <OvAppBar title={<h1 className="ov-page-title">{t('help.contact.title')}</h1>} back />
       <IonContent className="ov-contact-page">
         <form className="ov-contact" noValidate onSubmit={onSubmit} style={{ paddingBottom: `calc(24px + ${keyboard}px + env(safe-area-inset-bottom, 0px))` }}>
           <OvCard className="ov-contact__card">
-            <h2 className="ov-contact__heading">Send us a message</h2>
-            <p className="ov-contact__lead">App issues, payout questions, anything else — we&apos;ll respond within 24 hours.</p>
-            <Field label="Your name" keyboard="text" autoComplete="name" initial={initial.name} onChange={change('name')} onLeave={leave('name')} problem={problem('name')} />
-            <Field label="Email" keyboard="email" autoComplete="email" initial={initial.email} onChange={change('email')} onLeave={leave('email')} problem={problem('email')} />
-            <Field label="Phone (optional)" keyboard="tel" autoComplete="tel" initial={initial.phone} onChange={change('phone')} onLeave={leave('phone')} />
-            <Field label="Subject" keyboard="text" initial={initial.subject} onChange={change('subject')} onLeave={leave('subject')} problem={problem('subject')} />
+            <h2 className="ov-contact__heading">{t('help.contact.heading')}</h2>
+            <p className="ov-contact__lead">{t('help.contact.lead')}</p>
+            <Field label={t('help.contact.name')} keyboard="text" autoComplete="name" initial={initial.name} onChange={change('name')} onLeave={leave('name')} problem={problem('name')} />
+            <Field label={t('help.contact.email')} keyboard="email" autoComplete="email" initial={initial.email} onChange={change('email')} onLeave={leave('email')} problem={problem('email')} />
+            <Field label={t('help.contact.phone')} keyboard="tel" autoComplete="tel" initial={initial.phone} onChange={change('phone')} onLeave={leave('phone')} />
+            <Field label={t('help.contact.subject')} keyboard="text" initial={initial.subject} onChange={change('subject')} onLeave={leave('subject')} problem={problem('subject')} />
             <Field
-              label="Message"
+              label={t('help.contact.message')}
               keyboard="text"
               multiline
               maxLength={MESSAGE_MAX}
-              counter={`${state.message.length}/${MESSAGE_MAX} · min ${MESSAGE_MIN}`}
+              counter={t('help.contact.counter', { length: state.message.length, max: MESSAGE_MAX, min: MESSAGE_MIN })}
               initial={initial.message}
               onChange={change('message')}
               onLeave={leave('message')}
@@ -169,7 +176,7 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
           </OvCard>
           <div className="ov-contact__send">
             <OvButton
-              label={state.submitting ? 'Sending…' : 'Send'}
+              label={state.submitting ? t('help.contact.sending') : t('help.contact.send')}
               icon={state.submitting ? undefined : sendIcon}
               busy={state.submitting}
               variant={OvButtonVariant.filled}

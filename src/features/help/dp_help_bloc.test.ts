@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../data/api/api_client';
-import { DpFaqGroup, DpSupportInfo } from '../../data/models/dp_support';
+import { DpFaqGroup, DpSupportInfo, MalformedSupportAnswer } from '../../data/models/dp_support';
 import type { DpContactMessage } from '../../data/repositories/dp_support_repository';
+import type { Translate } from '../../i18n/keys';
 import { deferred } from '../../test/deferred';
+import { testTranslate } from '../../test/translate';
+import { sayFailure, type FailureNote } from '../failure_text';
 import {
   DpContactFieldChanged,
   DpContactFormBloc,
@@ -14,6 +17,14 @@ import {
   emailLooksValid,
   type ContactTexts,
 } from './dp_help_bloc';
+
+let en: Translate;
+let hi: Translate;
+beforeAll(async () => {
+  [en, hi] = await Promise.all([testTranslate('en'), testTranslate('hi')]);
+});
+
+const said = (t: Translate, note: FailureNote | null) => (note === null ? null : sayFailure(t, note));
 
 const valid: ContactTexts = { name: 'Ravi', email: 'ravi@orvane.in', phone: '', subject: 'Payout', message: 'When is my payout?' };
 
@@ -99,18 +110,31 @@ describe('DpContactFormBloc', () => {
     expect(bloc.state.submittedId).toBe(9);
   });
 
-  it.each<[string, Error, string]>([
-    ['an HTTP failure', new HttpFailure('Request failed with status code 422', { status: 422, data: {} }), 'Request failed with status code 422'],
-    ['a broken answer', new TypeError('Contact answer: "id" must be a number'), 'TypeError: Contact answer: "id" must be a number'],
-  ])('keeps everything typed after %s, with its own description, until the next send', async (_case, failure, text) => {
+  it.each<[string, Error, string, string]>([
+    [
+      'an HTTP failure in the app’s words',
+      new HttpFailure('Request failed with status code 422', { status: 422, data: {} }, { own: { key: 'common.failure.status', values: { status: 422 } } }),
+      'Request failed with status code 422',
+      'अनुरोध विफल रहा, स्टेटस कोड 422',
+    ],
+    ['an HTTP failure with words of its own', new HttpFailure('Request failed with status code 422', { status: 422, data: {} }), 'Request failed with status code 422', 'Request failed with status code 422'],
+    [
+      'a broken answer',
+      MalformedSupportAnswer.field('contactAnswer', 'id', 'number'),
+      'TypeError: Contact answer: "id" must be a number',
+      'सर्वर का जवाब पढ़ा नहीं जा सका — संपर्क का जवाब: "id" संख्या होना चाहिए',
+    ],
+    ['another fault', new TypeError('x is undefined'), 'TypeError: x is undefined', 'TypeError: x is undefined'],
+  ])('keeps everything typed after %s, with its own description, until the next send', async (_case, failure, english, hindi) => {
     const { sink, bloc } = contactSetup(() => Promise.reject(failure));
     await fill(bloc, { ...valid, phone: '98765' });
     await bloc.add(new DpContactSubmit());
-    expect(bloc.state).toEqual(new DpContactFormState({ ...valid, phone: '98765', error: text }));
+    expect({ ...bloc.state, error: null }).toEqual({ ...new DpContactFormState({ ...valid, phone: '98765' }) });
+    expect([said(en, bloc.state.error), said(hi, bloc.state.error)]).toEqual([english, hindi]);
     expect(bloc.state.canSubmit).toBe(true);
 
     await fill(bloc, { subject: 'Payout late' });
-    expect(bloc.state.error).toBe(text);
+    expect(said(en, bloc.state.error)).toBe(english);
 
     const reply = deferred<number>();
     sink.contact.mockImplementationOnce(() => reply.promise);
@@ -154,9 +178,10 @@ describe('DpHelpBloc', () => {
     const bloc = new DpHelpBloc(source);
     await vi.waitFor(() => expect(bloc.state.info).toBe(info));
 
-    source.faqs.mockRejectedValueOnce(new HttpFailure('Connection failed'));
+    source.faqs.mockRejectedValueOnce(new HttpFailure('Connection failed', undefined, { own: { key: 'common.failure.connection' } }));
     await bloc.add(new DpHelpLoad());
-    expect(bloc.state).toEqual(new DpHelpState(false, info, groups, 'Connection failed'));
+    expect({ ...bloc.state, error: null }).toEqual({ ...new DpHelpState(false, info, groups, null) });
+    expect(said(en, bloc.state.error)).toBe('Connection failed');
 
     const reply = deferred<DpFaqGroup[]>();
     source.faqs.mockImplementationOnce(() => reply.promise);

@@ -1,15 +1,20 @@
 import { Bloc } from '../../core/state/bloc';
 import { HttpFailure } from '../../data/api/api_client';
-import type { DpFaqGroup, DpSupportInfo } from '../../data/models/dp_support';
+import { MalformedSupportAnswer, type DpFaqGroup, type DpSupportInfo } from '../../data/models/dp_support';
 import type { DpSupportRepository } from '../../data/repositories/dp_support_repository';
+import { sameFailure, type FailureNote } from '../failure_text';
 
-/** The failure's own words: the HTTP layer's description, or the reader's error as text. */
-export function failureDescription(error: unknown): string {
-  if (error instanceof HttpFailure) return error.description;
+/**
+ * The failure's own words: the HTTP layer's description, the reader's fault, or the error as
+ * text. The app's own descriptions are kept as catalogue keys, so they follow the language.
+ */
+export function failureDescription(error: unknown): FailureNote {
+  if (error instanceof HttpFailure) return error.own ? { kind: 'own', ref: error.own } : { kind: 'sent', text: error.description };
+  if (error instanceof MalformedSupportAnswer) return { kind: 'own', ref: error.own };
   try {
-    return String(error);
+    return { kind: 'sent', text: String(error) };
   } catch {
-    return 'Unknown error';
+    return { kind: 'own', ref: { key: 'help.failure.unknown' } };
   }
 }
 
@@ -23,11 +28,11 @@ export class DpHelpState {
     readonly loading = true,
     readonly info: DpSupportInfo | null = null,
     readonly groups: readonly DpFaqGroup[] = [],
-    readonly error: string | null = null,
+    readonly error: FailureNote | null = null,
   ) {}
 
   /** `info` and `groups` can only be replaced, never cleared. */
-  copyWith(changes: { loading: boolean; info?: DpSupportInfo; groups?: readonly DpFaqGroup[]; error?: string; clearError?: boolean }): DpHelpState {
+  copyWith(changes: { loading: boolean; info?: DpSupportInfo; groups?: readonly DpFaqGroup[]; error?: FailureNote; clearError?: boolean }): DpHelpState {
     return new DpHelpState(
       changes.loading,
       changes.info ?? this.info,
@@ -37,7 +42,7 @@ export class DpHelpState {
   }
 
   equals(other: DpHelpState): boolean {
-    return this.loading === other.loading && this.info === other.info && this.groups === other.groups && this.error === other.error;
+    return this.loading === other.loading && this.info === other.info && this.groups === other.groups && sameFailure(this.error, other.error);
   }
 }
 
@@ -99,9 +104,9 @@ export class DpContactFormState implements ContactTexts {
   readonly message: string;
   readonly submitting: boolean;
   readonly submittedId: number | null;
-  readonly error: string | null;
+  readonly error: FailureNote | null;
 
-  constructor(fields: Partial<ContactTexts & { submitting: boolean; submittedId: number | null; error: string | null }> = {}) {
+  constructor(fields: Partial<ContactTexts & { submitting: boolean; submittedId: number | null; error: FailureNote | null }> = {}) {
     this.name = fields.name ?? '';
     this.email = fields.email ?? '';
     this.phone = fields.phone ?? '';
@@ -113,7 +118,7 @@ export class DpContactFormState implements ContactTexts {
   }
 
   /** A field not given keeps its value, so `submittedId` is never set back to nothing. */
-  copyWith(changes: Partial<ContactTexts> & { submitting?: boolean; submittedId?: number; error?: string; clearError?: boolean }): DpContactFormState {
+  copyWith(changes: Partial<ContactTexts> & { submitting?: boolean; submittedId?: number; error?: FailureNote; clearError?: boolean }): DpContactFormState {
     return new DpContactFormState({
       name: changes.name ?? this.name,
       email: changes.email ?? this.email,
@@ -146,7 +151,7 @@ export class DpContactFormState implements ContactTexts {
       this.message === other.message &&
       this.submitting === other.submitting &&
       this.submittedId === other.submittedId &&
-      this.error === other.error
+      sameFailure(this.error, other.error)
     );
   }
 }

@@ -22,7 +22,10 @@ import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import type { DpFaqGroup, DpSupportInfo } from '../../data/models/dp_support';
 import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
+import type { MessageKey } from '../../i18n/keys';
+import { useT } from '../../i18n/i18n_hooks';
 import { ExternalLinks } from '../../platform/links';
+import { sayFailure } from '../failure_text';
 import { ContactFormScreen } from './contact_form_screen';
 import { DpHelpBloc, DpHelpLoad } from './dp_help_bloc';
 import './help_screen.css';
@@ -30,7 +33,7 @@ import './help_screen.css';
 const isSet = (text: string | null): text is string => text !== null && text !== '';
 
 interface Social {
-  label: string;
+  label: MessageKey;
   field: 'facebook' | 'instagram' | 'twitter' | 'linkedin' | 'youtube' | 'whatsapp';
   color: string;
   icon: string;
@@ -38,12 +41,12 @@ interface Social {
 
 // The symbol set has no brand marks; each network gets the plain symbol closest to it.
 const socials: readonly Social[] = [
-  { label: 'Facebook', field: 'facebook', color: '#1877F2', icon: thumbUpIcon },
-  { label: 'Instagram', field: 'instagram', color: '#E1306C', icon: photoCameraIcon },
-  { label: 'X', field: 'twitter', color: '#1DA1F2', icon: alternateEmailIcon },
-  { label: 'LinkedIn', field: 'linkedin', color: '#0A66C2', icon: workIcon },
-  { label: 'YouTube', field: 'youtube', color: '#FF0000', icon: playCircleIcon },
-  { label: 'WhatsApp', field: 'whatsapp', color: '#25D366', icon: chatBubbleIcon },
+  { label: 'help.social.facebook', field: 'facebook', color: '#1877F2', icon: thumbUpIcon },
+  { label: 'help.social.instagram', field: 'instagram', color: '#E1306C', icon: photoCameraIcon },
+  { label: 'help.social.x', field: 'twitter', color: '#1DA1F2', icon: alternateEmailIcon },
+  { label: 'help.social.linkedin', field: 'linkedin', color: '#0A66C2', icon: workIcon },
+  { label: 'help.social.youtube', field: 'youtube', color: '#FF0000', icon: playCircleIcon },
+  { label: 'help.social.whatsapp', field: 'whatsapp', color: '#25D366', icon: chatBubbleIcon },
 ];
 
 interface LinkActions {
@@ -56,9 +59,9 @@ function SectionLabel({ text }: { text: string }) {
   return <h2 className="ov-help-section">{text}</h2>;
 }
 
-function RoleRow({ role, name, phone, onTap }: { role: string; name: string; phone: string; onTap: () => void }) {
+function RoleRow({ role, label, name, phone, onTap }: { role: string; label: string; name: string; phone: string; onTap: () => void }) {
   return (
-    <button type="button" className="ov-help-role ion-activatable" aria-label={`Call ${role}, ${name}, ${phone}`} onClick={onTap}>
+    <button type="button" className="ov-help-role ion-activatable" aria-label={label} onClick={onTap}>
       <span className="ov-help-role__tile">
         <OvIcon svg={phoneInTalkIcon} size={20} color="#fff" />
       </span>
@@ -83,38 +86,47 @@ function ContactRow({ icon, text, label, onTap }: { icon: string; text: string; 
 }
 
 function SocialChip({ social, onTap }: { social: Social; onTap: () => void }) {
+  const t = useT();
   return (
     <button type="button" className="ov-social-chip ion-activatable" style={{ '--ov-chip': social.color } as CSSProperties} onClick={onTap}>
       <OvIcon svg={social.icon} size={16} />
-      <span>{social.label}</span>
+      <span>{t(social.label)}</span>
     </button>
   );
 }
 
 function ContactsCard({ info, links }: { info: DpSupportInfo; links: LinkActions }) {
+  const t = useT();
   const zone = info.zone;
   const zonePhone = zone?.supportPhone ?? null;
+  const zoneName = zone?.supportName ?? t('help.zone.defaultName');
   return (
     <OvCard className="ov-help-contacts">
       {zone && isSet(zonePhone) && (
         <>
           <p className="ov-help-zone">
             <OvIcon svg={locationOnIcon} size={16} color="var(--ov-orange)" />
-            <span>Your zone — {zone.name}</span>
+            <span>{t('help.zone.line', { zone: zone.name })}</span>
           </p>
-          <RoleRow role="Zone support" name={zone.supportName ?? 'Support'} phone={zonePhone} onTap={() => links.tel(zonePhone)} />
+          <RoleRow
+            role={t('help.zone.role')}
+            label={t('help.zone.call', { name: zoneName, phone: zonePhone })}
+            name={zoneName}
+            phone={zonePhone}
+            onTap={() => links.tel(zonePhone)}
+          />
         </>
       )}
-      <h2 className="ov-help-contacts__heading">Brand support</h2>
+      <h2 className="ov-help-contacts__heading">{t('help.contacts.heading')}</h2>
       {isSet(info.phone) && (
-        <ContactRow icon={phoneInTalkIcon} text={info.phone} label={`Call support, ${info.phone}`} onTap={() => links.tel(info.phone ?? '')} />
+        <ContactRow icon={phoneInTalkIcon} text={info.phone} label={t('help.contacts.call', { phone: info.phone })} onTap={() => links.tel(info.phone ?? '')} />
       )}
       {isSet(info.email) && (
-        <ContactRow icon={mailIcon} text={info.email} label={`Email support, ${info.email}`} onTap={() => links.mail(info.email ?? '')} />
+        <ContactRow icon={mailIcon} text={info.email} label={t('help.contacts.email', { email: info.email })} onTap={() => links.mail(info.email ?? '')} />
       )}
       {info.hasSocials && (
         <>
-          <SectionLabel text="Follow us" />
+          <SectionLabel text={t('help.contacts.follow')} />
           <div className="ov-help-socials">
             {socials.map((social) => {
               const url = info[social.field];
@@ -144,12 +156,13 @@ function FaqRow({ question, answer }: { question: string; answer: string }) {
 }
 
 function FaqGroupCard({ group }: { group: DpFaqGroup }) {
+  const t = useT();
   return (
     <OvCard className="ov-faq-group" insets="12px 8px 8px">
       <div className="ov-faq-group__header">
         <OvIcon svg={helpIcon} size={20} color="var(--ov-orange)" />
-        <h3 className="ov-faq-group__category">{group.category}</h3>
-        <span className="ov-faq-group__count">{group.items.length} Qs</span>
+        <h3 className="ov-faq-group__category">{group.category ?? t('help.faq.general')}</h3>
+        <span className="ov-faq-group__count">{t('help.faq.count', { count: group.items.length })}</span>
       </div>
       {group.items.map((item, index) => (
         // Ids are the server's and nobody reads them; the place keeps keys apart.
@@ -164,6 +177,7 @@ function HelpView({ bloc }: { bloc: DpHelpBloc }) {
   const navigator = useNavigator();
   const links = useService(ExternalLinks);
   const exclusive = useExclusive();
+  const t = useT();
   const reload = () => void bloc.add(new DpHelpLoad());
 
   // Whether an app took the link is not looked at: nothing is shown when none did.
@@ -183,7 +197,15 @@ function HelpView({ bloc }: { bloc: DpHelpBloc }) {
   if (state.loading) {
     body = <OvLoadingView />;
   } else if (state.error !== null) {
-    body = <OvEmpty animation="assets/lottie/empty.json" title="Could not load" subtitle={state.error} actionLabel="Retry" onAction={reload} />;
+    body = (
+      <OvEmpty
+        animation="assets/lottie/empty.json"
+        title={t('help.load.failedTitle')}
+        subtitle={sayFailure(t, state.error)}
+        actionLabel={t('help.load.retry')}
+        onAction={reload}
+      />
+    );
   } else {
     const info = state.info;
     body = (
@@ -193,7 +215,7 @@ function HelpView({ bloc }: { bloc: DpHelpBloc }) {
             <ContactsCard info={info} links={actions} />
             <div className="ov-help__message">
               <OvButton
-                label="Send us a message"
+                label={t('help.message.button')}
                 icon={mailIcon}
                 variant={OvButtonVariant.filled}
                 onPressed={() => exclusive(() => navigator.push(() => <ContactFormScreen />))}
@@ -201,10 +223,10 @@ function HelpView({ bloc }: { bloc: DpHelpBloc }) {
             </div>
           </>
         )}
-        <SectionLabel text="Frequently asked" />
+        <SectionLabel text={t('help.faq.section')} />
         {state.groups.length === 0 ? (
           <OvCard>
-            <p className="ov-help__no-faqs">No FAQs yet — drop us a message above.</p>
+            <p className="ov-help__no-faqs">{t('help.faq.none')}</p>
           </OvCard>
         ) : (
           state.groups.map((group, index) => <FaqGroupCard key={`${index}-${group.category}`} group={group} />)
@@ -215,7 +237,7 @@ function HelpView({ bloc }: { bloc: DpHelpBloc }) {
 
   return (
     <>
-      <OvAppBar title={<h1 className="ov-page-title">Help &amp; support</h1>} back />
+      <OvAppBar title={<h1 className="ov-page-title">{t('help.title')}</h1>} back />
       <IonContent className="ov-help-page">
         {!state.loading && state.error === null && (
           <IonRefresher slot="fixed" onIonRefresh={onPull}>

@@ -41,41 +41,46 @@ import { LazyBankDetailsScreen, LazyHelpScreen, LazyOrderHistoryScreen } from '.
 // Also the Payouts tab, so it is in the first load already.
 import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
 import { useT } from '../../i18n/i18n_hooks';
+import type { MessageKey } from '../../i18n/keys';
 import { LanguageCubit } from '../../i18n/language_cubit';
 import { LANGUAGE_NAMES } from '../../i18n/languages';
 import { openLanguageSheet, shownLanguage } from './language_sheet';
 import './profile_screen.css';
 
 const RED = '#DC2626';
-const SHARE_TEXT = 'Drive with Orvane — earn flexible weekly payouts!';
+const VERSION = '1.0.0';
 
 const modeIcons: Readonly<Record<ThemeMode, string>> = { system: brightnessAutoIcon, light: lightModeIcon, dark: darkModeIcon };
-const modeBadges: Readonly<Record<ThemeMode, string>> = { system: 'Auto', light: 'Light', dark: 'Dark' };
+const modeBadges: Readonly<Record<ThemeMode, MessageKey>> = {
+  system: 'profile.appearance.badge.system',
+  light: 'profile.appearance.badge.light',
+  dark: 'profile.appearance.badge.dark',
+};
 
 interface ModeOption {
   mode: ThemeMode;
-  title: string;
-  subtitle: string;
+  title: MessageKey;
+  subtitle: MessageKey;
 }
 
 const modeOptions: readonly ModeOption[] = [
-  { mode: 'system', title: 'Match system', subtitle: 'Follow your phone setting automatically' },
-  { mode: 'light', title: 'Light', subtitle: 'Bright background, dark text' },
-  { mode: 'dark', title: 'Dark', subtitle: 'Slate background, easier on the eyes' },
+  { mode: 'system', title: 'profile.appearance.system.title', subtitle: 'profile.appearance.system.subtitle' },
+  { mode: 'light', title: 'profile.appearance.light.title', subtitle: 'profile.appearance.light.subtitle' },
+  { mode: 'dark', title: 'profile.appearance.dark.title', subtitle: 'profile.appearance.dark.subtitle' },
 ];
 
 interface PolicyPage {
-  label: string;
+  label: MessageKey;
   icon: string;
   slug: string;
 }
 
 const policyPages: readonly PolicyPage[] = [
-  { label: 'Privacy policy', icon: lockIcon, slug: 'privacy-policy' },
-  { label: 'Terms of service', icon: descriptionIcon, slug: 'terms-of-service' },
-  { label: 'Refund policy', icon: autorenewIcon, slug: 'refund-policy' },
-  { label: 'Delivery policy', icon: localShippingIcon, slug: 'delivery-policy' },
-  { label: 'About Orvane', icon: infoIcon, slug: 'about-us' },
+  { label: 'profile.row.privacy', icon: lockIcon, slug: 'privacy-policy' },
+  { label: 'profile.row.terms', icon: descriptionIcon, slug: 'terms-of-service' },
+  { label: 'profile.row.refund', icon: autorenewIcon, slug: 'refund-policy' },
+  { label: 'profile.row.delivery', icon: localShippingIcon, slug: 'delivery-policy' },
+  { label: 'profile.row.about', icon: infoIcon, slug: 'about-us' },
 ];
 
 interface HeroProps {
@@ -87,6 +92,7 @@ interface HeroProps {
 }
 
 function Hero({ name, email, phone, vehicleType, online }: HeroProps) {
+  const t = useT();
   const initial = name ? name[0].toUpperCase() : '';
   return (
     <header className="ov-profile-hero">
@@ -94,9 +100,9 @@ function Hero({ name, email, phone, vehicleType, online }: HeroProps) {
         <div className="ov-profile-hero__avatar" aria-hidden="true">
           {initial !== '' ? <span className="ov-profile-hero__initial">{initial}</span> : <OvIcon svg={personIcon} size={40} color="var(--ov-orange)" />}
         </div>
-        <span className={`ov-profile-hero__pill ov-profile-hero__pill--${online ? 'online' : 'offline'}`}>{online ? 'ONLINE' : 'OFFLINE'}</span>
+        <span className={`ov-profile-hero__pill ov-profile-hero__pill--${online ? 'online' : 'offline'}`}>{online ? t('profile.hero.online') : t('profile.hero.offline')}</span>
       </div>
-      <p className="ov-profile-hero__name">{name ?? 'Delivery partner'}</p>
+      <p className="ov-profile-hero__name">{name ?? t('profile.hero.noName')}</p>
       {email ? <p className="ov-profile-hero__email">{email}</p> : null}
       {vehicleType ? (
         <span className="ov-profile-hero__vehicle">
@@ -122,11 +128,13 @@ function QuickTile({ icon, label, onTap }: { icon: string; label: string; onTap:
 }
 
 function ExternalGlyph() {
-  return <OvIcon svg={openInNewIcon} size={18} color="var(--ov-muted)" label="Opens in the browser" />;
+  const t = useT();
+  return <OvIcon svg={openInNewIcon} size={18} color="var(--ov-muted)" label={t('profile.row.external')} />;
 }
 
 function ModeBadge({ mode }: { mode: ThemeMode }) {
-  return <span className="ov-mode-badge">{modeBadges[mode]}</span>;
+  const t = useT();
+  return <span className="ov-mode-badge">{t(modeBadges[mode])}</span>;
 }
 
 function LanguageBadge({ name }: { name: string }) {
@@ -169,17 +177,18 @@ function SectionCard({ children }: { children: ReactNode[] }) {
 
 function AppearanceSheet({ current, onChoose }: { current: ThemeMode; onChoose: (mode: ThemeMode) => void }) {
   const route = useRoute();
+  const t = useT();
   return (
     <div className="ov-appearance">
       <span className="ov-appearance__handle" aria-hidden="true" />
       <div className="ov-appearance__top">
-        <h2 className="ov-appearance__title">Appearance</h2>
-        <button type="button" className="ov-appearance__close ion-activatable" aria-label="Close" onClick={() => route.close()}>
+        <h2 className="ov-appearance__title">{t('profile.appearance.title')}</h2>
+        <button type="button" className="ov-appearance__close ion-activatable" aria-label={t('profile.appearance.close')} onClick={() => route.close()}>
           <OvIcon svg={closeIcon} size={20} />
           <IonRippleEffect />
         </button>
       </div>
-      <div className="ov-appearance__options" role="radiogroup" aria-label="Appearance">
+      <div className="ov-appearance__options" role="radiogroup" aria-label={t('profile.appearance.title')}>
         {modeOptions.map((option) => {
           const marked = option.mode === current;
           return (
@@ -198,8 +207,8 @@ function AppearanceSheet({ current, onChoose }: { current: ThemeMode; onChoose: 
                 <OvIcon svg={modeIcons[option.mode]} size={22} />
               </span>
               <span className="ov-appearance__option-text">
-                <span className="ov-appearance__option-title">{option.title}</span>
-                <span className="ov-appearance__option-subtitle">{option.subtitle}</span>
+                <span className="ov-appearance__option-title">{t(option.title)}</span>
+                <span className="ov-appearance__option-subtitle">{t(option.subtitle)}</span>
               </span>
               <OvIcon svg={marked ? checkCircleFillIcon : radioUncheckedIcon} size={22} className="ov-appearance__mark" />
               <IonRippleEffect />
@@ -219,6 +228,7 @@ function AppearanceSheet({ current, onChoose }: { current: ThemeMode; onChoose: 
 function HighContrastSwitch() {
   const contrast = useService(ContrastCubit);
   const on = useBlocState(contrast);
+  const t = useT();
   const flip = () => {
     void contrast.setHighContrast(!on).catch((error: unknown) => reportError(error, 'profile.contrast'));
   };
@@ -235,9 +245,9 @@ function HighContrastSwitch() {
         <OvIcon svg={contrastIcon} size={22} />
       </span>
       <span className="ov-appearance__option-text">
-        <span className="ov-appearance__option-title">High contrast</span>
+        <span className="ov-appearance__option-title">{t('profile.appearance.contrast.title')}</span>
         <span className="ov-appearance__option-subtitle" id="ov-appearance-contrast-note">
-          Darker colours, easier to read in sunlight
+          {t('profile.appearance.contrast.subtitle')}
         </span>
       </span>
       <span className="ov-appearance__track" aria-hidden="true">
@@ -249,9 +259,9 @@ function HighContrastSwitch() {
 }
 
 /** The sheet shows the mode it opened with; it does not follow later changes. */
-function openAppearanceSheet(navigator: Navigator, current: ThemeMode, onChoose: (mode: ThemeMode) => void): Promise<unknown> {
+function openAppearanceSheet(navigator: Navigator, label: string, current: ThemeMode, onChoose: (mode: ThemeMode) => void): Promise<unknown> {
   return navigator.showOverlay(() => <AppearanceSheet current={current} onChoose={onChoose} />, {
-    label: 'Appearance',
+    label,
     dismissible: true,
     placement: 'bottom',
     barrierOpacity: 0.54,
@@ -287,7 +297,7 @@ export function ProfileScreen() {
   const openPolicy = (slug: string) =>
     exclusive(async () => {
       const opened = await links.openWeb(AppConfig.pageUrl(slug));
-      if (!opened && stillShown()) snack.show("Couldn't open the page in a browser.", { durationMs: 4000 });
+      if (!opened && stillShown()) snack.show(t('profile.policy.failed'), { durationMs: 4000 });
     });
 
   const shareApp = () =>
@@ -302,11 +312,11 @@ export function ProfileScreen() {
       }
       if (!stillShown()) return;
       try {
-        const outcome = await shareSheet.share(`${SHARE_TEXT}\n${address}`);
-        if (outcome === 'copied' && stillShown()) snack.show('Invite copied — paste it anywhere to share.', { durationMs: 4000 });
+        const outcome = await shareSheet.share(`${t('profile.share.text')}\n${address}`);
+        if (outcome === 'copied' && stillShown()) snack.show(t('profile.share.copied'), { durationMs: 4000 });
       } catch (error) {
         reportError(error, 'profile.share');
-        if (stillShown()) snack.show("Couldn't open the share sheet.", { durationMs: 4000 });
+        if (stillShown()) snack.show(t('profile.share.failed'), { durationMs: 4000 });
       }
     });
 
@@ -318,35 +328,33 @@ export function ProfileScreen() {
         tone: OvDialogTone.danger,
         icon: logoutIcon,
         confirmIcon: logoutIcon,
-        title: 'Sign out?',
-        confirmLabel: 'Sign out',
-        cancelLabel: 'Stay signed in',
-        message: online
-          ? "You're currently ONLINE. Signing out will stop new orders coming to you and switch you offline."
-          : "You'll need to sign in again to take new orders.",
+        title: t('profile.signOut.title'),
+        confirmLabel: t('profile.signOut.confirm'),
+        cancelLabel: t('profile.signOut.cancel'),
+        message: online ? t('profile.signOut.online') : t('profile.signOut.offline'),
       });
       if (yes && stillShown()) await auth.add(new AuthLogout());
     });
 
   return (
     <IonContent className="ov-profile">
-      <h1 className="ov-visually-hidden">Profile</h1>
+      <h1 className="ov-visually-hidden">{t('profile.title')}</h1>
       <Hero name={partner?.name} email={partner?.email} phone={partner?.phone} vehicleType={partner?.vehicleType} online={session.online} />
       <div className="ov-profile__body">
-        <nav className="ov-quick-row" aria-label="Quick actions">
-          <QuickTile icon={historyIcon} label="Order history" onTap={() => push(() => <LazyOrderHistoryScreen />)} />
-          <QuickTile icon={accountBalanceWalletIcon} label="Payout details" onTap={() => push(() => <LazyBankDetailsScreen />)} />
-          <QuickTile icon={receiptLongIcon} label="Payout history" onTap={() => push(() => <PayoutsHistoryScreen />)} />
+        <nav className="ov-quick-row" aria-label={t('profile.quick.label')}>
+          <QuickTile icon={historyIcon} label={t('profile.quick.orderHistory')} onTap={() => push(() => <LazyOrderHistoryScreen />)} />
+          <QuickTile icon={accountBalanceWalletIcon} label={t('profile.quick.payoutDetails')} onTap={() => push(() => <LazyBankDetailsScreen />)} />
+          <QuickTile icon={receiptLongIcon} label={t('profile.quick.payoutHistory')} onTap={() => push(() => <PayoutsHistoryScreen />)} />
         </nav>
-        <h2 className="ov-profile__section-title">Other information</h2>
+        <h2 className="ov-profile__section-title">{t('profile.section.other')}</h2>
         <SectionCard>
           {[
             <Tile
               key="appearance"
               icon={modeIcons[mode]}
-              label="Appearance"
+              label={t('profile.appearance.title')}
               trailing={<ModeBadge mode={mode} />}
-              onTap={() => exclusive(() => openAppearanceSheet(navigator, themeCubit.state, chooseMode))}
+              onTap={() => exclusive(() => openAppearanceSheet(navigator, t('profile.appearance.title'), themeCubit.state, chooseMode))}
             />,
             <Tile
               key="language"
@@ -355,13 +363,13 @@ export function ProfileScreen() {
               trailing={<LanguageBadge name={LANGUAGE_NAMES[shownLanguage(languageCubit)]} />}
               onTap={() => exclusive(() => openLanguageSheet({ navigator, cubit: languageCubit, snack, t }))}
             />,
-            <Tile key="help" icon={supportAgentIcon} label="Help & support" onTap={() => push(() => <LazyHelpScreen />)} />,
-            ...policyPages.map((p) => <Tile key={p.slug} icon={p.icon} label={p.label} trailing={<ExternalGlyph />} onTap={() => openPolicy(p.slug)} />),
-            <Tile key="share" icon={shareIcon} label="Share the app" onTap={shareApp} />,
+            <Tile key="help" icon={supportAgentIcon} label={t('profile.row.help')} onTap={() => push(() => <LazyHelpScreen />)} />,
+            ...policyPages.map((p) => <Tile key={p.slug} icon={p.icon} label={t(p.label)} trailing={<ExternalGlyph />} onTap={() => openPolicy(p.slug)} />),
+            <Tile key="share" icon={shareIcon} label={t('profile.row.share')} onTap={shareApp} />,
           ]}
         </SectionCard>
-        <SectionCard>{[<Tile key="sign-out" icon={logoutIcon} label="Sign out" tint={RED} onTap={signOut} />]}</SectionCard>
-        <p className="ov-profile__version">Orvane · DP · v1.0.0</p>
+        <SectionCard>{[<Tile key="sign-out" icon={logoutIcon} label={t('profile.row.signOut')} tint={RED} onTap={signOut} />]}</SectionCard>
+        <p className="ov-profile__version">{t('profile.version', { version: VERSION })}</p>
         <div className="ov-profile__end" aria-hidden="true" />
       </div>
     </IonContent>
