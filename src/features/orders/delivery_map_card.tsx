@@ -9,6 +9,7 @@ import { useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvIcon } from '../../core/widgets/ov_icon';
+import { useT } from '../../i18n/i18n_hooks';
 import { GeolocationAdapter } from '../../platform/geolocation';
 import { ExternalLinks } from '../../platform/links';
 import { fetchHere, mapsAppUrl, webDirectionsUrl, type LatLng } from './map_logic';
@@ -39,13 +40,14 @@ export async function openInMaps(links: ExternalLinks, lat: number, lng: number)
 /** The delivery map on a page of its own, with every gesture; `here` as the card had it. */
 export function FullscreenMapScreen({ lat, lng, here }: { lat: number; lng: number; here?: LatLng }) {
   const links = useService(ExternalLinks);
+  const t = useT();
   return (
     <>
       <OvAppBar
-        title="Delivery map"
+        title={t('order.map.title')}
         back
         actions={
-          <IonButton aria-label="Open in Maps" title="Open in Maps" onClick={() => void openInMaps(links, lat, lng)}>
+          <IonButton aria-label={t('order.address.openInMaps')} title={t('order.address.openInMaps')} onClick={() => void openInMaps(links, lat, lng)}>
             <OvIcon svg={directionsIcon} size={24} />
           </IonButton>
         }
@@ -67,6 +69,7 @@ export function MapCard({ lat, lng }: { lat: number; lng: number }) {
   const geo = useService(GeolocationAdapter);
   const navigator = useNavigator();
   const stillShown = useStillShown();
+  const t = useT();
   const [here, setHere] = useState<LatLng>();
 
   useEffect(() => {
@@ -86,14 +89,14 @@ export function MapCard({ lat, lng }: { lat: number; lng: number }) {
       </Suspense>
       {/* The whole map is one tap target; the round button is the one readers announce. */}
       <div className="ov-dmap-card__tap" aria-hidden="true" data-testid="map-card-tap" onClick={openFull} />
-      <button type="button" className="ov-dmap-card__open ion-activatable" title="Open map" aria-label="Open map" onClick={openFull}>
+      <button type="button" className="ov-dmap-card__open ion-activatable" title={t('order.map.open')} aria-label={t('order.map.open')} onClick={openFull}>
         <OvIcon svg={fullscreenIcon} size={20} />
       </button>
       <div className="ov-dmap-card__legend">
         <OvIcon svg={bikeIcon} size={14} />
-        <span>You</span>
+        <span>{t('order.map.you')}</span>
         <OvIcon svg={homeIcon} size={14} className="ov-dmap-card__legend-gap" />
-        <span>Delivery</span>
+        <span>{t('order.map.delivery')}</span>
       </div>
     </OvCard>
   );

@@ -19,7 +19,6 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute, useStillShown, useExclusive } from '../../core/navigation/navigation';
 import type { Navigator } from '../../core/navigation/navigator';
 import { useBlocListener, useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
-import { OvMoney } from '../../core/utils/money';
 import { OvButton, OvButtonVariant } from '../../core/widgets/ov_button';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
@@ -31,8 +30,10 @@ import { MapCard, openInMaps } from './delivery_map_card';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { snackClear, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
-import type { DpOrder } from '../../data/models/dp_order';
+import { orderStatusLabel, type DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import { useFormats, useT } from '../../i18n/i18n_hooks';
+import type { MessageKey, Translate } from '../../i18n/keys';
 import { ExternalLinks } from '../../platform/links';
 import { ScannerFactory } from '../../platform/scanner';
 import { ScanScreen } from '../scan/scan_screen';
@@ -47,18 +48,20 @@ import {
   type OrderActionEvent,
   type OrderActionState,
 } from './order_action_bloc';
+import { sayFailure, type FailureNote } from '../failure_text';
 import { nextCode } from './order_action_code';
 import './order_action_screen.css';
 
 const OTP_LENGTH = 4;
 
-const REJECT_REASONS = [
-  'Bike broke down',
-  'Too far from my current location',
-  'Personal emergency',
-  'Already on another delivery',
-  'Address looks unsafe',
-] as const;
+// The chosen reason goes to the server in the words the rider read on the chip.
+const REJECT_REASONS: readonly MessageKey[] = [
+  'order.reject.reasonBikeBroke',
+  'order.reject.reasonTooFar',
+  'order.reject.reasonEmergency',
+  'order.reject.reasonOtherDelivery',
+  'order.reject.reasonUnsafe',
+];
 
 /** What the views need to reach the workflow; every tap becomes one event. */
 type Send = (event: OrderActionEvent) => void;
@@ -73,29 +76,39 @@ function Pill({ icon, label, fg, bg }: { icon: string; label: string; fg: string
 }
 
 function PaymentBadge({ order }: { order: DpOrder }) {
+  const t = useT();
+  const formats = useFormats();
   if (order.isRefunded) {
-    return <Pill icon={undoIcon} label="REFUNDED" fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
+    return <Pill icon={undoIcon} label={t('order.payment.refunded')} fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
   }
+  const amount = formats.inr(order.total);
   if (order.isPaid) {
     const gateway = order.paymentGateway;
     // The test gateway's name means nothing to a rider.
-    const via = gateway === undefined || gateway.trim() === '' || gateway === 'simulated' ? '' : ` · ${gateway.toUpperCase()}`;
-    return <Pill icon={verifiedIcon} label={`PAID ${OvMoney.inr(order.total)}${via}`} fg="var(--ov-green)" bg="var(--ov-green-fill)" />;
+    const label =
+      gateway === undefined || gateway.trim() === '' || gateway === 'simulated'
+        ? t('order.payment.paid', { amount })
+        : t('order.payment.paidVia', { amount, gateway: gateway.toUpperCase() });
+    return <Pill icon={verifiedIcon} label={label} fg="var(--ov-green)" bg="var(--ov-green-fill)" />;
   }
-  return <Pill icon={paymentsIcon} label={`COLLECT ${OvMoney.inr(order.total)} (cash)`} fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
+  return <Pill icon={paymentsIcon} label={t('order.payment.collect', { amount })} fg="var(--ov-red)" bg="var(--ov-red-fill)" />;
 }
 
 function Header({ order }: { order: DpOrder }) {
+  const t = useT();
+  const formats = useFormats();
   return (
     <OvCard insets={16}>
       <div className="ov-order-header__top">
         <h2 className="ov-order-header__code">{order.code}</h2>
-        <OvChip label={order.status.replaceAll('_', ' ')} tone={order.isOutForDelivery ? OvChipTone.warning : OvChipTone.brand} />
+        <OvChip label={orderStatusLabel(order.status, t, 'word')} tone={order.isOutForDelivery ? OvChipTone.warning : OvChipTone.brand} />
       </div>
       <div className="ov-order-header__pills">
         <PaymentBadge order={order} />
-        {order.payout > 0 && <Pill icon={paymentsIcon} label={`Payout ${OvMoney.inr(order.payout)}`} fg="var(--ov-green)" bg="var(--ov-green-fill)" />}
-        {order.tip > 0 && <Pill icon={tipIcon} label={`Tip ${OvMoney.inr(order.tip)}`} fg="var(--ov-amber)" bg="var(--ov-amber-fill)" />}
+        {order.payout > 0 && (
+          <Pill icon={paymentsIcon} label={t('order.pill.payout', { amount: formats.inr(order.payout) })} fg="var(--ov-green)" bg="var(--ov-green-fill)" />
+        )}
+        {order.tip > 0 && <Pill icon={tipIcon} label={t('order.pill.tip', { amount: formats.inr(order.tip) })} fg="var(--ov-amber)" bg="var(--ov-amber-fill)" />}
       </div>
     </OvCard>
   );
@@ -106,6 +119,7 @@ function Header({ order }: { order: DpOrder }) {
  * one-time-code autofill, paste and screen readers all see an ordinary field.
  */
 function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolean; otpError?: string; send: Send }) {
+  const t = useT();
   const snack = useSnackBar();
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
@@ -119,18 +133,18 @@ function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolea
       send(new OrderActionDeliver(order.id, otp));
       return;
     }
-    snack.show('Enter the 4-digit code from the customer.', { durationMs: 4000 });
+    snack.show(t('order.otp.tooShort'), { durationMs: 4000 });
   };
 
   return (
     <OvCard insets={16} className="ov-otp">
       <div className="ov-otp__title-row">
         <OvIcon svg={shieldIcon} size={20} color="var(--ov-amber-ink)" />
-        <h3 className="ov-otp__title">Delivery OTP</h3>
-        {order.deliveryOtpResentAt !== undefined && <span className="ov-otp__resent">RESENT</span>}
+        <h3 className="ov-otp__title">{t('order.otp.title')}</h3>
+        {order.deliveryOtpResentAt !== undefined && <span className="ov-otp__resent">{t('order.otp.resent')}</span>}
       </div>
       <p className="ov-otp__hint" id={hintId}>
-        Ask the customer for the 4-digit code shown in their order page.
+        {t('order.otp.hint')}
       </p>
       <div className={`ov-otp__entry${hasError ? ' ov-otp__entry--error' : ''}`}>
         <div className="ov-otp__cells" aria-hidden="true">
@@ -154,7 +168,7 @@ function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolea
           autoComplete="one-time-code"
           pattern="[0-9]*"
           // No maxLength: it would cut a pasted "12 34" before the spaces are taken out.
-          aria-label="Delivery OTP"
+          aria-label={t('order.otp.title')}
           aria-describedby={hasError ? `${hintId} ${hintId}-error` : hintId}
           aria-invalid={hasError || undefined}
           value={code}
@@ -179,7 +193,7 @@ function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolea
       <div className="ov-otp__buttons">
         <div className="ov-otp__resend">
           <OvButton
-            label={order.canResend ? 'Resend' : 'Sent'}
+            label={order.canResend ? t('order.otp.resend') : t('order.otp.sent')}
             icon={smsIcon}
             variant={OvButtonVariant.outline}
             expand
@@ -188,7 +202,7 @@ function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolea
           />
         </div>
         <div className="ov-otp__verify">
-          <OvButton label="Verify & Deliver" icon={checkIcon} variant={OvButtonVariant.success} expand busy={busy} onPressed={verify} />
+          <OvButton label={t('order.otp.verify')} icon={checkIcon} variant={OvButtonVariant.success} expand busy={busy} onPressed={verify} />
         </div>
       </div>
     </OvCard>
@@ -197,16 +211,17 @@ function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolea
 
 function AddressCard({ addressLine, lat, lng }: { addressLine: string; lat?: number; lng?: number }) {
   const links = useService(ExternalLinks);
+  const t = useT();
   return (
     <OvCard insets={16}>
       <div className="ov-order-card__title-row">
         <OvIcon svg={homeIcon} size={20} color="var(--ov-orange)" />
-        <h3 className="ov-order-card__title">Delivery address</h3>
+        <h3 className="ov-order-card__title">{t('order.address.title')}</h3>
       </div>
       <p className="ov-address__line">{addressLine}</p>
       {lat !== undefined && lng !== undefined && (
         <div className="ov-address__maps">
-          <OvButton label="Open in Maps" icon={directionsIcon} expand onPressed={() => void openInMaps(links, lat, lng)} />
+          <OvButton label={t('order.address.openInMaps')} icon={directionsIcon} expand onPressed={() => void openInMaps(links, lat, lng)} />
         </div>
       )}
     </OvCard>
@@ -215,6 +230,7 @@ function AddressCard({ addressLine, lat, lng }: { addressLine: string; lat?: num
 
 function CustomerCard({ order }: { order: DpOrder }) {
   const links = useService(ExternalLinks);
+  const t = useT();
   const phone = order.customerPhone;
   return (
     <OvCard insets={16}>
@@ -223,14 +239,14 @@ function CustomerCard({ order }: { order: DpOrder }) {
           <OvIcon svg={personIcon} size={24} color="var(--ov-orange-dark)" />
         </span>
         <div className="ov-customer__text">
-          <div className="ov-customer__name">{order.customerName ?? 'Customer'}</div>
+          <div className="ov-customer__name">{order.customerName ?? t('order.customer.fallbackName')}</div>
           {order.addressLine !== undefined && <div className="ov-customer__address">{order.addressLine}</div>}
         </div>
         {phone !== undefined && (
           <button
             type="button"
             className="ov-customer__call ion-activatable"
-            aria-label="Call customer"
+            aria-label={t('order.customer.call')}
             // A dialler that does not open is not worth a message: the number is on screen.
             onClick={() => void links.open(`tel:${phone}`, ['tel'])}
           >
@@ -243,11 +259,12 @@ function CustomerCard({ order }: { order: DpOrder }) {
 }
 
 function ItemsCard({ order }: { order: DpOrder }) {
+  const t = useT();
   return (
     <OvCard insets={16}>
-      <h3 className="ov-order-card__title">Items</h3>
+      <h3 className="ov-order-card__title">{t('order.items.title')}</h3>
       {order.items.length > 0 && (
-        <ul className="ov-items" aria-label="Items">
+        <ul className="ov-items" aria-label={t('order.items.title')}>
           {order.items.map((line, i) => (
             <li key={i} className="ov-items__row">
               <span className="ov-items__qty">{line.qty}</span>
@@ -284,10 +301,11 @@ function Body({ order, busy, error, otpError, send }: { order: DpOrder; busy: bo
 }
 
 function WaitingForPack() {
+  const t = useT();
   return (
     <div className="ov-waiting" role="status">
       <OvIcon svg={hourglassIcon} size={20} color="var(--ov-amber)" />
-      <span>Vendor is packing this order. We&apos;ll let you scan the QR the moment it&apos;s ready.</span>
+      <span>{t('order.waiting.packing')}</span>
     </div>
   );
 }
@@ -307,10 +325,10 @@ function ScannerWarmUp() {
 }
 
 /** The one action that fits the order now, tested in this order. */
-function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
+function _actionFor(order: DpOrder, busy: boolean, on: BarActions, t: Translate): ReactNode {
   const reject = (
     <OvButton
-      label="Can't take this order — reject"
+      label={t('order.action.reject')}
       icon={closeIcon}
       variant={OvButtonVariant.outline}
       expand
@@ -320,7 +338,7 @@ function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
   if (order.needsAcceptance) {
     return (
       <>
-        <OvButton label="Accept this order" icon={checkIcon} variant={OvButtonVariant.filled} expand busy={busy} onPressed={on.accept} />
+        <OvButton label={t('order.action.accept')} icon={checkIcon} variant={OvButtonVariant.filled} expand busy={busy} onPressed={on.accept} />
         {reject}
       </>
     );
@@ -328,7 +346,7 @@ function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
   if (order.isPacked) {
     return (
       <>
-        <OvButton label="Scan pickup QR" icon={qrScannerIcon} variant={OvButtonVariant.filled} expand busy={busy} onPressed={on.scan} />
+        <OvButton label={t('order.action.scanPickup')} icon={qrScannerIcon} variant={OvButtonVariant.filled} expand busy={busy} onPressed={on.scan} />
         <ScannerWarmUp />
         {reject}
       </>
@@ -344,9 +362,9 @@ function _actionFor(order: DpOrder, busy: boolean, on: BarActions): ReactNode {
   }
   if (order.isOutForDelivery && order.deliveryOtpRequired) return null;
   if (order.isOutForDelivery) {
-    return <OvButton label="Mark delivered" icon={checkIcon} variant={OvButtonVariant.success} expand busy={busy} onPressed={on.markDelivered} />;
+    return <OvButton label={t('order.action.markDelivered')} icon={checkIcon} variant={OvButtonVariant.success} expand busy={busy} onPressed={on.markDelivered} />;
   }
-  return <OvButton label="Closed" variant={OvButtonVariant.filled} expand />;
+  return <OvButton label={t('order.action.closed')} variant={OvButtonVariant.filled} expand />;
 }
 
 /** The reason of the last reject sent from this screen; the sheet opens with it after a failed reject. */
@@ -359,25 +377,27 @@ function ActionBar({ order, busy, send, draft }: { order: DpOrder; busy: boolean
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const exclusive = useExclusive();
+  const t = useT();
 
   const scan = async () => {
-    const token = await navigator.push<string>(() => <ScanScreen title="Scan pickup QR" />);
+    const token = await navigator.push<string>(() => <ScanScreen title={t('order.action.scanPickup')} />);
     // Sent exactly as read: the server knows the package's own format.
     if (token !== undefined && token !== '' && stillShown()) send(new OrderActionPickup(order.id, token));
   };
   const reject = async () => {
-    const reason = await _openRejectSheet(navigator, draft);
+    const reason = await _openRejectSheet(navigator, draft, t('order.reject.title'));
     // Kept only for a reject that was sent: "Keep order" means the next opening starts empty.
     if (reason === undefined) draft.current = { reason: '' };
     if (reason !== undefined && stillShown()) send(new OrderActionReject(order.id, reason));
   };
 
-  const content = _actionFor(order, busy, {
+  const actions: BarActions = {
     accept: () => send(new OrderActionAccept(order.id)),
     scan: () => exclusive(scan),
     markDelivered: () => send(new OrderActionDeliver(order.id)),
     reject: () => exclusive(reject),
-  });
+  };
+  const content = _actionFor(order, busy, actions, t);
   return (
     <IonFooter className="ov-order-bar" {...snackClear}>
       <div className="ov-order-bar__inner" data-testid="order-action-bar">
@@ -394,6 +414,7 @@ function RejectSheet({ draft }: { draft: { current: RejectDraft } }) {
   const [reason, setReason] = useState(draft.current.reason);
   const keyboard = useKeyboardHeight();
   const fieldId = useId();
+  const t = useT();
 
   const confirm = () => {
     const text = reason.trim();
@@ -404,33 +425,36 @@ function RejectSheet({ draft }: { draft: { current: RejectDraft } }) {
 
   return (
     <div className="ov-reject-sheet" style={{ paddingBottom: `calc(16px + ${keyboard}px + env(safe-area-inset-bottom, 0px))` }}>
-      <h2 className="ov-reject-sheet__title">Reject this order?</h2>
-      <p className="ov-reject-sheet__lead">We&apos;ll let the zone admin know so they can reassign. Pick a reason or write your own.</p>
-      <div className="ov-reject-sheet__chips" role="group" aria-label="Reasons">
-        {REJECT_REASONS.map((text, i) => (
-          <button
-            key={text}
-            type="button"
-            className={`ov-choice${chosen === i ? ' ov-choice--selected' : ''}`}
-            aria-pressed={chosen === i}
-            onClick={() => {
-              setChosen(i);
-              setReason(text);
-            }}
-          >
-            {chosen === i && <OvIcon svg={checkIcon} size={16} />}
-            <span>{text}</span>
-          </button>
-        ))}
+      <h2 className="ov-reject-sheet__title">{t('order.reject.title')}</h2>
+      <p className="ov-reject-sheet__lead">{t('order.reject.lead')}</p>
+      <div className="ov-reject-sheet__chips" role="group" aria-label={t('order.reject.reasons')}>
+        {REJECT_REASONS.map((key, i) => {
+          const text = t(key);
+          return (
+            <button
+              key={key}
+              type="button"
+              className={`ov-choice${chosen === i ? ' ov-choice--selected' : ''}`}
+              aria-pressed={chosen === i}
+              onClick={() => {
+                setChosen(i);
+                setReason(text);
+              }}
+            >
+              {chosen === i && <OvIcon svg={checkIcon} size={16} />}
+              <span>{text}</span>
+            </button>
+          );
+        })}
       </div>
       <div className="ov-reason">
         <label className="ov-reason__label" htmlFor={fieldId}>
-          Reason
+          {t('order.reject.reasonLabel')}
         </label>
         <textarea
           id={fieldId}
           className="ov-reason__input"
-          placeholder="Briefly say what happened…"
+          placeholder={t('order.reject.placeholder')}
           rows={2}
           maxLength={400}
           value={reason}
@@ -444,17 +468,17 @@ function RejectSheet({ draft }: { draft: { current: RejectDraft } }) {
         />
       </div>
       <div className="ov-reject-sheet__buttons">
-        <OvButton label="Keep order" variant={OvButtonVariant.outline} expand onPressed={() => route.close()} />
-        <OvButton label="Yes, reject" icon={closeIcon} variant={OvButtonVariant.danger} expand onPressed={confirm} />
+        <OvButton label={t('order.reject.keep')} variant={OvButtonVariant.outline} expand onPressed={() => route.close()} />
+        <OvButton label={t('order.reject.confirm')} icon={closeIcon} variant={OvButtonVariant.danger} expand onPressed={confirm} />
       </div>
     </div>
   );
 }
 
 /** Resolves with the trimmed reason, or undefined when the partner kept the order. */
-function _openRejectSheet(navigator: Navigator, draft: { current: RejectDraft }): Promise<string | undefined> {
+function _openRejectSheet(navigator: Navigator, draft: { current: RejectDraft }, label: string): Promise<string | undefined> {
   return navigator.showOverlay<string>(() => <RejectSheet draft={draft} />, {
-    label: 'Reject this order?',
+    label,
     dismissible: true,
     placement: 'bottom',
     barrierOpacity: 0.54,
@@ -485,6 +509,7 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
   const celebrated = useRef(false);
   const rejectDraft = useRef<RejectDraft>({ reason: '' });
   const content = useRef<HTMLIonContentElement>(null);
+  const t = useT();
 
   // A failed action's words may sit below the fold: bring them into view (they are announced as
   // an alert), so the rider sees that the tap did something.
@@ -495,11 +520,12 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
     shown?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }, [failedAction, state]);
 
+  const say = (note: FailureNote | undefined) => note && sayFailure(t, note);
   const send: Send = (event) => void bloc.add(event).catch((error: unknown) => reportError(error, 'order.action'));
   const context: ScreenContext = { navigator, snack, stillShown, close: () => route.close() };
 
   useBlocListener(bloc, (next: OrderActionState) => {
-    if (next.flash !== undefined && !next.delivered) snack.show(next.flash);
+    if (next.flash !== undefined && !next.delivered) snack.show(t(next.flash.key, next.flash.values));
     if (next.delivered) {
       // Only once, even if a late state arrives while the dialog shows.
       if (celebrated.current) return;
@@ -519,20 +545,28 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
   } else if (state.order === undefined) {
     body = (
       <OvEmpty
-        title="Could not load"
-        subtitle={state.error}
-        actionLabel="Retry"
+        title={t('order.screen.loadFailed')}
+        subtitle={say(state.error)}
+        actionLabel={t('order.screen.retry')}
         onAction={() => send(new OrderActionLoad(orderId))}
         animation="assets/lottie/error.json"
       />
     );
   } else {
-    body = <Body order={state.order} busy={state.busy} error={state.error} otpError={state.otpError} send={send} />;
+    body = (
+      <Body
+        order={state.order}
+        busy={state.busy}
+        error={say(state.error)}
+        otpError={state.otpError && t(state.otpError.key, state.otpError.values)}
+        send={send}
+      />
+    );
   }
 
   return (
     <>
-      <OvAppBar title="Order" back />
+      <OvAppBar title={t('order.screen.title')} back />
       <IonContent ref={content} className="ov-order">
         {body}
       </IonContent>

@@ -4,7 +4,9 @@ import { ServiceRegistry } from '../../core/state/registry';
 import type { ThemeMode } from '../../core/theme/theme_cubit';
 import { renderApp } from '../../test/harness';
 import { ScannerFactory, type CodeScanner, type DetectedCode } from '../../platform/scanner';
-import { SCAN_CAPTION, ScanScreen } from './scan_screen';
+import { ScanScreen } from './scan_screen';
+
+const SCAN_CAPTION = 'Point at the pickup QR on the picklist';
 
 /** A camera that sees what the case tells it to, and remembers whether it was let go. */
 class ScriptedScanner implements CodeScanner {

@@ -6,16 +6,16 @@ import { reportError } from '../../core/errors/report_error';
 import { useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
+import { useT } from '../../i18n/i18n_hooks';
 import { ScannerFactory, type CodeScanner, type DetectedCode } from '../../platform/scanner';
 import './scan_screen.css';
 
-export const SCAN_CAPTION = 'Point at the pickup QR on the picklist';
-
 /** What the camera's layer shows when it cannot run: a dark area and a crossed-out camera. */
 function CameraPlaceholder() {
+  const t = useT();
   return (
     <div className="ov-scan__placeholder" data-testid="scan-placeholder">
-      <OvIcon svg={videocamOffIcon} size={56} label="Camera unavailable" />
+      <OvIcon svg={videocamOffIcon} size={56} label={t('scan.cameraUnavailable')} />
     </div>
   );
 }
@@ -25,6 +25,7 @@ function CameraPlaceholder() {
  * nothing. Open it with `navigator.push<string>(() => <ScanScreen title="…" />)`.
  */
 export function ScanScreen({ title }: { title: string }) {
+  const t = useT();
   const factory = useService(ScannerFactory);
   const navigator = useNavigator();
   const route = useRoute();
@@ -82,7 +83,7 @@ export function ScanScreen({ title }: { title: string }) {
           {failed && <CameraPlaceholder />}
           <div className="ov-scan__frame" aria-hidden="true" />
           <div className="ov-scan__caption">
-            <span>{SCAN_CAPTION}</span>
+            <span>{t('scan.caption')}</span>
           </div>
         </div>
       </IonContent>
