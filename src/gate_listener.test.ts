@@ -17,7 +17,7 @@ const signedIn = new AuthState({ stage: 'authenticated', partner: partner(1, { l
 describe('gateListenerWhen', () => {
   it.each([
     ['only busy changed', signedIn.copyWith({ busy: true }), false],
-    ['only the error changed', signedIn.copyWith({ error: 'Finish your active orders first' }), false],
+    ['only the error changed', signedIn.copyWith({ error: { kind: 'sent', text: 'Finish your active orders first' } }), false],
     ['the partner changed id but not intervals', signedIn.copyWith({ partner: partner(2, { loc_ping_available_sec: 90, loc_ping_delivery_sec: 30 }) }), false],
     ['the stage changed', signedIn.copyWith({ stage: 'needsPasswordReset' }), true],
     ['online changed', signedIn.copyWith({ online: true }), true],
@@ -154,7 +154,7 @@ describe('location reports over the session lifecycle', () => {
     await app.send(new AuthSetOnline(true));
     await vi.advanceTimersByTimeAsync(100_000);
     await app.send(new AuthSetOnline(false));
-    expect(app.bloc.state).toMatchObject({ online: true, error: 'Finish your active orders first' });
+    expect(app.bloc.state).toMatchObject({ online: true, error: { kind: 'sent', text: 'Finish your active orders first' } });
     expect(app.reports()).toBe(1);
     await vi.advanceTimersByTimeAsync(80_000);
     expect(app.reports()).toBe(2);

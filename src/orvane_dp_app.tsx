@@ -33,7 +33,7 @@ import { platformShareSheet, ShareSheet } from './platform/share';
 import { platformSystemBars, SystemBars } from './platform/system_bars';
 import { platformTextScale, TextScale } from './platform/text_scale';
 import { StartFailure } from './start_failure';
-import { LanguageFrame } from './i18n/i18n_hooks';
+import { LanguageFrame, useT } from './i18n/i18n_hooks';
 import { LanguageCubit } from './i18n/language_cubit';
 import './orvane_dp_app.css';
 
@@ -91,6 +91,7 @@ const SPIN_MS = 900;
  * the spinner goes on from the angle the one it replaces had reached.
  */
 function Splash() {
+  const t = useT();
   const [spinDelay] = useState(() => {
     const shown = document.querySelector('.ov-splash__spinner')?.getAnimations?.()[0]?.currentTime;
     return typeof shown === 'number' ? -(shown % SPIN_MS) : 0;
@@ -98,7 +99,7 @@ function Splash() {
   return (
     <div className="ov-splash">
       <img src={`${LOGO}@1x.png`} srcSet={`${LOGO}@2x.png 2x, ${LOGO}@3x.png 3x`} width={220} height={220} alt="" />
-      <svg className="ov-splash__spinner" style={{ animationDelay: `${spinDelay}ms` }} viewBox="0 0 36 36" role="progressbar" aria-label="Loading">
+      <svg className="ov-splash__spinner" style={{ animationDelay: `${spinDelay}ms` }} viewBox="0 0 36 36" role="progressbar" aria-label={t('common.loading')}>
         <circle cx="18" cy="18" r="15" fill="none" stroke="#F97316" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="70 100" />
       </svg>
     </div>
@@ -140,6 +141,15 @@ function Gate() {
   }
 }
 
+/** The window's title, in the language of the moment. */
+function DocumentTitle() {
+  const title = useT()('common.app.title');
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return null;
+}
+
 /** Forwards the system back action (Android back button, browser back) to the page stack. */
 function SystemBack({ navigator }: { navigator: Navigator }) {
   const appWindow = useService(AppWindow);
@@ -156,6 +166,7 @@ function Frame() {
     <LanguageFrame>
       <OvThemeFrame mode={mode} highContrast={highContrast}>
         <SystemBarsSync />
+        <DocumentTitle />
         <IonApp>
           <SystemBack navigator={navigator} />
           <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
@@ -184,7 +195,6 @@ export function OrvaneDpApp({
 }) {
   const [registry] = useState(() => buildRegistry(client, storage, language, platform));
   useEffect(() => {
-    document.title = 'Orvane · Delivery';
     return () => {
       // Only the reporter holds a timer; the state holders are closed with the root.
       if (registry.isMade(LocationPingService)) registry.get(LocationPingService).dispose();
@@ -196,7 +206,7 @@ export function OrvaneDpApp({
   return (
     <ServiceProvider registry={registry}>
       {/* The last line of defence: the frame itself failing still leaves words and a way on. */}
-      <PageErrorBoundary where="app" fallback={(error, retry) => <StartFailure error={error} onRetry={retry} />}>
+      <PageErrorBoundary where="app" fallback={(error, retry) => <StartFailure error={error} onRetry={retry} t={language.i18n._.bind(language.i18n)} />}>
         <Frame />
       </PageErrorBoundary>
     </ServiceProvider>

@@ -1,5 +1,5 @@
 import { IonApp, IonContent } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { NavigatorHost } from '../core/navigation/navigation';
 import { OvThemeFrame } from '../core/theme/theme_frame';
@@ -16,6 +16,12 @@ import { ServiceProvider } from '../core/state/hooks';
 import { ServiceRegistry } from '../core/state/registry';
 import { AppWindow, platformAppWindow } from '../platform/app_window';
 import { OvMoney } from '../core/utils/money';
+import { reportError } from '../core/errors/report_error';
+import type { CatalogueName } from '../i18n/catalogues';
+import { LanguageFrame } from '../i18n/i18n_hooks';
+import { LanguageCubit } from '../i18n/language_cubit';
+import { isLanguage } from '../i18n/languages';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import './gallery_page.css';
 
 const navigator = new Navigator();
@@ -165,15 +171,30 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
 /** Every kit component and both dialogs, for looking at. Development builds only. */
 export function GalleryApp({ initialMode }: { initialMode: ThemeMode }) {
   const [mode, setMode] = useState<ThemeMode>(initialMode);
+  // The kit speaks through the catalogue: the phone's language, or `?lang=` (`pseudo` included).
+  const [language, setLanguage] = useState<LanguageCubit>();
+  useEffect(() => {
+    const asked = new URLSearchParams(location.search).get('lang');
+    const name: CatalogueName | undefined = asked === 'pseudo' || isLanguage(asked) ? asked : undefined;
+    LanguageCubit.open(new MemoryKeyValueStore(), window.navigator.languages, { choice: null, name })
+      .then((cubit) => {
+        registry.provide(LanguageCubit, cubit);
+        setLanguage(cubit);
+      })
+      .catch((error: unknown) => reportError(error, 'gallery.language'));
+  }, []);
+  if (!language) return null;
   return (
     <ServiceProvider registry={registry}>
-      <OvThemeFrame mode={mode}>
-        <IonApp>
-          <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
-            <Gallery mode={mode} setMode={setMode} />
-          </NavigatorHost>
-        </IonApp>
-      </OvThemeFrame>
+      <LanguageFrame>
+        <OvThemeFrame mode={mode}>
+          <IonApp>
+            <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
+              <Gallery mode={mode} setMode={setMode} />
+            </NavigatorHost>
+          </IonApp>
+        </OvThemeFrame>
+      </LanguageFrame>
     </ServiceProvider>
   );
 }

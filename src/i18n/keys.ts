@@ -1,4 +1,5 @@
 import type common from './locales/en/common.json';
+import type auth from './locales/en/auth.json';
 import type profile from './locales/en/profile.json';
 import type help from './locales/en/help.json';
 import type earnings from './locales/en/earnings.json';
@@ -14,6 +15,7 @@ import type scan from './locales/en/scan.json';
  */
 export type MessageKey =
   | keyof typeof common
+  | keyof typeof auth
   | keyof typeof profile
   | keyof typeof help
   | keyof typeof earnings

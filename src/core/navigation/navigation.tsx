@@ -3,6 +3,7 @@ import { reportError } from '../errors/report_error';
 import { FocusFollower } from './focus_follows';
 import { Navigator, type Route } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
+import { useT } from '../../i18n/i18n_hooks';
 import './navigation.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -110,6 +111,8 @@ function useRoutes(nav: Navigator): readonly Route[] {
 
 function OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; covered: boolean }) {
   const o = route.overlay!;
+  const t = useT();
+  const label = typeof o.label === 'string' ? o.label : t(o.label.key, o.label.values);
   const content = useRef<HTMLDivElement>(null);
   // Focus moves into the dialog or sheet and goes back where it was when it closes.
   useEffect(() => {
@@ -132,13 +135,13 @@ function OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; c
       style={style}
       role="dialog"
       aria-modal="true"
-      aria-label={o.label}
+      aria-label={label}
       data-route-id={route.id}
       inert={covered || undefined}
     >
       <div
         className="ov-overlay__barrier"
-        aria-label={o.dismissible ? o.label : undefined}
+        aria-label={o.dismissible ? label : undefined}
         aria-hidden={o.dismissible ? undefined : true}
         role={o.dismissible ? 'button' : undefined}
         onClick={o.dismissible ? () => nav.close(route.id) : undefined}

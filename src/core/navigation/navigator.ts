@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
+import type { MessageRef } from '../../i18n/keys';
 
 export type RouteKind = 'page' | 'overlay';
 export type RoutePhase = 'entering' | 'shown' | 'leaving';
 
 export interface OverlayOptions {
-  /** Accessibility label of the backdrop (and the dialog). */
-  label: string;
+  /**
+   * Accessibility label of the backdrop (and the dialog): a text, or a message said in the
+   * language of the moment.
+   */
+  label: string | MessageRef;
   /** A tap on the backdrop closes the overlay with no result. */
   dismissible: boolean;
   /** How the overlay sits: centred dialog or bottom sheet. */

@@ -1,16 +1,14 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ion_frame';
 import { Component, useEffect, type ReactNode } from 'react';
 import { AppWindow } from '../../platform/app_window';
 import { reportError } from '../errors/report_error';
 import { useService } from '../state/hooks';
 import { OvAppBar } from '../widgets/ov_app_bar';
 import { OvEmpty } from '../widgets/ov_empty';
+import { useT } from '../../i18n/i18n_hooks';
 import { chunkIsGone, chunkUrlOf, isChunkLoadError } from './chunk_failure';
 import { useNavigator, useRoute } from './navigation';
 import './page_error_boundary.css';
-
-export const PAGE_OFFLINE = "This page didn't load. Check your connection and try again.";
-export const PAGE_FAULT = 'Something went wrong. Please try again.';
 
 /**
  * Shown in place of a page that failed to draw or whose code did not arrive: what happened,
@@ -23,6 +21,7 @@ export function PageFailure({ error, onRetry }: { error: unknown; onRetry: () =>
   const { id } = useRoute();
   const route = navigator.routes.find((r) => r.id === id);
   const chunk = isChunkLoadError(error);
+  const t = useT();
 
   useEffect(() => {
     if (!chunk) return;
@@ -37,23 +36,23 @@ export function PageFailure({ error, onRetry }: { error: unknown; onRetry: () =>
     };
   }, [appWindow, chunk, error]);
 
-  const retry = { actionLabel: 'Retry', onAction: onRetry, animation: 'assets/lottie/error.json' };
+  const retry = { actionLabel: t('common.retry'), onAction: onRetry, animation: 'assets/lottie/error.json' };
   if (route?.kind === 'overlay') {
     return (
       <div className="ov-page-failure ov-page-failure--overlay">
-        <OvEmpty title="Could not load" subtitle={chunk ? PAGE_OFFLINE : PAGE_FAULT} {...retry} />
+        <OvEmpty title={t('common.page.couldNotLoad')} subtitle={chunk ? t('common.page.offline') : t('common.failure.generic')} {...retry} />
       </div>
     );
   }
   // The bar names the page's state (its h1); the way back is there on a pushed page.
   return (
     <>
-      <OvAppBar title="Could not load" back={route?.kind === 'page'} />
+      <OvAppBar title={t('common.page.couldNotLoad')} back={route?.kind === 'page'} />
       <IonContent className="ov-page-failure">
         {chunk ? (
-          <OvEmpty title="This page didn't load" subtitle="Check your connection and try again." {...retry} />
+          <OvEmpty title={t('common.page.offlineTitle')} subtitle={t('common.page.offlineText')} {...retry} />
         ) : (
-          <OvEmpty title="Something went wrong" subtitle="Please try again." {...retry} />
+          <OvEmpty title={t('common.page.faultTitle')} subtitle={t('common.page.faultText')} {...retry} />
         )}
       </IonContent>
     </>

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/r
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigation';
+import { useT } from '../../i18n/i18n_hooks';
 import { OvIcon } from './ov_icon';
 
 export interface OvAppBarProps {
@@ -17,12 +18,13 @@ export interface OvAppBarProps {
 /** The app bar of a page: card surface, title in the text colour, optional back and actions. */
 export function OvAppBar({ title, back = false, actions, className }: OvAppBarProps) {
   const navigator = useNavigator();
+  const t = useT();
   return (
     <IonHeader className={className}>
       <IonToolbar>
         {back ? (
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.back()}>
+            <IonButton aria-label={t('common.back')} onClick={() => navigator.back()}>
               <OvIcon svg={arrowBackIcon} size={24} />
             </IonButton>
           </IonButtons>

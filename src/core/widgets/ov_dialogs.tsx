@@ -5,6 +5,7 @@ import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator, useRoute } from '../navigation/navigation';
 import { OvIcon } from './ov_icon';
+import { useT } from '../../i18n/i18n_hooks';
 import './ov_dialogs.css';
 
 export enum OvDialogTone {
@@ -244,13 +245,29 @@ function CelebrationDialog(props: CelebrationProps) {
   );
 }
 
+function DeliveredDialog() {
+  const t = useT();
+  return (
+    <CelebrationDialog
+      icon={checkIcon}
+      title={t('common.celebration.title')}
+      message={t('common.celebration.message')}
+      badge={t('common.celebration.badge')}
+      autoClose={2200}
+    />
+  );
+}
+
 /** The delivery celebration; resolves when it has closed (by itself after 2.2 s, or by back). */
 export async function showOvCelebrationDialog(options: { navigator: Navigator }): Promise<void> {
   const { navigator } = options;
-  await navigator.showOverlay<void>(
-    () => (
-      <CelebrationDialog icon={checkIcon} title="Delivered!" message="Nice work — onto the next one." badge="PAYOUT QUEUED" autoClose={2200} />
-    ),
-    { label: 'Delivered!', dismissible: false, placement: 'center', barrierOpacity: 0.65, blur: 8, transitionMs: 320 },
-  );
+  // The label is kept as a message: said in the language of the moment, like the card.
+  await navigator.showOverlay<void>(() => <DeliveredDialog />, {
+    label: { key: 'common.celebration.title' },
+    dismissible: false,
+    placement: 'center',
+    barrierOpacity: 0.65,
+    blur: 8,
+    transitionMs: 320,
+  });
 }

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { ServiceProvider } from '../state/hooks';
+import { ServiceRegistry } from '../state/registry';
+import { LanguageFrame } from '../../i18n/i18n_hooks';
+import { LanguageCubit } from '../../i18n/language_cubit';
+import { testLanguage } from '../../test/harness';
 import { OvLoadingView, OvLottie } from './ov_lottie';
 
 afterEach(() => {
@@ -119,10 +124,16 @@ describe('OvLottie', () => {
 
 describe('OvLoadingView', () => {
   it('centres the looping loader at size 120 in the space it fills', async () => {
+    // Its spoken name comes from the catalogue.
+    const registry = new ServiceRegistry().provide(LanguageCubit, await testLanguage());
     const screen = await render(
-      <div style={{ height: 600, width: 390 }}>
-        <OvLoadingView />
-      </div>,
+      <ServiceProvider registry={registry}>
+        <LanguageFrame>
+          <div style={{ height: 600, width: 390 }}>
+            <OvLoadingView />
+          </div>
+        </LanguageFrame>
+      </ServiceProvider>,
     );
     const view = screen.getByRole('status', { name: 'Loading' });
     const box = screen.getByTestId('ov-lottie');

@@ -1,6 +1,7 @@
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { useEffect, useRef, useState } from 'react';
 import { reportError } from '../errors/report_error';
+import { useT } from '../../i18n/i18n_hooks';
 import { icons } from './icons';
 import { OvIcon } from './ov_icon';
 import './ov_lottie.css';
@@ -188,8 +189,9 @@ export function OvLottie({ asset, size, repeat = true }: OvLottieProps) {
 
 /** What screens show while they wait for data. */
 export function OvLoadingView() {
+  const t = useT();
   return (
-    <div className="ov-loading-view" role="status" aria-label="Loading" aria-busy="true">
+    <div className="ov-loading-view" role="status" aria-label={t('common.loading')} aria-busy="true">
       <OvLottie asset="assets/lottie/loader.json" size={120} />
     </div>
   );

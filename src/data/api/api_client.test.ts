@@ -179,11 +179,12 @@ describe('ApiException.from', () => {
   });
 
   it.each([
-    ['an Error', new TypeError('bad value'), 'TypeError: bad value'],
-    ['a string', 'boom', 'boom'],
-    ['an object without toString', Object.create(null) as object, 'Unknown error'],
-  ])('turns %s into its own text with nothing else', (_label, error, message) => {
-    expect(ApiException.from(error)).toMatchObject({ message, statusCode: undefined, body: undefined, reason: undefined });
+    ['an Error', new TypeError('bad value'), 'TypeError: bad value', undefined],
+    ['a string', 'boom', 'boom', undefined],
+    // Only the app's own words go through the catalogue: an error's text is shown as it is.
+    ['an object without toString', Object.create(null) as object, 'Unknown error', { key: 'common.failure.unknown' }],
+  ])('turns %s into its own text with nothing else', (_label, error, message, own) => {
+    expect(ApiException.from(error)).toMatchObject({ message, statusCode: undefined, body: undefined, reason: undefined, own });
   });
 
   it.each([

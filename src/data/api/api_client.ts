@@ -44,6 +44,7 @@ export class HttpFailure extends Error {
 const CONNECTION_FAILED: MessageRef = { key: 'common.failure.connection' };
 const TIMED_OUT: MessageRef = { key: 'common.failure.timedOut' };
 const NETWORK_ERROR: MessageRef = { key: 'common.failure.network' };
+const UNKNOWN_ERROR: MessageRef = { key: 'common.failure.unknown' };
 
 /** The data layer's one error type. */
 export class ApiException extends Error {
@@ -71,7 +72,10 @@ export class ApiException extends Error {
 
   static from(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
-    if (!(error instanceof HttpFailure)) return new ApiException(textOf(error));
+    if (!(error instanceof HttpFailure)) {
+      const text = textOf(error);
+      return text === undefined ? new ApiException('Unknown error', { own: UNKNOWN_ERROR }) : new ApiException(text);
+    }
     const data = error.data;
     if (isJsonMap(data)) {
       const sent = typeof data.message === 'string';
@@ -88,12 +92,12 @@ export class ApiException extends Error {
   }
 }
 
-function textOf(error: unknown): string {
+function textOf(error: unknown): string | undefined {
   try {
     return String(error);
   } catch {
-    // An object without a usable toString (Object.create(null)) still has to say something.
-    return 'Unknown error';
+    // An object without a usable toString (Object.create(null)): the caller says something of its own.
+    return undefined;
   }
 }
 

@@ -53,7 +53,7 @@ describe('DpAuthRepository.login', () => {
     const { storage, repo } = await setup(() => ({ json: answer }));
     const error = await rejection(repo.login('a', 'b'));
     expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ message: 'Login failed', statusCode: undefined, body: answer });
+    expect(error).toMatchObject({ message: 'Login failed', statusCode: undefined, body: answer, own: { key: 'auth.failure.loginFailed' } });
     expect([storage.token, storage.partnerJson]).toEqual([null, null]);
   });
 
@@ -86,7 +86,7 @@ describe('DpAuthRepository.profile', () => {
     ['a partner list', { partner: [partner] }],
   ])('a 2xx with %s is "Bad profile response" and keeps the stored copy', async (_label, answer) => {
     const { storage, repo } = await setup(() => ({ json: answer }), { partner: JSON.stringify(partner) });
-    expect(await rejection(repo.profile())).toMatchObject({ message: 'Bad profile response', body: answer });
+    expect(await rejection(repo.profile())).toMatchObject({ message: 'Bad profile response', body: answer, own: { key: 'auth.failure.badProfile' } });
     expect(storage.partnerJson).toBe(JSON.stringify(partner));
   });
 

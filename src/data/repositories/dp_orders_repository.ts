@@ -32,7 +32,9 @@ function textOrAbsent(value: unknown): string | undefined {
 
 function orderPath(orderId: number, action?: string): string {
   // Ids come from the server or a scan; only a plain integer may become part of the path.
-  if (!Number.isSafeInteger(orderId)) throw new ApiException(`Invalid order id: ${String(orderId)}`);
+  if (!Number.isSafeInteger(orderId)) {
+    throw new ApiException(`Invalid order id: ${String(orderId)}`, { own: { key: 'common.failure.invalidOrderId', values: { id: String(orderId) } } });
+  }
   return `/delivery/orders/${orderId}${action ? `/${action}` : ''}`;
 }
 

@@ -8,6 +8,17 @@ import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { AuthBloc, AuthBootstrap, AuthLogin, AuthLogout, AuthSetOnline, AuthState, type AuthRepository } from './auth_bloc';
 import { deferred } from '../../test/deferred';
 import { collectReports } from '../../test/stand_ins';
+import { testTranslate } from '../../test/translate';
+import { sayFailure, type FailureNote } from '../failure_text';
+import type { Translate } from '../../i18n/keys';
+
+// States keep failures as notes; the tests read them as the rider does, in English.
+let en: Translate;
+beforeAll(async () => {
+  en = await testTranslate('en');
+});
+
+const sent = (text: string): FailureNote => ({ kind: 'sent', text });
 
 function partner(id: number, extra: Record<string, unknown> = {}): DeliveryPartner {
   return DeliveryPartner.fromJson({ id, name: `P${id}`, email: `p${id}@orvane.in`, ...extra });
@@ -40,7 +51,7 @@ function recorded(bloc: AuthBloc): AuthState[] {
 }
 
 function summary(s: AuthState) {
-  return { stage: s.stage, busy: s.busy, error: s.error, partnerId: s.partner?.id, online: s.online };
+  return { stage: s.stage, busy: s.busy, error: s.error && sayFailure(en, s.error), partnerId: s.partner?.id, online: s.online };
 }
 
 describe('AuthState', () => {
@@ -48,7 +59,7 @@ describe('AuthState', () => {
     ['a partner with the same id but other fields', { partner: partner(1, { name: 'Other', loc_ping_available_sec: 30 }) }, true],
     ['a partner with another id', { partner: partner(2) }, false],
     ['no partner', { partner: undefined }, false],
-    ['another error', { error: 'x' }, false],
+    ['another error', { error: sent('x') }, false],
     ['busy', { busy: true }, false],
     ['online', { online: true }, false],
     ['another stage', { stage: 'needsLogin' as const }, false],
@@ -59,9 +70,9 @@ describe('AuthState', () => {
   });
 
   it('copyWith keeps what is not given, and clearError wins over a given error', () => {
-    const s = new AuthState({ stage: 'authenticated', error: 'old', partner: partner(1), online: true });
+    const s = new AuthState({ stage: 'authenticated', error: sent('old'), partner: partner(1), online: true });
     expect(summary(s.copyWith({ busy: true }))).toEqual({ stage: 'authenticated', busy: true, error: 'old', partnerId: 1, online: true });
-    expect(s.copyWith({ error: 'new', clearError: true }).error).toBeUndefined();
+    expect(s.copyWith({ error: sent('new'), clearError: true }).error).toBeUndefined();
   });
 
   it('events compare by value', () => {
@@ -266,7 +277,7 @@ describe('AuthSetOnline and AuthLogout', () => {
     const states = recorded(bloc);
     await bloc.add(new AuthSetOnline(true));
     await bloc.add(new AuthSetOnline(true));
-    expect(states.map((s) => [s.online, s.error, s.busy])).toEqual([
+    expect(states.map((s) => [s.online, s.error && sayFailure(en, s.error), s.busy])).toEqual([
       [false, 'Finish your active orders first', false],
       [true, 'Finish your active orders first', false],
     ]);

@@ -4,14 +4,15 @@ import { ApiException } from '../../data/api/api_client';
 import type { AuthStorage } from '../../data/api/auth_storage';
 import type { DeliveryPartner } from '../../data/models/delivery_partner';
 import type { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
-import { failureMessage } from '../failure_text';
+import { failureNote, sameFailure, type FailureNote } from '../failure_text';
 
 export type AuthStage = 'unknown' | 'needsLogin' | 'needsPasswordReset' | 'authenticated';
 
 export interface AuthStateFields {
   stage: AuthStage;
   busy: boolean;
-  error: string | undefined;
+  /** Kept as a note, so the screen says it in the language of the moment. */
+  error: FailureNote | undefined;
   partner: DeliveryPartner | undefined;
   online: boolean;
 }
@@ -20,7 +21,7 @@ export interface AuthStateFields {
 export class AuthState implements AuthStateFields, Equatable<AuthState> {
   readonly stage: AuthStage;
   readonly busy: boolean;
-  readonly error: string | undefined;
+  readonly error: FailureNote | undefined;
   readonly partner: DeliveryPartner | undefined;
   readonly online: boolean;
 
@@ -37,7 +38,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
   }
 
   /** A field not given keeps its value; the partner can only be replaced, never removed. */
-  copyWith(changes: { stage?: AuthStage; busy?: boolean; error?: string; clearError?: boolean; partner?: DeliveryPartner; online?: boolean }): AuthState {
+  copyWith(changes: { stage?: AuthStage; busy?: boolean; error?: FailureNote; clearError?: boolean; partner?: DeliveryPartner; online?: boolean }): AuthState {
     return new AuthState({
       stage: changes.stage ?? this.stage,
       busy: changes.busy ?? this.busy,
@@ -52,7 +53,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
     return (
       this.stage === other.stage &&
       this.busy === other.busy &&
-      this.error === other.error &&
+      sameFailure(this.error, other.error) &&
       this.partner?.id === other.partner?.id &&
       this.online === other.online
     );
@@ -151,7 +152,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.emit(this.state.copyWith({ busy: false, stage: stageFor(partner), partner }));
     } catch (error) {
       // Whatever went wrong, the button stops spinning and the rider reads why.
-      this.emit(this.state.copyWith({ busy: false, error: failureMessage(error, 'auth.login') }));
+      this.emit(this.state.copyWith({ busy: false, error: failureNote(error, 'auth.login') }));
     }
   }
 
@@ -162,7 +163,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (session !== this.#session) return;
       this.emit(this.state.copyWith({ online: event.online }));
     } catch (error) {
-      const message = failureMessage(error, 'auth.online');
+      const message = failureNote(error, 'auth.online');
       if (session !== this.#session) return;
       this.emit(this.state.copyWith({ error: message }));
     }

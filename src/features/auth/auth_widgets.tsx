@@ -11,6 +11,9 @@ import './auth_widgets.css';
 import { reportError } from '../../core/errors/report_error';
 import { ApiException } from '../../data/api/api_client';
 import { useKeyboardHeight } from '../../core/widgets/keyboard';
+import { useT } from '../../i18n/i18n_hooks';
+import type { MessageRef } from '../../i18n/keys';
+import { failureNote, sayFailure, type FailureNote } from '../failure_text';
 import type { PasswordReset } from './password_reset';
 
 /** Which on-screen keyboard the field asks for. */
@@ -155,6 +158,12 @@ export function AuthErrorCard({ message }: { message?: string }) {
   );
 }
 
+/** A failure kept as a note, said in the language of the moment; takes no space without one. */
+export function AuthFailureCard({ note }: { note?: FailureNote }) {
+  const t = useT();
+  return <AuthErrorCard message={note && sayFailure(t, note)} />;
+}
+
 /** A notice such as "a code was sent"; takes no space without a message. */
 export function AuthInfoCard({ message, icon }: { message?: string; icon: string }) {
   if (!message) return null;
@@ -168,8 +177,9 @@ export function AuthInfoCard({ message, icon }: { message?: string; icon: string
 
 /** The eye at the end of a password box: open while the text is hidden, crossed out while shown. */
 export function PasswordVisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  const t = useT();
   return (
-    <button type="button" className="auth-round auth-eye" aria-label={obscure ? 'Show password' : 'Hide password'} onClick={onToggle}>
+    <button type="button" className="auth-round auth-eye" aria-label={obscure ? t('auth.field.showPassword') : t('auth.field.hidePassword')} onClick={onToggle}>
       <OvIcon svg={obscure ? visibilityIcon : visibilityOffIcon} size={22} />
     </button>
   );
@@ -177,10 +187,11 @@ export function PasswordVisibilityToggle({ obscure, onToggle }: { obscure: boole
 
 /** The one-time code box of both recovery screens. */
 export function AuthCodeField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const t = useT();
   return (
     <AuthField
-      label="One-time code"
-      hint="Enter the code we emailed"
+      label={t('auth.field.codeLabel')}
+      hint={t('auth.field.codeHint')}
       icon={passwordIcon}
       keyboard="number"
       autoComplete="one-time-code"
@@ -194,29 +205,31 @@ export function AuthCodeField({ value, onChange }: { value: string; onChange: (v
 
 /** The new-password box with its eye and note of both recovery screens. */
 export function AuthNewPasswordField({ value, onChange, obscure, onToggle }: { value: string; onChange: (value: string) => void; obscure: boolean; onToggle: () => void }) {
+  const t = useT();
   return (
     <AuthField
-      label="New password"
-      hint="At least 8 characters"
+      label={t('auth.field.newPasswordLabel')}
+      hint={t('auth.field.newPasswordHint')}
       icon={lockResetIcon}
       obscure={obscure}
       autoComplete="new-password"
       value={value}
       onChange={onChange}
       trailing={<PasswordVisibilityToggle obscure={obscure} onToggle={onToggle} />}
-      note="Pick something only you would guess — minimum 8 characters."
+      note={t('auth.field.newPasswordNote')}
     />
   );
 }
 
 /** The code step of both recovery screens: where the code went, the code, the new password, the error. */
 export function ResetCodeFields({ reset }: { reset: PasswordReset }) {
+  const t = useT();
   return (
     <>
-      <AuthInfoCard message={reset.info} icon={markEmailReadIcon} />
+      <AuthInfoCard message={reset.info && t(reset.info.key, reset.info.values)} icon={markEmailReadIcon} />
       <AuthCodeField value={reset.code} onChange={reset.setCode} />
       <AuthNewPasswordField value={reset.password} onChange={reset.setPassword} obscure={reset.obscure} onToggle={reset.toggleObscure} />
-      <AuthErrorCard message={reset.error} />
+      <AuthFailureCard note={reset.error} />
     </>
   );
 }
@@ -226,18 +239,26 @@ export function useAuthPagePadding(): number {
   return useKeyboardHeight() + 32;
 }
 
-/** The server's sentence for an ApiException; our own for anything else, which is a fault worth a trace. */
-export function messageOf(error: unknown, fallback: string): string {
-  if (error instanceof ApiException) return error.message;
+/**
+ * The server's sentence for an ApiException (or the app's own words for a network failure); our
+ * own `fallback` for anything else, which is a fault worth a trace.
+ */
+export function messageOf(error: unknown, fallback: MessageRef): FailureNote {
+  if (error instanceof ApiException) return failureNote(error, 'auth.form');
   reportError(error, 'auth.form');
-  return fallback;
+  return { kind: 'own', ref: fallback };
 }
 
-export const RESET_DONE = 'Password reset — please sign in with your new password.';
+/** One of the app's own sentences as a failure line. */
+export function ownNote(ref: MessageRef): FailureNote {
+  return { kind: 'own', ref };
+}
+
+export const RESET_DONE: MessageRef = { key: 'auth.reset.done' };
 
 /** The checks before a password reset, in their order; undefined when the input may go. */
-export function resetInputError(code: string, password: string): string | undefined {
-  if (code.trim().length < 4) return 'Enter the 4-digit code we emailed you.';
-  if (password.length < 8) return 'Your new password must be at least 8 characters.';
+export function resetInputError(code: string, password: string): MessageRef | undefined {
+  if (code.trim().length < 4) return { key: 'auth.reset.codeTooShort' };
+  if (password.length < 8) return { key: 'auth.reset.passwordTooShort' };
   return undefined;
 }

@@ -8,6 +8,7 @@ import { useBackGuard } from '../../core/navigation/navigation';
 import { useBlocState, useService } from '../../core/state/hooks';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { AuthBloc, AuthLogout } from './auth_bloc';
+import { useT } from '../../i18n/i18n_hooks';
 import { AuthCtaButton, ResetCodeFields, useAuthPagePadding } from './auth_widgets';
 import { usePasswordReset } from './password_reset';
 import './forced_reset_screen.css';
@@ -16,20 +17,19 @@ import './forced_reset_screen.css';
 const ignoreBack = () => {};
 
 function ForcedHero({ email, busy, onSignOut }: { email: string; busy: boolean; onSignOut: () => void }) {
+  const t = useT();
   return (
     <header className="auth-hero">
       <button type="button" className="auth-hero__corner forced-hero__sign-out" disabled={busy} onClick={onSignOut}>
         <OvIcon svg={logoutIcon} size={16} />
-        <span>Sign out</span>
+        <span>{t('auth.forced.signOut')}</span>
       </button>
       <div className="auth-hero__tile">
         <OvIcon svg={lockResetIcon} size={38} />
       </div>
-      <span className="auth-hero__pill">ONE LAST STEP</span>
-      <h1 className="auth-hero__title">Set a new password</h1>
-      <p className="auth-hero__line">
-        {email !== '' ? `We'll email a code to ${email}. Set a new password before you start delivering.` : 'Your account was created with a temporary password.'}
-      </p>
+      <span className="auth-hero__pill">{t('auth.forced.pill')}</span>
+      <h1 className="auth-hero__title">{t('auth.reset.newPasswordTitle')}</h1>
+      <p className="auth-hero__line">{email !== '' ? t('auth.forced.lineWithEmail', { email }) : t('auth.forced.lineTemporary')}</p>
     </header>
   );
 }
@@ -39,6 +39,7 @@ export function ForcedResetScreen() {
   const bloc = useService(AuthBloc);
   const { partner } = useBlocState(bloc);
   const padding = useAuthPagePadding();
+  const t = useT();
   const [codeSent, setCodeSent] = useState(false);
   useBackGuard(ignoreBack);
 
@@ -53,7 +54,7 @@ export function ForcedResetScreen() {
   };
 
   // After a new password the session ends; the gate then shows the sign-in screen.
-  const reset = usePasswordReset({ sendFailure: "Couldn't send the code. Try again.", onCodeSent: () => setCodeSent(true), onReset: signOut });
+  const reset = usePasswordReset({ sendFailure: { key: 'auth.forced.sendFailed' }, onCodeSent: () => setCodeSent(true), onReset: signOut });
 
   const sendOtp = () => {
     const address = currentEmail();
@@ -69,7 +70,7 @@ export function ForcedResetScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const label = reset.busy ? (codeSent ? 'Resetting…' : 'Sending…') : 'Reset password';
+  const label = reset.busy ? (codeSent ? t('auth.reset.submitting') : t('auth.reset.sending')) : t('auth.reset.submit');
   return (
     <IonContent className="auth-page">
       <div className="auth-page__scroll" style={{ paddingBottom: padding }}>
@@ -78,7 +79,7 @@ export function ForcedResetScreen() {
           <ResetCodeFields reset={reset} />
           <AuthCtaButton label={label} icon={lockOpenIcon} onTap={() => (codeSent ? void reset.submit(currentEmail()) : sendOtp())} busy={reset.busy} />
           <button type="button" className="auth-link auth-link--muted" disabled={reset.busy} onClick={sendOtp}>
-            {codeSent ? 'Resend code' : "Didn't receive the code?"}
+            {codeSent ? t('auth.forced.resend') : t('auth.forced.notReceived')}
           </button>
         </form>
       </div>

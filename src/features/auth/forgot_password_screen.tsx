@@ -7,7 +7,8 @@ import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
 import { useState } from 'react';
 import { useRoute } from '../../core/navigation/navigation';
 import { OvIcon } from '../../core/widgets/ov_icon';
-import { AuthCtaButton, AuthErrorCard, AuthField, ResetCodeFields, useAuthPagePadding } from './auth_widgets';
+import { useT } from '../../i18n/i18n_hooks';
+import { AuthCtaButton, AuthFailureCard, AuthField, ownNote, ResetCodeFields, useAuthPagePadding } from './auth_widgets';
 import { usePasswordReset } from './password_reset';
 import './forgot_password_screen.css';
 
@@ -18,18 +19,19 @@ const Stage = {
 type Stage = (typeof Stage)[keyof typeof Stage];
 
 function ResetHero({ stage, onBack }: { stage: Stage; onBack: () => void }) {
+  const t = useT();
   const first = stage === Stage.email;
   return (
     <header className="auth-hero">
-      <button type="button" className="auth-hero__corner auth-round reset-hero__back" aria-label="Back" onClick={onBack}>
+      <button type="button" className="auth-hero__corner auth-round reset-hero__back" aria-label={t('common.back')} onClick={onBack}>
         <OvIcon svg={arrowBackIcon} size={22} />
       </button>
       <div className="auth-hero__tile">
         <OvIcon svg={lockResetIcon} size={38} />
       </div>
-      <span className="auth-hero__pill">{first ? 'STEP 1 OF 2' : 'STEP 2 OF 2'}</span>
-      <h1 className="auth-hero__title">{first ? 'Reset password' : 'Set a new password'}</h1>
-      <p className="auth-hero__line">{first ? "We'll email you a one-time code to confirm it's you." : 'Enter the code we just sent and choose a new password.'}</p>
+      <span className="auth-hero__pill">{t('auth.forgot.step', { step: first ? 1 : 2, count: 2 })}</span>
+      <h1 className="auth-hero__title">{first ? t('auth.forgot.title') : t('auth.reset.newPasswordTitle')}</h1>
+      <p className="auth-hero__line">{first ? t('auth.forgot.emailLine') : t('auth.forgot.codeLine')}</p>
     </header>
   );
 }
@@ -38,15 +40,16 @@ function ResetHero({ stage, onBack }: { stage: Stage; onBack: () => void }) {
 export function ForgotPasswordScreen() {
   const route = useRoute();
   const padding = useAuthPagePadding();
+  const t = useT();
   const [email, setEmail] = useState('');
   const [stage, setStage] = useState<Stage>(Stage.email);
   const close = () => route.close();
-  const reset = usePasswordReset({ sendFailure: "Couldn't send the code.", onCodeSent: () => setStage(Stage.code), onReset: close });
+  const reset = usePasswordReset({ sendFailure: { key: 'auth.forgot.sendFailed' }, onCodeSent: () => setStage(Stage.code), onReset: close });
 
   const requestOtp = () => {
     const address = email.trim();
     if (address === '') {
-      reset.setError('Enter the email your zone admin gave you.');
+      reset.setError(ownNote({ key: 'auth.forgot.emailMissing' }));
       return;
     }
     void reset.sendCode(address);
@@ -64,19 +67,19 @@ export function ForgotPasswordScreen() {
         <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
           {stage === Stage.email ? (
             <>
-              <AuthField label="Email" hint="you@example.com" icon={mailIcon} keyboard="email" autoComplete="username" autofocus value={email} onChange={setEmail} />
-              <AuthErrorCard message={reset.error} />
-              <AuthCtaButton label={reset.busy ? 'Sending…' : 'Send code'} icon={sendIcon} onTap={requestOtp} busy={reset.busy} />
+              <AuthField label={t('auth.field.emailLabel')} hint={t('auth.field.emailHint')} icon={mailIcon} keyboard="email" autoComplete="username" autofocus value={email} onChange={setEmail} />
+              <AuthFailureCard note={reset.error} />
+              <AuthCtaButton label={reset.busy ? t('auth.reset.sending') : t('auth.forgot.sendCode')} icon={sendIcon} onTap={requestOtp} busy={reset.busy} />
               <button type="button" className="auth-link auth-link--muted" disabled={reset.busy} onClick={close}>
-                Back to sign in
+                {t('auth.forgot.backToSignIn')}
               </button>
             </>
           ) : (
             <>
               <ResetCodeFields reset={reset} />
-              <AuthCtaButton label={reset.busy ? 'Resetting…' : 'Reset password'} icon={lockOpenIcon} onTap={() => void reset.submit(email.trim())} busy={reset.busy} />
+              <AuthCtaButton label={reset.busy ? t('auth.reset.submitting') : t('auth.reset.submit')} icon={lockOpenIcon} onTap={() => void reset.submit(email.trim())} busy={reset.busy} />
               <button type="button" className="auth-link auth-link--muted" disabled={reset.busy} onClick={startOver}>
-                Wrong email? Start over
+                {t('auth.forgot.startOver')}
               </button>
             </>
           )}

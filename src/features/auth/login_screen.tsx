@@ -10,7 +10,8 @@ import { useNavigator, useExclusive } from '../../core/navigation/navigation';
 import { useBlocState, useService } from '../../core/state/hooks';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { AuthBloc, AuthLogin } from './auth_bloc';
-import { AuthCtaButton, AuthErrorCard, AuthField, PasswordVisibilityToggle, useAuthPagePadding } from './auth_widgets';
+import { useT } from '../../i18n/i18n_hooks';
+import { AuthCtaButton, AuthFailureCard, AuthField, PasswordVisibilityToggle, useAuthPagePadding } from './auth_widgets';
 import { LazyForgotPasswordScreen } from '../lazy_pages';
 import './login_screen.css';
 
@@ -19,8 +20,9 @@ const LOGO = `${import.meta.env.BASE_URL}assets/branding/logo-48`;
 
 function Logo() {
   // Without the image file the rider still sees a mark, not a broken-image box.
+  const t = useT();
   const [failed, setFailed] = useState(false);
-  if (failed) return <OvIcon svg={mopedIcon} size={40} label="Orvane" />;
+  if (failed) return <OvIcon svg={mopedIcon} size={40} label={t('common.brand.name')} />;
   return (
     <img
       className="login-hero__logo"
@@ -28,26 +30,28 @@ function Logo() {
       srcSet={`${LOGO}@2x.png 2x, ${LOGO}@3x.png 3x`}
       width={48}
       height={48}
-      alt="Orvane"
+      alt={t('common.brand.name')}
       onError={() => setFailed(true)}
     />
   );
 }
 
 function LoginHero() {
+  const t = useT();
   return (
     <header className="auth-hero">
       <div className="auth-hero__tile">
         <Logo />
       </div>
-      <span className="auth-hero__pill">DELIVERY PARTNER</span>
-      <h1 className="auth-hero__title">Welcome back</h1>
-      <p className="auth-hero__line">Sign in to start your delivery shift.</p>
+      <span className="auth-hero__pill">{t('auth.login.pill')}</span>
+      <h1 className="auth-hero__title">{t('auth.login.title')}</h1>
+      <p className="auth-hero__line">{t('auth.login.line')}</p>
     </header>
   );
 }
 
 function CredentialsHint() {
+  const t = useT();
   return (
     <section className="login-hint" aria-labelledby="login-hint-heading">
       <span className="login-hint__tile">
@@ -55,9 +59,9 @@ function CredentialsHint() {
       </span>
       <div className="login-hint__body">
         <h2 id="login-hint-heading" className="login-hint__heading">
-          First time signing in?
+          {t('auth.login.hintHeading')}
         </h2>
-        <p className="login-hint__text">Use the email + temporary password your zone admin shared with you. You'll be asked to set your own.</p>
+        <p className="login-hint__text">{t('auth.login.hintText')}</p>
       </div>
     </section>
   );
@@ -69,6 +73,7 @@ export function LoginScreen() {
   const { busy, error } = useBlocState(bloc);
   const navigator = useNavigator();
   const padding = useAuthPagePadding();
+  const t = useT();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
@@ -90,10 +95,10 @@ export function LoginScreen() {
       <div className="auth-page__scroll" style={{ paddingBottom: padding }}>
         <LoginHero />
         <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
-          <AuthField label="Email" hint="you@example.com" icon={mailIcon} keyboard="email" autoComplete="username" autofocus value={email} onChange={setEmail} />
+          <AuthField label={t('auth.field.emailLabel')} hint={t('auth.field.emailHint')} icon={mailIcon} keyboard="email" autoComplete="username" autofocus value={email} onChange={setEmail} />
           <AuthField
-            label="Password"
-            hint="Your sign-in password"
+            label={t('auth.login.passwordLabel')}
+            hint={t('auth.login.passwordHint')}
             icon={lockIcon}
             obscure={obscure}
             autoComplete="current-password"
@@ -101,10 +106,10 @@ export function LoginScreen() {
             onChange={setPassword}
             trailing={<PasswordVisibilityToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
           />
-          <AuthErrorCard message={error} />
-          <AuthCtaButton label={busy ? 'Signing in…' : 'Sign in'} icon={loginIcon} onTap={submit} busy={busy} />
+          <AuthFailureCard note={error} />
+          <AuthCtaButton label={busy ? t('auth.login.submitting') : t('auth.login.submit')} icon={loginIcon} onTap={submit} busy={busy} />
           <button type="button" className="auth-link auth-link--brand" disabled={busy} onClick={openForgot}>
-            Forgot password?
+            {t('auth.login.forgot')}
           </button>
           <CredentialsHint />
         </form>

@@ -3,11 +3,14 @@ import { useStillShown } from '../../core/navigation/navigation';
 import { useService } from '../../core/state/hooks';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
-import { messageOf, RESET_DONE, resetInputError } from './auth_widgets';
+import { useT } from '../../i18n/i18n_hooks';
+import type { MessageRef } from '../../i18n/keys';
+import type { FailureNote } from '../failure_text';
+import { messageOf, ownNote, RESET_DONE, resetInputError } from './auth_widgets';
 
 export interface PasswordResetOptions {
   /** The sentence shown when sending the code fails without a message of the server's. */
-  sendFailure: string;
+  sendFailure: MessageRef;
   /** After the code went out. */
   onCodeSent?: () => void;
   /** After the server took the new password; busy stays on, the screen is about to go. */
@@ -22,12 +25,14 @@ export function usePasswordReset({ sendFailure, onCodeSent, onReset }: PasswordR
   const repo = useService(DpAuthRepository);
   const stillShown = useStillShown();
   const snack = useSnackBar();
+  const t = useT();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  const [info, setInfo] = useState<string>();
+  // Kept as notes, not sentences: they are said in the language of the moment.
+  const [error, setError] = useState<FailureNote>();
+  const [info, setInfo] = useState<MessageRef>();
 
   const sendCode = async (address: string) => {
     setBusy(true);
@@ -37,7 +42,7 @@ export function usePasswordReset({ sendFailure, onCodeSent, onReset }: PasswordR
       await repo.requestPasswordOtp(address);
       if (!stillShown()) return;
       setBusy(false);
-      setInfo(`We sent a one-time code to ${address}.`);
+      setInfo({ key: 'auth.reset.codeSentTo', values: { email: address } });
       onCodeSent?.();
     } catch (e) {
       if (!stillShown()) return;
@@ -50,7 +55,7 @@ export function usePasswordReset({ sendFailure, onCodeSent, onReset }: PasswordR
     const otp = code.trim();
     const refused = resetInputError(otp, password);
     if (refused) {
-      setError(refused);
+      setError(ownNote(refused));
       return;
     }
     setBusy(true);
@@ -58,12 +63,12 @@ export function usePasswordReset({ sendFailure, onCodeSent, onReset }: PasswordR
     try {
       await repo.resetPassword(address, otp, password);
       if (!stillShown()) return;
-      snack.show(RESET_DONE, { background: SnackColors.success });
+      snack.show(t(RESET_DONE.key), { background: SnackColors.success });
       onReset();
     } catch (e) {
       if (!stillShown()) return;
       setBusy(false);
-      setError(messageOf(e, "Couldn't reset the password."));
+      setError(messageOf(e, { key: 'auth.reset.resetFailed' }));
     }
   };
 
