@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -20,5 +20,8 @@ let done = false;
 export function setupIonic(): void {
   if (done) return;
   done = true;
-  setupIonicReact({ mode: 'md', animated: true });
+  // What `setupIonicReact` does, without loading `@ionic/react` (see `ion_frame.ts`): the
+  // custom-elements build draws elements at once, so they are not hidden until hydrated.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md', animated: true });
 }
