@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ion_frame';
 import { OvIcon } from './ov_icon';
 import './ov_button.css';
 

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ion_frame';
 import { useEffect, useRef } from 'react';
 import { reportError } from '../errors/report_error';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';

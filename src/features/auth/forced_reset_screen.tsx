@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../core/widgets/ion_frame';
 import { reportError } from '../../core/errors/report_error';
 import lockOpenIcon from '@material-symbols/svg-400/rounded/lock_open.svg?raw';
 import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';

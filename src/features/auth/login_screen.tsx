@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../core/widgets/ion_frame';
 import { reportError } from '../../core/errors/report_error';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import loginIcon from '@material-symbols/svg-400/rounded/login.svg?raw';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../core/widgets/ion_frame';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
 import { useId, useState, type FormEvent } from 'react';
 import { useRoute } from '../../core/navigation/navigation';

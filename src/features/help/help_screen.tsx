@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '../../core/widgets/ion_frame';
+import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
 import alternateEmailIcon from '@material-symbols/svg-400/rounded/alternate_email.svg?raw';
 import arrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
 import chatBubbleIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';

@@ -1,16 +1,7 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  type RefresherCustomEvent,
-  type ToggleCustomEvent,
-} from '@ionic/react';
+import { IonFab } from '../../core/widgets/ion_fab';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../core/widgets/ion_frame';
+import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
+import { IonToggle, type ToggleCustomEvent } from '../../core/widgets/ion_toggle';
 import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
 import { reportError } from '../../core/errors/report_error';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '../../core/widgets/ion_frame';
 import bikeIcon from '@material-symbols/svg-400/rounded/directions_bike.svg?raw';
 import directionsIcon from '@material-symbols/svg-400/rounded/directions-fill.svg?raw';
 import fullscreenIcon from '@material-symbols/svg-400/rounded/fullscreen.svg?raw';

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../../core/widgets/ion_frame';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import houseIcon from '@material-symbols/svg-400/rounded/house-fill.svg?raw';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../core/widgets/ion_frame';
 import accountBalanceIcon from '@material-symbols/svg-400/rounded/account_balance.svg?raw';
 import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import checkCircleOutlineIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '../../core/widgets/ion_frame';
+import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
 import accountBalanceIcon from '@material-symbols/svg-400/rounded/account_balance.svg?raw';
 import walletOutlinedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../core/widgets/ion_frame';
 import videocamOffIcon from '@material-symbols/svg-400/rounded/videocam_off.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
