@@ -1,4 +1,4 @@
-import { IonContent, IonFooter } from '../../core/widgets/ion_frame';
+import { IonContent, IonFooter } from '@ionic/react';
 import { reportError } from '../../core/errors/report_error';
 import callIcon from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
 import directionsIcon from '@material-symbols/svg-400/rounded/directions.svg?raw';
@@ -385,7 +385,7 @@ function ActionBar({ order, busy, send, draft }: { order: DpOrder; busy: boolean
     if (token !== undefined && token !== '' && stillShown()) send(new OrderActionPickup(order.id, token));
   };
   const reject = async () => {
-    const reason = await _openRejectSheet(navigator, draft, t('order.reject.title'));
+    const reason = await _openRejectSheet(navigator, draft);
     // Kept only for a reject that was sent: "Keep order" means the next opening starts empty.
     if (reason === undefined) draft.current = { reason: '' };
     if (reason !== undefined && stillShown()) send(new OrderActionReject(order.id, reason));
@@ -476,9 +476,10 @@ function RejectSheet({ draft }: { draft: { current: RejectDraft } }) {
 }
 
 /** Resolves with the trimmed reason, or undefined when the partner kept the order. */
-function _openRejectSheet(navigator: Navigator, draft: { current: RejectDraft }, label: string): Promise<string | undefined> {
+function _openRejectSheet(navigator: Navigator, draft: { current: RejectDraft }): Promise<string | undefined> {
   return navigator.showOverlay<string>(() => <RejectSheet draft={draft} />, {
-    label,
+    // Said in the language of the moment, like the sheet.
+    label: { key: 'order.reject.title' },
     dismissible: true,
     placement: 'bottom',
     barrierOpacity: 0.54,
