@@ -8,6 +8,7 @@ import type orders from './locales/en/orders.json';
 import type dashboard from './locales/en/dashboard.json';
 import type order from './locales/en/order.json';
 import type scan from './locales/en/scan.json';
+import type payouts from './locales/en/payouts.json';
 
 /**
  * Every message the app writes, by key: a key the English catalogue lacks does not compile.
@@ -23,7 +24,8 @@ export type MessageKey =
   | keyof typeof orders
   | keyof typeof dashboard
   | keyof typeof order
-  | keyof typeof scan;
+  | keyof typeof scan
+  | keyof typeof payouts;
 
 /** Values put into a message's placeholders. */
 export type MessageValues = Readonly<Record<string, string | number>>;

@@ -176,10 +176,11 @@ describe('DpPayoutSummary', () => {
 });
 
 describe('DpPayoutRequestResult', () => {
-  it.each<[string, unknown, { payoutId: number; netAmount: number; message: string }]>([
-    ['an empty answer', {}, { payoutId: 0, netAmount: 0, message: 'Payout requested.' }],
+  it.each<[string, unknown, { payoutId: number; netAmount: number; message: string | undefined }]>([
+    // No message of the server's: the screen says the app's own words.
+    ['an empty answer', {}, { payoutId: 0, netAmount: 0, message: undefined }],
     ['a full answer', { payout_id: 31, net_amount: 806.25, message: 'Sent to your zone admin.' }, { payoutId: 31, netAmount: 806.25, message: 'Sent to your zone admin.' }],
-    ['a null message', { payout_id: 31.9, message: null }, { payoutId: 31, netAmount: 0, message: 'Payout requested.' }],
+    ['a null message', { payout_id: 31.9, message: null }, { payoutId: 31, netAmount: 0, message: undefined }],
   ])('%s', (_label, json, expected) => {
     expect({ ...DpPayoutRequestResult.fromJson(json) }).toEqual(expected);
   });

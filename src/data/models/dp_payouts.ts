@@ -1,33 +1,81 @@
 import { isJsonMap, type JsonMap } from '../api/api_client';
+import type { MessageRef } from '../../i18n/keys';
 import { parseIsoDateTime } from './dp_order';
 
 // Money records: absent or null falls back to the documented default, but a value of the wrong
 // JSON type fails the whole reading. Amounts must never be guessed from a text.
 
-function fail(record: string, key: string, expected: string): never {
-  throw new TypeError(`${record}: "${key}" must be ${expected}`);
+/** The payout answers a fault can be found in. */
+export type PayoutRecord = 'bank' | 'outstanding' | 'payout' | 'request' | 'list';
+
+/** What a key must hold. */
+export type PayoutJsonKind = 'text' | 'number' | 'date' | 'list';
+
+const RECORD_NAMES: Readonly<Record<PayoutRecord, string>> = {
+  bank: 'Bank details',
+  outstanding: 'Outstanding earnings',
+  payout: 'Payout record',
+  request: 'Payout request',
+  list: 'Payout list',
+};
+
+const KIND_NAMES: Readonly<Record<PayoutJsonKind, string>> = {
+  text: 'a text',
+  number: 'a number',
+  date: 'an ISO-8601 date-time text',
+  list: 'a list',
+};
+
+/**
+ * A payout answer that cannot be read. Its message is the developer's; `own` says the same in
+ * the rider's language, for the screens that show the fault.
+ */
+export class MalformedPayoutAnswer extends TypeError {
+  readonly own: MessageRef;
+
+  constructor(message: string, own: MessageRef) {
+    super(message);
+    this.own = own;
+  }
+
+  /** A key of the wrong JSON type. */
+  static field(record: PayoutRecord, key: string, expected: PayoutJsonKind): MalformedPayoutAnswer {
+    return new MalformedPayoutAnswer(`${RECORD_NAMES[record]}: "${key}" must be ${KIND_NAMES[expected]}`, {
+      key: 'payouts.failure.field',
+      values: { record, field: key, expected },
+    });
+  }
+
+  /** An answer that is not a JSON object. */
+  static notObject(record: PayoutRecord): MalformedPayoutAnswer {
+    return new MalformedPayoutAnswer(`${RECORD_NAMES[record]}: not a JSON object`, { key: 'payouts.failure.notObject', values: { record } });
+  }
 }
 
-function objectOf(json: unknown, record: string): JsonMap {
-  if (!isJsonMap(json)) throw new TypeError(`${record}: not a JSON object`);
+function fail(record: PayoutRecord, key: string, expected: PayoutJsonKind): never {
+  throw MalformedPayoutAnswer.field(record, key, expected);
+}
+
+function objectOf(json: unknown, record: PayoutRecord): JsonMap {
+  if (!isJsonMap(json)) throw MalformedPayoutAnswer.notObject(record);
   return json;
 }
 
-function textAt(json: JsonMap, key: string, record: string): string | undefined {
+function textAt(json: JsonMap, key: string, record: PayoutRecord): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') fail(record, key, 'a text');
+  if (typeof value !== 'string') fail(record, key, 'text');
   return value;
 }
 
-function numberAt(json: JsonMap, key: string, record: string): number | undefined {
+function numberAt(json: JsonMap, key: string, record: PayoutRecord): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(record, key, 'a number');
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(record, key, 'number');
   return value;
 }
 
-function intAt(json: JsonMap, key: string, record: string): number | undefined {
+function intAt(json: JsonMap, key: string, record: PayoutRecord): number | undefined {
   const n = numberAt(json, key, record);
   // `+ 0` keeps -0.5 from becoming -0.
   return n === undefined ? undefined : Math.trunc(n) + 0;
@@ -38,16 +86,16 @@ function flagAt(json: JsonMap, key: string): boolean {
   return json[key] === true;
 }
 
-function requiredDateAt(json: JsonMap, key: string, record: string): Date {
+function requiredDateAt(json: JsonMap, key: string, record: PayoutRecord): Date {
   const value = json[key];
-  if (typeof value !== 'string') fail(record, key, 'an ISO-8601 date-time text');
+  if (typeof value !== 'string') fail(record, key, 'date');
   const date = parseIsoDateTime(value);
-  if (!date) fail(record, key, 'an ISO-8601 date-time text');
+  if (!date) fail(record, key, 'date');
   return date;
 }
 
 // Informational dates: a text that is no date reads as absent instead of costing the record.
-function lenientDateAt(json: JsonMap, key: string, record: string): Date | undefined {
+function lenientDateAt(json: JsonMap, key: string, record: PayoutRecord): Date | undefined {
   const text = textAt(json, key, record);
   return text === undefined ? undefined : parseIsoDateTime(text);
 }
@@ -86,7 +134,7 @@ export class DpBankDetails implements DpBankDetailsFields {
   }
 
   static fromJson(value: unknown): DpBankDetails {
-    const r = 'Bank details';
+    const r = 'bank';
     const json = objectOf(value, r);
     return new DpBankDetails({
       payoutMethod: textAt(json, 'payout_method', r) ?? 'upi',
@@ -138,7 +186,7 @@ export class DpOutstanding implements DpOutstandingFields {
   }
 
   static fromJson(value: unknown): DpOutstanding {
-    const r = 'Outstanding earnings';
+    const r = 'outstanding';
     const json = objectOf(value, r);
     return new DpOutstanding({
       assignmentCount: intAt(json, 'assignment_count', r) ?? 0,
@@ -209,10 +257,10 @@ export class DpPayoutSummary implements DpPayoutSummaryFields {
   }
 
   static fromJson(value: unknown): DpPayoutSummary {
-    const r = 'Payout record';
+    const r = 'payout';
     const json = objectOf(value, r);
     const id = intAt(json, 'id', r);
-    if (id === undefined) fail(r, 'id', 'a number');
+    if (id === undefined) fail(r, 'id', 'number');
     return new DpPayoutSummary({
       id,
       periodStart: requiredDateAt(json, 'period_start', r),
@@ -241,14 +289,17 @@ export class DpPayoutSummary implements DpPayoutSummaryFields {
 export interface DpPayoutRequestResultFields {
   payoutId: number;
   netAmount: number;
-  message: string;
+  message?: string;
 }
 
-/** The server's answer to a payout request; `message` is shown as it stands. */
+/**
+ * The server's answer to a payout request; `message` is shown as it stands. Without one the
+ * screen says the app's own words.
+ */
 export class DpPayoutRequestResult implements DpPayoutRequestResultFields {
   readonly payoutId: number;
   readonly netAmount: number;
-  readonly message: string;
+  readonly message: string | undefined;
 
   constructor(f: DpPayoutRequestResultFields) {
     this.payoutId = f.payoutId;
@@ -257,12 +308,12 @@ export class DpPayoutRequestResult implements DpPayoutRequestResultFields {
   }
 
   static fromJson(value: unknown): DpPayoutRequestResult {
-    const r = 'Payout request';
+    const r = 'request';
     const json = objectOf(value, r);
     return new DpPayoutRequestResult({
       payoutId: intAt(json, 'payout_id', r) ?? 0,
       netAmount: numberAt(json, 'net_amount', r) ?? 0,
-      message: textAt(json, 'message', r) ?? 'Payout requested.',
+      message: textAt(json, 'message', r),
     });
   }
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_client';
 import { clientOf, rejection, testHttpServerForFile, type Responder } from '../api/test_http_server';
 import { DpPayoutsRepository, type DpBankUpdate } from './dp_payouts_repository';
+import { failureNote, sayFailure } from '../../features/failure_text';
+import { testTranslate } from '../../test/translate';
 
 const server = testHttpServerForFile();
 
@@ -106,7 +108,7 @@ describe('DpPayoutsRepository answers', () => {
 
   it('an empty answer body is an empty object', async () => {
     const repo = await setup(() => ({ status: 200 }));
-    expect(await repo.requestPayout()).toMatchObject({ payoutId: 0, netAmount: 0, message: 'Payout requested.' });
+    expect({ ...(await repo.requestPayout()) }).toEqual({ payoutId: 0, netAmount: 0, message: undefined });
     expect(await repo.outstanding()).toMatchObject({ minRequestAmount: 100, isPayoutReady: false });
   });
 
@@ -120,6 +122,10 @@ describe('DpPayoutsRepository answers', () => {
     const error = await rejection(repo.list());
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toMatch(/^ApiException\(null\): TypeError: /);
+    // The rider reads the same words from the catalogue, so Hindi and Tamil riders get theirs.
+    const t = await testTranslate('en');
+    expect(sayFailure(t, failureNote(error, 'test'))).toBe((error as ApiException).message);
+    expect(sayFailure(await testTranslate('hi'), failureNote(error, 'test'))).toMatch(/^सर्वर का जवाब पढ़ा नहीं जा सका: पेआउट/);
   });
 
   it('a paid_at that is no date only loses the date', async () => {

@@ -1,10 +1,12 @@
 import { ApiException, type ApiClient, type JsonMap } from '../api/api_client';
-import { DpBankDetails, DpOutstanding, DpPayoutRequestResult, DpPayoutSummary } from '../models/dp_payouts';
+import { DpBankDetails, DpOutstanding, DpPayoutRequestResult, DpPayoutSummary, MalformedPayoutAnswer } from '../models/dp_payouts';
 
+/** Every failure as an `ApiException`; an unreadable answer keeps its words in the rider's language. */
 async function guarded<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
+    if (error instanceof MalformedPayoutAnswer) throw new ApiException(String(error), { own: error.own });
     throw ApiException.from(error);
   }
 }
@@ -59,7 +61,7 @@ export class DpPayoutsRepository {
     return guarded(async () => {
       const data = (await this.client.getJson('/delivery/payouts')).data;
       if (data === undefined || data === null) return [];
-      if (!Array.isArray(data)) throw new TypeError('Payout list: "data" must be a list');
+      if (!Array.isArray(data)) throw MalformedPayoutAnswer.field('list', 'data', 'list');
       return data.map((element: unknown) => DpPayoutSummary.fromJson(element));
     });
   }
