@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn, uniqueEmail } from './support/app.ts';
+import { wordsOf, type Language } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
+import { brokenWords, cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge } from './support/layout.ts';
 
 // Pictures of the main screens for people to look at: `OV_SCREENSHOTS=1 npx playwright test e2e/screenshots.e2e.ts`.
 test.skip(!process.env.OV_SCREENSHOTS, 'only when asked for (OV_SCREENSHOTS=1)');
@@ -75,3 +77,95 @@ for (const scheme of ['light', 'dark'] as const) {
     await context.close();
   });
 }
+
+/**
+ * The main screens in a rider's own language: sign-in, the orders list, the order with its code
+ * card, earnings and payouts. Controls are found by their names in that language's catalogue.
+ * Words cut short, broken between letters, drawn over each other or past the screen's edge are
+ * listed softly, so one run shows every screen that needs mending.
+ */
+async function languageTour(page: Page, request: APIRequestContext, language: Language, shot: (name: string) => Promise<unknown>) {
+  const words = wordsOf(language);
+  const control = new Control(request);
+  const email = uniqueEmail(`shots-${language}`, test.info().workerIndex);
+  await control.createPartner({ name: 'Divya Krishnan', email, password: PASSWORD, must_reset_password: false });
+  // Delivered orders give the earnings and the outstanding amount something to show.
+  await control.createOrder({ email, status: 'delivered', tip: 40 });
+  await control.createOrder({ email, status: 'delivered' });
+  await control.createOrder({ email, status: 'offered', tip: 30 });
+  const { order: onRoad } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
+  const look = async (name: string) => {
+    await settled(page);
+    await settle(page);
+    await shot(name);
+    for (const [what, found] of [
+      ['cut', await cutTexts(page)],
+      ['broken words', await brokenWords(page)],
+      ['overlapping', await overlappingTexts(page)],
+      ['past the edge', await textsPastTheEdge(page)],
+    ] as const) {
+      expect.soft(found, `${language} ${name}, ${what}:\n${found.join('\n')}`).toEqual([]);
+    }
+  };
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: words('Sign in') })).toBeVisible();
+  await look('sign_in');
+  await page.getByLabel(words('Email')).fill(email);
+  await page.getByLabel(words('Password'), { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: words('Sign in') }).click();
+  await expect(page.getByRole('button', { name: new RegExp(onRoad.code) })).toBeVisible();
+  await look('orders');
+
+  await page.getByRole('button', { name: new RegExp(onRoad.code) }).click();
+  const code = page.getByLabel(words('Delivery OTP'));
+  await expect(code).toBeVisible();
+  await code.evaluate((el) => el.closest('.ov-card, section')?.scrollIntoView({ block: 'center' }) ?? el.scrollIntoView({ block: 'center' }));
+  await look('order_code');
+  await page.locator('.ov-page').last().getByRole('button', { name: words('Back'), exact: true }).click();
+  await settled(page);
+
+  for (const tab of ['Earnings', 'Payouts'] as const) {
+    await page.getByRole('tab', { name: words(tab) }).click();
+    const panel = page.getByRole('tabpanel', { name: words(tab) });
+    await expect(panel.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(panel.locator('.ov-loading-view')).toHaveCount(0);
+    await look(tab.toLowerCase());
+  }
+}
+
+const LOCALES: Record<Exclude<Language, 'en'>, string> = { hi: 'hi-IN', ta: 'ta-IN' };
+
+for (const language of ['hi', 'ta'] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`main screens in ${language}, ${scheme}`, async ({ browser, request }) => {
+      test.setTimeout(120_000);
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        colorScheme: scheme,
+        locale: LOCALES[language],
+        permissions: ['geolocation'],
+        geolocation: { latitude: 13.07, longitude: 80.25 },
+      });
+      const page = await context.newPage();
+      await languageTour(page, request, language, (name) => page.screenshot({ path: `screenshots/lang_${language}_${name}_${scheme}.png` }));
+      await context.close();
+    });
+  }
+}
+
+test('main screens in Tamil with text at 200 %', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({
+    ...LARGE_TEXT_PHONE,
+    locale: LOCALES.ta,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 13.07, longitude: 80.25 },
+  });
+  const page = await context.newPage();
+  await languageTour(page, request, 'ta', (name) => page.screenshot({ path: `screenshots/lang_ta_large_${name}.png` }));
+  await context.close();
+});

@@ -35,3 +35,82 @@ export const LARGE_TEXT_PHONE = {
   hasTouch: true,
   isMobile: true,
 } as const;
+
+/**
+ * Words broken over two lines: a word of a text on screen whose letters sit on more than one
+ * line. Long words in Tamil must move whole to the next line, not break between letters.
+ */
+export function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const segmenter = new Intl.Segmenter(document.documentElement.lang || 'en', { granularity: 'word' });
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('script, style, [aria-hidden="true"], .ov-page--covered, .leaflet-container, .ov-visually-hidden')) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      for (const { segment, index, isWordLike } of segmenter.segment(node.textContent ?? '')) {
+        if (!isWordLike || segment.length < 2) continue;
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + segment.length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) out.push(`${parent.tagName.toLowerCase()}.${[...parent.classList].join('.')} "${segment}"`);
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * Texts drawn over one another: two texts on screen whose lines share more than a sliver. Only
+ * texts that are on top where they are drawn count, so a page under a sheet does not.
+ */
+export function overlappingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const boxes: { text: string; rects: DOMRect[] }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!parent || text === '' || parent.closest('script, style, .ov-page--covered, .leaflet-container, .ov-visually-hidden')) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => {
+        if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
+        const top = document.elementFromPoint(Math.min(r.left + r.width / 2, innerWidth - 1), Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1));
+        return top !== null && (top === parent || parent.contains(top) || top.contains(parent));
+      });
+      if (rects.length > 0) boxes.push({ text: text.slice(0, 30), rects });
+    }
+    // More than a sliver: the ascenders of one line may touch the descenders of the next.
+    const overlap = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > Math.min(a.height, b.height) / 3;
+    const out: string[] = [];
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        if (boxes[i].rects.some((a) => boxes[j].rects.some((b) => overlap(a, b)))) out.push(`"${boxes[i].text}" over "${boxes[j].text}"`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Texts running past the left or right edge of the screen, where nobody can read them. */
+export function textsPastTheEdge(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!parent || text === '' || parent.closest('script, style, [aria-hidden="true"], .ov-page--covered, .leaflet-container, .ov-visually-hidden')) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const past = [...range.getClientRects()].some((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight && (r.left < -1 || r.right > innerWidth + 1));
+      if (past) out.push(`${parent.tagName.toLowerCase()}.${[...parent.classList].join('.')} "${text.slice(0, 30)}"`);
+    }
+    return out;
+  });
+}
