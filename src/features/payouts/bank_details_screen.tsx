@@ -10,8 +10,10 @@ import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { useKeyboardHeight } from '../../core/widgets/keyboard';
-import { failureMessage } from '../failure_text';
+import { failureNote, sayFailure, type FailureNote } from '../failure_text';
 import { DpPayoutsRepository, type DpBankUpdate } from '../../data/repositories/dp_payouts_repository';
+import { useT } from '../../i18n/i18n_hooks';
+import type { MessageKey } from '../../i18n/keys';
 import './bank_details_screen.css';
 
 export type PayoutMethod = 'upi' | 'bank';
@@ -26,7 +28,8 @@ export interface BankForm {
   panNo: string;
 }
 
-export type BankFormErrors = Partial<Record<keyof BankForm, string>>;
+/** What is wrong with each field, as a message to show in the language of the moment. */
+export type BankFormErrors = Partial<Record<keyof BankForm, MessageKey>>;
 
 const UPI_RE = /^[\w.-]+@[\w.-]+$/;
 const IFSC_RE = /^[A-Z]{4}0[A-Z0-9]{6}$/;
@@ -37,16 +40,16 @@ export function validateBankForm(method: PayoutMethod, f: BankForm): BankFormErr
   const errors: BankFormErrors = {};
   if (method === 'upi') {
     const upi = f.upiId.trim();
-    if (upi === '') errors.upiId = 'Enter your UPI ID.';
-    else if (!UPI_RE.test(upi)) errors.upiId = 'Looks like an invalid UPI ID.';
+    if (upi === '') errors.upiId = 'payouts.check.upiMissing';
+    else if (!UPI_RE.test(upi)) errors.upiId = 'payouts.check.upiInvalid';
   } else {
-    if (f.accountHolderName.trim() === '') errors.accountHolderName = 'Required';
+    if (f.accountHolderName.trim() === '') errors.accountHolderName = 'payouts.check.required';
     const account = f.bankAccountNo.trim();
-    if (account.length < 6 || account.length > 18) errors.bankAccountNo = 'Account number must be 6–18 digits.';
-    if (!IFSC_RE.test(f.bankIfsc.trim().toUpperCase())) errors.bankIfsc = 'IFSC must be 11 characters (e.g. SBIN0001234).';
+    if (account.length < 6 || account.length > 18) errors.bankAccountNo = 'payouts.check.account';
+    if (!IFSC_RE.test(f.bankIfsc.trim().toUpperCase())) errors.bankIfsc = 'payouts.check.ifsc';
   }
   const pan = f.panNo.trim().toUpperCase();
-  if (pan !== '' && !PAN_RE.test(pan)) errors.panNo = 'PAN must be 10 chars in the AAAAA9999A pattern.';
+  if (pan !== '' && !PAN_RE.test(pan)) errors.panNo = 'payouts.check.pan';
   return errors;
 }
 
@@ -68,6 +71,7 @@ export function bankUpdateOf(method: PayoutMethod, f: BankForm): DpBankUpdate {
 const EMPTY_FORM: BankForm = { upiId: '', bankAccountNo: '', bankIfsc: '', bankName: '', accountHolderName: '', panNo: '' };
 
 function MethodToggle({ method, onChanged }: { method: PayoutMethod; onChanged: (method: PayoutMethod) => void }) {
+  const t = useT();
   const choice = (value: PayoutMethod, label: string, icon: string) => (
     <button
       type="button"
@@ -81,9 +85,9 @@ function MethodToggle({ method, onChanged }: { method: PayoutMethod; onChanged: 
     </button>
   );
   return (
-    <div className="ov-method" role="radiogroup" aria-label="Payout method">
-      {choice('upi', 'UPI', walletIcon)}
-      {choice('bank', 'Bank transfer', accountBalanceIcon)}
+    <div className="ov-method" role="radiogroup" aria-label={t('payouts.bank.method')}>
+      {choice('upi', t('payouts.bank.upi'), walletIcon)}
+      {choice('bank', t('payouts.bank.bankTransfer'), accountBalanceIcon)}
     </div>
   );
 }
@@ -160,8 +164,10 @@ export function BankDetailsScreen() {
   const [errors, setErrors] = useState<BankFormErrors>({});
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [errorText, setErrorText] = useState<string>();
-  const [successText, setSuccessText] = useState<string>();
+  const t = useT();
+  // Kept as notes, not texts, so that a change of language redraws them.
+  const [failure, setFailure] = useState<FailureNote>();
+  const [saved, setSaved] = useState(false);
   // Set at once on the tap, so a double tap cannot send two saves.
   const savingNow = useRef(false);
   const formBox = useRef<HTMLFormElement>(null);
@@ -184,7 +190,7 @@ export function BankDetailsScreen() {
       } catch (error) {
         if (!live || !stillShown()) return;
         // The form still opens, empty, so the partner can enter the details anyway.
-        setErrorText(failureMessage(error, 'payouts.account.load'));
+        setFailure(failureNote(error, 'payouts.account.load'));
       }
       setLoading(false);
     })();
@@ -215,16 +221,16 @@ export function BankDetailsScreen() {
     }
     savingNow.current = true;
     setSaving(true);
-    setErrorText(undefined);
-    setSuccessText(undefined);
+    setFailure(undefined);
+    setSaved(false);
     try {
       await repo.updateBank(bankUpdateOf(method, form));
       if (!stillShown()) return;
       // What the partner typed stays on screen; the server's copy is not put back.
-      setSuccessText('Payout details saved.');
+      setSaved(true);
     } catch (error) {
       if (!stillShown()) return;
-      setErrorText(failureMessage(error, 'payouts.account.save'));
+      setFailure(failureNote(error, 'payouts.account.save'));
     } finally {
       savingNow.current = false;
       if (stillShown()) setSaving(false);
@@ -233,13 +239,13 @@ export function BankDetailsScreen() {
 
   const field = (key: FieldKey, props: Omit<FieldProps, 'value' | 'onChange' | 'error'>) => (
     <div data-field={key}>
-      <Field {...props} value={form[key]} onChange={edit(key)} error={errors[key]} />
+      <Field {...props} value={form[key]} onChange={edit(key)} error={errors[key] === undefined ? undefined : t(errors[key])} />
     </div>
   );
 
   return (
     <>
-      <OvAppBar title={<h1 className="ov-bank__h1">Payout details</h1>} back />
+      <OvAppBar title={<h1 className="ov-bank__h1">{t('payouts.bank.title')}</h1>} back />
       <IonContent className="ov-bank">
         {loading ? (
           <OvLoadingView />
@@ -256,30 +262,34 @@ export function BankDetailsScreen() {
           >
             <MethodToggle method={method} onChanged={chooseMethod} />
             {method === 'upi' ? (
-              field('upiId', { label: 'UPI ID', hint: 'name@bank' })
+              field('upiId', { label: t('payouts.bank.upiId'), hint: t('payouts.bank.upiIdHint') })
             ) : (
               <>
-                {field('accountHolderName', { label: 'Account holder name', hint: 'As on bank records' })}
-                {field('bankAccountNo', { label: 'Account number', hint: '6–18 digits', keyboard: 'number', digitsOnly: true })}
-                {field('bankIfsc', { label: 'IFSC', hint: 'e.g. SBIN0001234', capitals: true })}
-                {field('bankName', { label: 'Bank name (optional)', hint: 'e.g. State Bank of India' })}
+                {field('accountHolderName', { label: t('payouts.bank.holder'), hint: t('payouts.bank.holderHint') })}
+                {field('bankAccountNo', { label: t('payouts.bank.account'), hint: t('payouts.bank.accountHint'), keyboard: 'number', digitsOnly: true })}
+                {field('bankIfsc', { label: t('payouts.bank.ifsc'), hint: t('payouts.bank.ifscHint'), capitals: true })}
+                {field('bankName', { label: t('payouts.bank.bankName'), hint: t('payouts.bank.bankNameHint') })}
               </>
             )}
-            {field('panNo', { label: 'PAN (optional, needed for ₹20k+ payouts)', hint: 'ABCDE1234F', capitals: true })}
-            {errorText !== undefined && <Banner text={errorText} isError />}
-            {successText !== undefined && <Banner text={successText} isError={false} />}
-            <button type="submit" className="ov-bank__save ion-activatable" disabled={saving} aria-busy={saving || undefined} aria-label={saving ? 'Save' : undefined}>
+            {field('panNo', { label: t('payouts.bank.pan'), hint: t('payouts.bank.panHint'), capitals: true })}
+            {failure !== undefined && <Banner text={sayFailure(t, failure)} isError />}
+            {saved && <Banner text={t('payouts.bank.saved')} isError={false} />}
+            <button
+              type="submit"
+              className="ov-bank__save ion-activatable"
+              disabled={saving}
+              aria-busy={saving || undefined}
+              aria-label={saving ? t('payouts.bank.save') : undefined}
+            >
               {saving ? (
                 <svg className="ov-bank__spinner" viewBox="0 0 20 20" aria-hidden="true">
                   <circle cx="10" cy="10" r="8" />
                 </svg>
               ) : (
-                'Save'
+                t('payouts.bank.save')
               )}
             </button>
-            <p className="ov-bank__note">
-              Your payout details are encrypted on our servers and used only to send your earnings. The zone admin sees only the last 4 digits when initiating a payout.
-            </p>
+            <p className="ov-bank__note">{t('payouts.bank.note')}</p>
           </form>
         )}
       </IonContent>

@@ -11,13 +11,10 @@ import flashOnIcon from '@material-symbols/svg-400/rounded/flash_on-fill.svg?raw
 import hourglassTopIcon from '@material-symbols/svg-400/rounded/hourglass_top-fill.svg?raw';
 import infoOutlineIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '../../core/navigation/navigator';
 import { useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
 import { useService } from '../../core/state/hooks';
-import { OvMoney } from '../../core/utils/money';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvButton } from '../../core/widgets/ov_button';
 import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
@@ -26,21 +23,23 @@ import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { SnackColors, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
 import { reportError } from '../../core/errors/report_error';
 import { ApiException } from '../../data/api/api_client';
-import { failureMessage } from '../failure_text';
+import { failureMessage, failureNote, sayFailure } from '../failure_text';
 import type { DpOutstanding, DpPayoutRequestResult, DpPayoutSummary } from '../../data/models/dp_payouts';
 import { DpPayoutsRepository } from '../../data/repositories/dp_payouts_repository';
+import type { Formats } from '../../i18n/formats';
+import { useFormats, useT } from '../../i18n/i18n_hooks';
+import type { MessageKey, Translate } from '../../i18n/keys';
 import './payouts_history_screen.css';
 
 // ---------------------------------------------------------------------------------------------
 // Words and rules, kept apart from the drawing so they can be checked on their own.
 
-export function deliveriesLabel(count: number): string {
-  return `${count} ${count === 1 ? 'delivery' : 'deliveries'}`;
+export function deliveriesLabel(t: Translate, count: number): string {
+  return t('payouts.card.deliveries', { count });
 }
 
-export function requestQuestion(o: DpOutstanding): string {
-  const orders = o.assignmentCount === 1 ? 'order' : 'orders';
-  return `We'll bundle ${o.assignmentCount} delivered ${orders} into a single payout of ${OvMoney.inr(o.netAmount)} and notify your zone admin. They'll transfer the money and mark it paid here.`;
+export function requestQuestion(t: Translate, formats: Formats, o: DpOutstanding): string {
+  return t('payouts.request.question', { count: o.assignmentCount, amount: formats.inr(o.netAmount) });
 }
 
 export type StatusBlock =
@@ -48,18 +47,18 @@ export type StatusBlock =
   | { kind: 'button' };
 
 /** What the card offers, in this order: no account, then nothing delivered, then the minimum. */
-export function statusBlock(o: DpOutstanding): StatusBlock {
-  if (!o.isPayoutReady) return { kind: 'pill', text: 'Add bank / UPI in Profile to request payouts', color: '#DC2626', icon: accountBalanceIcon };
-  if (o.assignmentCount < 1) return { kind: 'pill', text: "You're all settled. Keep delivering!", color: '#16A34A', icon: checkCircleOutlineIcon };
+export function statusBlock(o: DpOutstanding, t: Translate, formats: Formats): StatusBlock {
+  if (!o.isPayoutReady) return { kind: 'pill', text: t('payouts.card.noAccount'), color: '#DC2626', icon: accountBalanceIcon };
+  if (o.assignmentCount < 1) return { kind: 'pill', text: t('payouts.card.settled'), color: '#16A34A', icon: checkCircleOutlineIcon };
   if (o.netAmount < o.minRequestAmount) {
-    return { kind: 'pill', text: `Minimum payout is ${OvMoney.inr(o.minRequestAmount)} — keep going!`, color: '#F59E0B', icon: infoOutlineIcon };
+    return { kind: 'pill', text: t('payouts.card.minimum', { amount: formats.inr(o.minRequestAmount) }), color: '#F59E0B', icon: infoOutlineIcon };
   }
   return { kind: 'button' };
 }
 
 interface Tone {
   color: string;
-  label: string;
+  label: MessageKey;
   icon: string;
 }
 
@@ -67,13 +66,13 @@ interface Tone {
 export function payoutTone(status: string): Tone {
   switch (status) {
     case 'paid':
-      return { color: '#16A34A', label: 'PAID', icon: checkCircleIcon };
+      return { color: '#16A34A', label: 'payouts.status.paid', icon: checkCircleIcon };
     case 'failed':
-      return { color: '#DC2626', label: 'FAILED', icon: hourglassTopIcon };
+      return { color: '#DC2626', label: 'payouts.status.failed', icon: hourglassTopIcon };
     case 'processing':
-      return { color: '#0EA5E9', label: 'PROCESSING', icon: hourglassTopIcon };
+      return { color: '#0EA5E9', label: 'payouts.status.processing', icon: hourglassTopIcon };
     default:
-      return { color: '#EA580C', label: 'PENDING', icon: hourglassTopIcon };
+      return { color: '#EA580C', label: 'payouts.status.pending', icon: hourglassTopIcon };
   }
 }
 
@@ -82,8 +81,8 @@ function tint(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-const dateText = (date: Date, pattern: string): string => format(date, pattern, { locale: enUS });
-const period = (p: DpPayoutSummary, pattern: string): string => `${dateText(p.periodStart, pattern)} – ${dateText(p.periodEnd, pattern)}`;
+const period = (formats: Formats, p: DpPayoutSummary, pattern: string): string =>
+  `${formats.date(p.periodStart, pattern)} – ${formats.date(p.periodEnd, pattern)}`;
 
 // ---------------------------------------------------------------------------------------------
 
@@ -97,18 +96,20 @@ function Pill({ color, icon, text }: { color: string; icon: string; text: string
 }
 
 function OutstandingCard({ outstanding, requesting, onRequest }: { outstanding: DpOutstanding; requesting: boolean; onRequest: () => void }) {
-  const block = statusBlock(outstanding);
+  const t = useT();
+  const formats = useFormats();
+  const block = statusBlock(outstanding, t, formats);
   return (
     <section className="ov-outstanding" aria-labelledby="ov-outstanding-title">
       <div className="ov-outstanding__top">
         <OvIcon svg={walletIcon} size={22} color="#fff" />
         <h2 id="ov-outstanding-title" className="ov-outstanding__title">
-          Outstanding earnings
+          {t('payouts.card.title')}
         </h2>
-        <span className="ov-outstanding__count">{deliveriesLabel(outstanding.assignmentCount)}</span>
+        <span className="ov-outstanding__count">{deliveriesLabel(t, outstanding.assignmentCount)}</span>
       </div>
-      <div className="ov-outstanding__amount">{OvMoney.inr(outstanding.netAmount)}</div>
-      {outstanding.tipTotal > 0 && <div className="ov-outstanding__tips">Includes {OvMoney.inr(outstanding.tipTotal)} in customer tips</div>}
+      <div className="ov-outstanding__amount">{formats.inr(outstanding.netAmount)}</div>
+      {outstanding.tipTotal > 0 && <div className="ov-outstanding__tips">{t('payouts.card.tips', { amount: formats.inr(outstanding.tipTotal) })}</div>}
       <div className="ov-outstanding__status">
         {block.kind === 'pill' ? (
           <Pill color={block.color} icon={block.icon} text={block.text} />
@@ -127,7 +128,7 @@ function OutstandingCard({ outstanding, requesting, onRequest }: { outstanding: 
             ) : (
               <OvIcon svg={flashOnIcon} size={20} color="#EA580C" />
             )}
-            <span>{requesting ? 'Requesting…' : 'Request payout now'}</span>
+            <span>{requesting ? t('payouts.card.requesting') : t('payouts.card.request')}</span>
           </button>
         )}
       </div>
@@ -136,6 +137,8 @@ function OutstandingCard({ outstanding, requesting, onRequest }: { outstanding: 
 }
 
 function PayoutTile({ payout, onTap }: { payout: DpPayoutSummary; onTap: () => void }) {
+  const t = useT();
+  const formats = useFormats();
   const tone = payoutTone(payout.status);
   return (
     <button type="button" className="ov-payout-tile ion-activatable" onClick={onTap}>
@@ -143,16 +146,18 @@ function PayoutTile({ payout, onTap }: { payout: DpPayoutSummary; onTap: () => v
         <OvIcon svg={tone.icon} size={22} color={tone.color} />
       </span>
       <span className="ov-payout-tile__middle">
-        <span className="ov-payout-tile__period">{period(payout, 'd MMM')}</span>
+        <span className="ov-payout-tile__period">{period(formats, payout, 'd MMM')}</span>
         <span className="ov-payout-tile__meta">
-          {deliveriesLabel(payout.assignmentCount)} · {payout.method.toUpperCase()}
+          {deliveriesLabel(t, payout.assignmentCount)} · {payout.method.toUpperCase()}
         </span>
-        {payout.isPaid && payout.reference !== undefined && <span className="ov-payout-tile__utr">UTR {payout.reference}</span>}
+        {payout.isPaid && payout.reference !== undefined && (
+          <span className="ov-payout-tile__utr">{t('payouts.history.utr', { reference: payout.reference })}</span>
+        )}
       </span>
       <span className="ov-payout-tile__end">
-        <span className="ov-payout-tile__amount">{OvMoney.inr(payout.netAmount)}</span>
+        <span className="ov-payout-tile__amount">{formats.inr(payout.netAmount)}</span>
         <span className="ov-payout-tile__chip" style={{ color: tone.color, background: tint(tone.color, 0.12) }}>
-          {tone.label}
+          {t(tone.label)}
         </span>
       </span>
     </button>
@@ -169,30 +174,32 @@ function Row({ label, value, bold = false, color }: { label: string; value: stri
 }
 
 function BreakdownSheet({ payout, onClose }: { payout: DpPayoutSummary; onClose: () => void }) {
+  const t = useT();
+  const formats = useFormats();
   return (
     <div className="ov-breakdown">
       <div className="ov-breakdown__head">
-        <h2 className="ov-breakdown__title">Payout #{payout.id}</h2>
-        <button type="button" className="ov-breakdown__close ion-activatable" aria-label="Close" onClick={onClose}>
+        <h2 className="ov-breakdown__title">{t('payouts.breakdown.title', { id: payout.id })}</h2>
+        <button type="button" className="ov-breakdown__close ion-activatable" aria-label={t('payouts.breakdown.close')} onClick={onClose}>
           <OvIcon svg={closeIcon} size={20} />
         </button>
       </div>
-      <p className="ov-breakdown__period">{period(payout, 'd MMM y')}</p>
+      <p className="ov-breakdown__period">{period(formats, payout, 'd MMM y')}</p>
       <dl className="ov-breakdown__rows">
-        <Row label="Deliveries" value={String(payout.assignmentCount)} />
-        <Row label="Gross earnings" value={OvMoney.inr(payout.grossEarnings)} />
-        <Row label="Tax deduction" value={`− ${OvMoney.inr(payout.taxDeduction)}`} color="#DC2626" />
-        <Row label="🛵 Customer tips" value={`+ ${OvMoney.inr(payout.tipTotal)}`} color="#16A34A" />
+        <Row label={t('payouts.breakdown.deliveries')} value={String(payout.assignmentCount)} />
+        <Row label={t('payouts.breakdown.gross')} value={formats.inr(payout.grossEarnings)} />
+        <Row label={t('payouts.breakdown.tax')} value={`− ${formats.inr(payout.taxDeduction)}`} color="#DC2626" />
+        <Row label={t('payouts.breakdown.tips')} value={`+ ${formats.inr(payout.tipTotal)}`} color="#16A34A" />
       </dl>
       <hr className="ov-breakdown__divider" />
       <dl className="ov-breakdown__rows">
-        <Row label="Net amount" value={OvMoney.inr(payout.netAmount)} bold />
+        <Row label={t('payouts.breakdown.net')} value={formats.inr(payout.netAmount)} bold />
       </dl>
       <dl className="ov-breakdown__rows ov-breakdown__rows--after-gap">
-        <Row label="Channel" value={payout.method.toUpperCase()} />
-        {payout.destination !== undefined && <Row label="Destination" value={payout.destination} />}
-        {payout.reference !== undefined && <Row label="Reference / UTR" value={payout.reference} />}
-        {payout.paidAt !== undefined && <Row label="Paid on" value={dateText(payout.paidAt, 'd MMM y, h:mm a')} />}
+        <Row label={t('payouts.breakdown.channel')} value={payout.method.toUpperCase()} />
+        {payout.destination !== undefined && <Row label={t('payouts.breakdown.destination')} value={payout.destination} />}
+        {payout.reference !== undefined && <Row label={t('payouts.breakdown.reference')} value={payout.reference} />}
+        {payout.paidAt !== undefined && <Row label={t('payouts.breakdown.paidOn')} value={formats.date(payout.paidAt, 'd MMM y, h:mm a')} />}
       </dl>
     </div>
   );
@@ -203,9 +210,9 @@ function BreakdownRoute({ payout }: { payout: DpPayoutSummary }) {
   return <BreakdownSheet payout={payout} onClose={() => route.close()} />;
 }
 
-function openBreakdown(navigator: Navigator, payout: DpPayoutSummary): Promise<unknown> {
+function openBreakdown(navigator: Navigator, t: Translate, payout: DpPayoutSummary): Promise<unknown> {
   return navigator.showOverlay(() => <BreakdownRoute payout={payout} />, {
-    label: `Payout #${payout.id}`,
+    label: t('payouts.breakdown.title', { id: payout.id }),
     dismissible: true,
     placement: 'bottom',
     barrierOpacity: 0.54,
@@ -215,23 +222,25 @@ function openBreakdown(navigator: Navigator, payout: DpPayoutSummary): Promise<u
 }
 
 function EmptyHistory() {
+  const t = useT();
   return (
     <div className="ov-payouts-empty">
       <OvIcon svg={walletOutlinedIcon} size={56} color="#9CA3AF" />
-      <h2 className="ov-payouts-empty__title">No payouts yet</h2>
-      <p className="ov-payouts-empty__text">Complete deliveries and your earnings will land here on payout day.</p>
+      <h2 className="ov-payouts-empty__title">{t('payouts.history.emptyTitle')}</h2>
+      <p className="ov-payouts-empty__text">{t('payouts.history.emptyText')}</p>
     </div>
   );
 }
 
 function LoadError({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const t = useT();
   return (
     <div className="ov-payouts-empty" role="alert">
       <OvIcon svg={errorOutlineIcon} size={56} color="#DC2626" />
-      <h2 className="ov-payouts-empty__title">Could not load payouts</h2>
+      <h2 className="ov-payouts-empty__title">{t('payouts.history.failedTitle')}</h2>
       <p className="ov-payouts-empty__text">{text}</p>
       {/* Pulling down retries too; the button is for those who cannot pull. */}
-      <OvButton label="Retry" onPressed={onRetry} />
+      <OvButton label={t('common.retry')} onPressed={onRetry} />
     </div>
   );
 }
@@ -248,11 +257,14 @@ function settle<T>(promise: Promise<T>): Promise<Result<T>> {
   );
 }
 
-function listErrorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : 'Could not load payouts.';
+/** The server's words (or the app's own, for a failure of the connection); a fixed sentence for anything else. */
+function listErrorText(t: Translate, error: unknown): string {
+  return error instanceof ApiException ? sayFailure(t, failureNote(error, 'payouts.list')) : t('payouts.history.failedText');
 }
 
 interface RequestContext {
+  t: Translate;
+  formats: Formats;
   stillShown: () => boolean;
   snack: SnackBarStore;
   setRequesting: (value: boolean) => void;
@@ -265,10 +277,10 @@ async function finishRequest(request: Promise<DpPayoutRequestResult>, c: Request
   try {
     const result = await request;
     if (!c.stillShown()) return;
-    c.snack.show(`${result.message} · ${OvMoney.inr(result.netAmount)}`, { background: SnackColors.success });
+    c.snack.show(`${result.message ?? c.t('payouts.request.sent')} · ${c.formats.inr(result.netAmount)}`, { background: SnackColors.success });
     await c.refresh();
   } catch (error) {
-    if (c.stillShown()) c.snack.show(failureMessage(error, 'payouts.request'), { background: SnackColors.danger });
+    if (c.stillShown()) c.snack.show(failureMessage(error, 'payouts.request', c.t), { background: SnackColors.danger });
   } finally {
     if (c.stillShown()) c.setRequesting(false);
   }
@@ -284,6 +296,8 @@ export function PayoutsHistoryScreen() {
   const route = useRoute();
   const stillShown = useStillShown();
   const snack = useSnackBar();
+  const t = useT();
+  const formats = useFormats();
   const asPage = route.id !== 0;
 
   const [list, setList] = useState<Result<DpPayoutSummary[]>>();
@@ -306,7 +320,7 @@ export function PayoutsHistoryScreen() {
     if (!o.ok) throw o.error;
   };
 
-  const context: RequestContext = { stillShown, snack, setRequesting, refresh };
+  const context: RequestContext = { t, formats, stillShown, snack, setRequesting, refresh };
 
   const runFlow = (flow: () => Promise<void>) => {
     if (flowRunning.current) return;
@@ -337,10 +351,10 @@ export function PayoutsHistoryScreen() {
       if (repo.requestInFlight) return;
       const yes = await showOvConfirmDialog({
         navigator,
-        title: 'Request payout?',
-        message: requestQuestion(shown),
-        confirmLabel: 'Request',
-        cancelLabel: 'Not now',
+        title: t('payouts.request.title'),
+        message: requestQuestion(t, formats, shown),
+        confirmLabel: t('payouts.request.confirm'),
+        cancelLabel: t('payouts.request.cancel'),
         icon: walletIcon,
         confirmIcon: sendIcon,
         tone: OvDialogTone.success,
@@ -358,18 +372,18 @@ export function PayoutsHistoryScreen() {
   const retry = () => void refresh().catch((error: unknown) => reportError(error, 'payouts.refresh'));
 
   const exclusive = useExclusive();
-  const open = (payout: DpPayoutSummary) => exclusive(() => openBreakdown(navigator, payout));
+  const open = (payout: DpPayoutSummary) => exclusive(() => openBreakdown(navigator, t, payout));
 
   let body: ReactNode;
   if (list === undefined) {
     body = <OvLoadingView />;
   } else if (!list.ok) {
-    body = <LoadError text={listErrorText(list.error)} onRetry={retry} />;
+    body = <LoadError text={listErrorText(t, list.error)} onRetry={retry} />;
   } else {
     let top: ReactNode = null;
     if (outstanding === undefined) {
       top = (
-        <div className="ov-outstanding-wait" role="status" aria-label="Loading outstanding earnings">
+        <div className="ov-outstanding-wait" role="status" aria-label={t('payouts.card.loading')}>
           <svg className="ov-outstanding-wait__spinner" viewBox="0 0 20 20" aria-hidden="true">
             <circle cx="10" cy="10" r="8" />
           </svg>
@@ -385,8 +399,8 @@ export function PayoutsHistoryScreen() {
           <EmptyHistory />
         ) : (
           <>
-            <h2 className="ov-payouts__heading">History</h2>
-            <ul className="ov-payouts__list" aria-label="Payout history">
+            <h2 className="ov-payouts__heading">{t('payouts.history.title')}</h2>
+            <ul className="ov-payouts__list" aria-label={t('payouts.history.list')}>
               {list.value.map((p, index) => (
                 <li key={`${index}-${p.id}`}>
                   <PayoutTile payout={p} onTap={() => open(p)} />
@@ -401,7 +415,7 @@ export function PayoutsHistoryScreen() {
 
   return (
     <>
-      <OvAppBar title={<h1 className="ov-payouts__h1">Payouts</h1>} back={asPage} />
+      <OvAppBar title={<h1 className="ov-payouts__h1">{t('payouts.title')}</h1>} back={asPage} />
       <IonContent className="ov-payouts">
         {list !== undefined && (
           <IonRefresher slot="fixed" className="ov-payouts__refresher" onIonRefresh={onPull}>
