@@ -15,12 +15,19 @@ export function lazyPage<P extends object>(
   options: { /** Shown while the code arrives; the loading view when absent. */ fallback?: ReactNode } = {},
 ): LazyPageComponent<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  // The page itself once its code is here: drawn straight away, without suspending. A suspended
+  // draw shows the fallback first, and React then holds the page back for up to 300 ms so that
+  // fallbacks do not flicker, even when the code had been fetched ahead.
+  let loaded: ComponentType<P> | undefined;
   // One fetch shared by `preload` and the first draw; a failed one is not kept, so a later try fetches again.
   const fetchOnce = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   // React keeps a lazy component's failure for good: after one, the next try needs a new one.
   let failed = false;
   const makeLazy = () =>
@@ -41,6 +48,8 @@ export function lazyPage<P extends object>(
   function LazyPage(props: P) {
     // Drawn again after "Retry", with the new lazy component if the code had not arrived.
     const [, redraw] = useState(0);
+    // Fixed for this page's life: trading the lazy wrapper for the page would draw the page anew.
+    const [Ready] = useState(() => loaded);
     return (
       <PageErrorBoundary
         where="page.load"
@@ -49,9 +58,13 @@ export function lazyPage<P extends object>(
           redraw((n) => n + 1);
         }}
       >
-        <Suspense fallback={options.fallback ?? <OvLoadingView />}>
-          <Lazy {...props} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={options.fallback ?? <OvLoadingView />}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
       </PageErrorBoundary>
     );
   }
