@@ -8,8 +8,24 @@ import type { KeyValueStore } from './key_value_store';
  * and cannot be read out of the key store by script.
  */
 export async function openSecureStorage(): Promise<KeyValueStore> {
-  if (Capacitor.isNativePlatform()) return openNativeStore();
-  return openWebSecureStore();
+  if (Capacitor.isNativePlatform()) return whenOpen(openNativeStore());
+  // Refused at once, so that start-up can say why.
+  if (!hasProtectedStorage(window)) throw new InsecureOriginError();
+  return whenOpen(openWebSecureStore());
+}
+
+/**
+ * The store while it opens (a first start also makes its key): each call waits for it, and the
+ * first screen does not. A start with no session stored reads nothing from it.
+ */
+function whenOpen(opening: Promise<KeyValueStore>): KeyValueStore {
+  // Reported once here; each call still fails with it.
+  opening.catch((error: unknown) => reportError(error, 'secure.open'));
+  return {
+    get: async (key) => (await opening).get(key),
+    set: async (key, value) => (await opening).set(key, value),
+    remove: async (key) => (await opening).remove(key),
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
 import { AuthStorage } from './auth_storage';
 
 async function fresh(prefs = new MemoryKeyValueStore(), secure = new MemoryKeyValueStore()) {
@@ -32,6 +32,18 @@ describe('AuthStorage', () => {
     await first.saveThemeMode('dark');
     const { storage } = await fresh(prefs, secure);
     expect([storage.token, storage.partnerJson, storage.isOnline, storage.themeMode]).toEqual(['tok', '{"id":7}', true, 'dark']);
+  });
+
+  it('opens without the protected store when no session is stored, and a token alone is no session', async () => {
+    // The protected store may still be opening at start: the sign-in screen must not wait for it.
+    const opening: KeyValueStore = {
+      get: () => new Promise<never>(() => undefined),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    expect((await AuthStorage.load(new MemoryKeyValueStore(), opening)).token).toBeNull();
+    const tokenOnly = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore({ 'ov.dp.auth.token': 'tok' }));
+    expect([tokenOnly.token, tokenOnly.partnerJson]).toEqual([null, null]);
   });
 
   it('clearAll forgets the session but keeps the theme choice', async () => {

@@ -37,13 +37,10 @@ export class AuthStorage {
   }
 
   static async load(prefs: KeyValueStore, secure: KeyValueStore): Promise<AuthStorage> {
-    const [token, partner, online, theme, contrast] = await Promise.all([
-      secure.get(TOKEN),
-      prefs.get(PARTNER),
-      prefs.get(ONLINE),
-      prefs.get(THEME),
-      prefs.get(CONTRAST),
-    ]);
+    const [partner, online, theme, contrast] = await Promise.all([prefs.get(PARTNER), prefs.get(ONLINE), prefs.get(THEME), prefs.get(CONTRAST)]);
+    // A token without the partner's copy is no session (the bootstrap needs both): a start with
+    // none stored does not wait for the protected store, which may still be opening.
+    const token = partner === null ? null : await secure.get(TOKEN);
     return new AuthStorage(prefs, secure, { token, partner, online, theme, contrast });
   }
 
