@@ -15,7 +15,7 @@ export function cutTexts(page: Page): Promise<string[]> {
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       // Lines clamped on purpose (an address to two lines) and text hidden for readers only.
       if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') continue;
-      if (el.classList.contains('ov-visually-hidden')) continue;
+      if (el.closest('.ov-visually-hidden, .ov-sr-only')) continue;
       const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       if (!clips) continue;
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
@@ -47,7 +47,7 @@ export function brokenWords(page: Page): Promise<string[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (!parent || parent.closest('script, style, [aria-hidden="true"], .ov-page--covered, .leaflet-container, .ov-visually-hidden')) continue;
+      if (!parent || parent.closest('script, style, [aria-hidden="true"], .ov-page--covered, .leaflet-container, .ov-visually-hidden, .ov-sr-only')) continue;
       if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       for (const { segment, index, isWordLike } of segmenter.segment(node.textContent ?? '')) {
         if (!isWordLike || segment.length < 2) continue;
@@ -68,17 +68,34 @@ export function brokenWords(page: Page): Promise<string[]> {
  */
 export function overlappingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    // Up the tree as it is drawn: a slotted element sits in its slot inside a component's shadow.
+    const composedParent = (el: Element): Element | null => el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
     const boxes: { text: string; rects: DOMRect[] }[] = [];
+    // What shows of a line once every ancestor that clips has cut it (a clamped address's hidden lines do not).
+    const shownPart = (r: DOMRect, from: Element): DOMRect | null => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let el: Element | null = from; el && el !== document.body; el = composedParent(el)) {
+        const style = getComputedStyle(el);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = el.getBoundingClientRect();
+        if (style.overflowX !== 'visible') [left, right] = [Math.max(left, box.left), Math.min(right, box.right)];
+        if (style.overflowY !== 'visible') [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];
+      }
+      return right - left >= 1 && bottom - top >= 1 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       const text = node.textContent?.trim() ?? '';
-      if (!parent || text === '' || parent.closest('script, style, .ov-page--covered, .leaflet-container, .ov-visually-hidden')) continue;
+      if (!parent || text === '' || parent.closest('script, style, .ov-page--covered, .leaflet-container, .ov-visually-hidden, .ov-sr-only')) continue;
       if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rects = [...range.getClientRects()].filter((r) => {
-        if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
+      const rects = [...range.getClientRects()].flatMap((line) => {
+        const r = shownPart(line, parent);
+        return r ? [r] : [];
+      }).filter((r) => {
+        if (r.bottom <= 0 || r.top >= innerHeight) return false;
         const top = document.elementFromPoint(Math.min(r.left + r.width / 2, innerWidth - 1), Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1));
         return top !== null && (top === parent || parent.contains(top) || top.contains(parent));
       });
@@ -96,19 +113,36 @@ export function overlappingTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** Texts running past the left or right edge of the screen, where nobody can read them. */
+/**
+ * Texts running past the left or right edge of the screen, or of a box that hides what sticks
+ * out of it (a chip cut by its card): nobody can read them. What a scroller shows in part and
+ * lines clamped on purpose do not count.
+ */
 export function textsPastTheEdge(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    // Up the tree as it is drawn: a slotted element sits in its slot inside a component's shadow.
+    const composedParent = (el: Element): Element | null => el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
     const out: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       const text = node.textContent?.trim() ?? '';
-      if (!parent || text === '' || parent.closest('script, style, [aria-hidden="true"], .ov-page--covered, .leaflet-container, .ov-visually-hidden')) continue;
+      if (!parent || text === '' || parent.closest('script, style, [aria-hidden="true"], .ov-page--covered, .leaflet-container, .ov-visually-hidden, .ov-sr-only')) continue;
       if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      // The edges a line must keep within: the screen's, and those of each box that cuts.
+      let [left, right] = [0, innerWidth];
+      let clamped = false;
+      for (let el: Element | null = parent; el && el !== document.body; el = composedParent(el)) {
+        const style = getComputedStyle(el);
+        if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') clamped = true;
+        if (style.overflowX !== 'hidden' && style.overflowX !== 'clip') continue;
+        const box = el.getBoundingClientRect();
+        [left, right] = [Math.max(left, box.left), Math.min(right, box.right)];
+      }
+      if (clamped) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const past = [...range.getClientRects()].some((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight && (r.left < -1 || r.right > innerWidth + 1));
+      const past = [...range.getClientRects()].some((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight && (r.left < left - 1 || r.right > right + 1));
       if (past) out.push(`${parent.tagName.toLowerCase()}.${[...parent.classList].join('.')} "${text.slice(0, 30)}"`);
     }
     return out;
