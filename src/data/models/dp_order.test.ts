@@ -219,8 +219,9 @@ describe('orderStatusLabel', () => {
     ['packed', 'Packed', 'packed'],
     ['accepted', 'Accepted', 'accepted'],
     ['delivered', 'Delivered', 'delivered'],
-    // Words the app does not know are the server's: shown as sent, "_" as blanks.
     ['cancelled', 'Cancelled', 'cancelled'],
+    ['confirmed', 'Confirmed', 'confirmed'],
+    // Words the app does not know are the server's: shown as sent, "_" as blanks.
     ['on_hold_at_hub', 'On hold at hub', 'on hold at hub'],
     ['toString', 'ToString', 'toString'],
     ['', '', ''],
@@ -232,6 +233,7 @@ describe('orderStatusLabel', () => {
   it('says the known words in the chosen language and keeps an unknown one as sent', () => {
     expect(orderStatusLabel('out_for_delivery', ta, 'title')).not.toMatch(/[A-Za-z]/);
     expect(orderStatusLabel('packed', ta, 'word')).not.toMatch(/[A-Za-z]/);
-    expect(orderStatusLabel('cancelled', ta, 'word')).toBe('cancelled');
+    expect(orderStatusLabel('confirmed', ta, 'word')).not.toMatch(/[A-Za-z]/);
+    expect(orderStatusLabel('on_hold', ta, 'word')).toBe('on hold');
   });
 });

@@ -182,6 +182,9 @@ const STATUS_LABELS: Readonly<Record<string, { title: MessageKey; word: MessageK
   out_for_delivery: { title: 'order.status.outForDelivery', word: 'order.statusWord.outForDelivery' },
   delivered: { title: 'order.status.delivered', word: 'order.statusWord.delivered' },
   rejected: { title: 'order.status.rejected', word: 'order.statusWord.rejected' },
+  // No behaviour of their own, but the server sends them: an offer is "confirmed" by the shop.
+  confirmed: { title: 'order.status.confirmed', word: 'order.statusWord.confirmed' },
+  cancelled: { title: 'order.status.cancelled', word: 'order.statusWord.cancelled' },
 };
 
 /**

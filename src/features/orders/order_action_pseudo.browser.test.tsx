@@ -25,11 +25,11 @@ const DATA = [
   'Asha Rao',
   '12 MG Road, Indiranagar, Bengaluru',
   'RAZORPAY',
-  'cancelled',
   'Order not found',
   'Order is no longer offered to you',
   'Invalid OTP',
   'rate_limited',
+  'on hold',
 ];
 
 function order(json: Record<string, unknown> = {}): DpOrder {
@@ -98,7 +98,8 @@ describe('the order screen in the pseudo-language', () => {
     ['a packed order, paid, no gateway, no customer', { first: { payment_status: 'paid', customer: null, payout: 0, tip: 0 }, until: shown('.ov-order-bar button') }],
     ['waiting for the shop, refunded', { first: { status: 'accepted', payment_status: 'refunded' }, until: shown('.ov-waiting') }],
     ['on the road without a code, on the map', { first: { status: 'out_for_delivery', lat: 12.97, lng: 77.64 }, until: shown('.ov-dmap-card__legend') }],
-    ['a closed order with a status of its own', { first: { status: 'cancelled' }, until: shown('.ov-order-bar button') }],
+    ['a cancelled order', { first: { status: 'cancelled' }, until: shown('.ov-order-bar button') }],
+    ['a status word of the server’s own', { first: { status: 'on_hold' }, until: shown('.ov-order-bar button') }],
     ['the delivery code card, resent', { first: { status: 'out_for_delivery', delivery_otp_required: true, delivery_otp_resent_at: '2024-05-01T10:00:00Z' }, until: shown('.ov-otp__resent') }],
     [
       'a code too short',
