@@ -12,6 +12,7 @@ const TAMIL_PHONE = {
 };
 const PASSWORD = 'tamil-pass-2468';
 const TAMIL_LETTERS = /[\u0B80-\u0BFF]/;
+const TAMIL_FACE_FILE = /noto-sans-tamil.*\.woff2?(\?|$)/i;
 // Controls are found by their Tamil names in the catalogue, so a change of wording breaks nothing.
 const ta = wordsOf('ta');
 
@@ -46,10 +47,15 @@ test('a whole delivery in Tamil on a phone set to Tamil', async ({ request }, in
   const email = await riderWith(control, info.workerIndex, 'tamil');
   const { order } = await control.createOrder({ email, status: 'offered', delivery_otp_required: true, tip: 30 });
   const { browser, page } = await phoneFacing(order.package_qr, TAMIL_PHONE);
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(r.url()));
   try {
     await page.goto('/');
     await expect(page.getByRole('button', { name: ta('Sign in') })).toBeVisible();
     await expectTamil(page, 'sign-in');
+    // Tamil letters are drawn in the bundled Tamil face, not whatever the phone falls back to.
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans Tamil') && f.status === 'loaded'))).toBe(true);
+    expect(fetched.some((url) => TAMIL_FACE_FILE.test(url)), 'the Tamil face is fetched').toBe(true);
     await signIn(page, email);
 
     await expect(page.getByRole('heading', { level: 1, name: ta('Active orders'), exact: true })).toBeVisible();
@@ -131,4 +137,15 @@ test.describe('on a phone set to Tamil', () => {
     await expect(page.getByRole('tab', { name: 'Orders' })).toBeVisible();
     await expect.poll(async () => (await textsOnScreen(page)).filter((text) => TAMIL_LETTERS.test(text))).toEqual([]);
   });
+});
+
+test('a phone in English neither declares nor fetches the Tamil face', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(r.url()));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(fetched.filter((url) => TAMIL_FACE_FILE.test(url))).toEqual([]);
+  // Not even declared: its stylesheets come only with Tamil.
+  expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Sans Tamil')).length)).toBe(0);
 });
