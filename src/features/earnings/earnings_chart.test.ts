@@ -36,12 +36,26 @@ describe('barChartLayout', () => {
     expect(layout.labels[2].x).toBeCloseTo(14 * (barWidth + 1.5) + barWidth / 2 - 15, 6);
   });
 
-  it.each<[string, number, number]>([
-    ['the first label moves right to start at the left edge', 0, 0],
-    ['the last label moves left to end at the right edge', 6, 328 - 60],
-  ])('%s', (_label, index, x) => {
+  it.each<[string, 'first' | 'last', number]>([
+    ['the first label moves right to start at the left edge', 'first', 0],
+    ['the last label moves left to end at the right edge', 'last', 328 - 60],
+  ])('%s', (_label, which, x) => {
     const layout = barChartLayout(days([1, 1, 1, 1, 1, 1, 1]), 328, 184.5, () => 60, en)!;
-    expect(layout.labels[index].x).toBe(x);
+    expect((which === 'first' ? layout.labels[0] : layout.labels.at(-1))?.x).toBe(x);
+  });
+
+  it.each<[string, number, number, number, string[]]>([
+    // 200 % text: a week in the width of a 195-wide phone.
+    ['a week on a narrow chart keeps every third day, today included', 7, 131, 30, ['1 Mar', '4 Mar', '7 Mar']],
+    ['a week on a narrow chart with short labels keeps every other day', 7, 131, 20, ['1 Mar', '3 Mar', '5 Mar', '7 Mar']],
+    ['a chart too narrow for two labels keeps the first', 7, 40, 30, ['1 Mar']],
+    ['a week with room for every day', 7, 328, 30, ['1 Mar', '2 Mar', '3 Mar', '4 Mar', '5 Mar', '6 Mar', '7 Mar']],
+    ['a month on a narrow chart keeps every second of its weekly labels', 30, 131, 30, ['1 Mar', '15 Mar', '29 Mar']],
+  ])('leaves out labels that would overlap: %s', (_label, n, width, labelWidth, texts) => {
+    const layout = barChartLayout(days(Array.from({ length: n }, () => 10)), width, 184.5, () => labelWidth, en)!;
+    expect(layout.labels.map((l) => l.text)).toEqual(texts);
+    for (const [a, b] of layout.labels.slice(1).map((l, i) => [layout.labels[i], l] as const)) expect(b.x).toBeGreaterThanOrEqual(a.x + labelWidth + 4);
+    expect(layout.labels.every((l) => l.x >= 0 && l.x + labelWidth <= width)).toBe(true);
   });
 
   it.each<[string, number[], string]>([

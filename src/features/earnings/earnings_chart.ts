@@ -5,6 +5,8 @@ import type { Formats } from '../../i18n/formats';
 
 /** Room kept above the bars for the scale label and below them for the dates. */
 const EDGE = 18;
+/** The least room between two date labels. */
+const LABEL_GAP = 4;
 /** Below this the chart has no room for bars and is not drawn. */
 export const MIN_CHART_HEIGHT = 2 * EDGE + 2;
 
@@ -45,7 +47,8 @@ export function hasEarnings(series: readonly Pick<EarningsPoint, 'amount'>[]): b
 /**
  * Bars stand on a base line 18 above the bottom; the tallest reaches 18 below the top. A day of
  * 0 still shows a 2-high stub. Date labels sit under every bar of a short series and under every
- * seventh of a long one, moved sideways as needed to stay inside the box.
+ * seventh of a long one, moved sideways as needed to stay inside the box; where they would
+ * overlap, under every second (third, …) of those bars instead.
  */
 export function barChartLayout(
   series: readonly Pick<EarningsPoint, 'amount' | 'calendarDay'>[],
@@ -68,13 +71,22 @@ export function barChartLayout(
     return { x: i * (barWidth + gap), y: baseY - h, width: barWidth, height: h };
   });
 
-  const step = n < 15 ? 1 : 7;
-  const labels: ChartLabel[] = [];
-  for (let i = 0; i < n; i += step) {
+  const placed = (i: number): ChartLabel & { width: number } => {
     const text = dayLabel(series[i], formats);
     const w = measure(text);
     const centred = bars[i].x + barWidth / 2 - w / 2;
-    labels.push({ text, x: Math.max(0, Math.min(width - w, centred)), y: baseY + 4 });
+    return { text, x: Math.max(0, Math.min(width - w, centred)), y: baseY + 4, width: w };
+  };
+  // A narrow chart (large text) or long month names: labels go under every second, third, …
+  // such bar instead, the fewest left out that keeps them apart; never drawn over each other.
+  const base = n < 15 ? 1 : 7;
+  let labels: ChartLabel[] = [];
+  for (let step = base; step <= Math.max(base, n - 1); step += base) {
+    const row: (ChartLabel & { width: number })[] = [];
+    for (let i = 0; i < n; i += step) row.push(placed(i));
+    labels = row.map(({ text, x, y }) => ({ text, x, y }));
+    if (row.every((l, k) => k === 0 || l.x >= row[k - 1].x + row[k - 1].width + LABEL_GAP)) break;
+    labels = labels.slice(0, 1);
   }
   return { bars, gap, baseY, scaleLabel: `₹${Math.round(max)}`, labels };
 }

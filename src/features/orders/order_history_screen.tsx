@@ -793,7 +793,7 @@ export function OrderHistoryScreen() {
 
   return (
     <>
-      <OvAppBar title={<h1 className="ov-page-title">{t('history.title')}</h1>} back className="ov-history-bar" />
+      <OvAppBar title={t('history.title')} back className="ov-history-bar" />
       <div className="ov-history-filters-bar">
         <FilterPills filter={state.filter} onSelect={select} />
       </div>
