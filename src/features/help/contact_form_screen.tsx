@@ -152,7 +152,7 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
 
   return (
     <>
-      <OvAppBar title={<h1 className="ov-page-title">{t('help.contact.title')}</h1>} back />
+      <OvAppBar title={t('help.contact.title')} back />
       <IonContent className="ov-contact-page">
         <form className="ov-contact" noValidate onSubmit={onSubmit} style={{ paddingBottom: `calc(24px + ${keyboard}px + env(safe-area-inset-bottom, 0px))` }}>
           <OvCard className="ov-contact__card">

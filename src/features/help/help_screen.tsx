@@ -238,7 +238,7 @@ function HelpView({ bloc }: { bloc: DpHelpBloc }) {
 
   return (
     <>
-      <OvAppBar title={<h1 className="ov-page-title">{t('help.title')}</h1>} back />
+      <OvAppBar title={t('help.title')} back />
       <IonContent className="ov-help-page">
         {!state.loading && state.error === null && (
           <IonRefresher slot="fixed" onIonRefresh={onPull}>
