@@ -16,6 +16,8 @@ import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { snackClear, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
 import { DpOrdersRepository, type ScanPickupResult } from '../../data/repositories/dp_orders_repository';
+import { useT } from '../../i18n/i18n_hooks';
+import type { MessageKey, Translate } from '../../i18n/keys';
 import { AppWindow } from '../../platform/app_window';
 import { ScannerFactory } from '../../platform/scanner';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
@@ -32,16 +34,16 @@ const SWITCH_MS = 180;
 const BAR_HEIGHT = 64;
 
 interface Tab {
-  label: string;
+  label: MessageKey;
   icon: string;
   screen: () => ReactNode;
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Orders', icon: localShippingIcon, screen: () => <ActiveOrdersScreen /> },
-  { label: 'Earnings', icon: paymentsIcon, screen: () => <LazyEarningsScreen /> },
-  { label: 'Payouts', icon: walletIcon, screen: () => <PayoutsHistoryScreen /> },
-  { label: 'Profile', icon: personIcon, screen: () => <LazyProfileScreen /> },
+  { label: 'dashboard.tab.orders', icon: localShippingIcon, screen: () => <ActiveOrdersScreen /> },
+  { label: 'dashboard.tab.earnings', icon: paymentsIcon, screen: () => <LazyEarningsScreen /> },
+  { label: 'dashboard.tab.payouts', icon: walletIcon, screen: () => <PayoutsHistoryScreen /> },
+  { label: 'dashboard.tab.profile', icon: personIcon, screen: () => <LazyProfileScreen /> },
 ];
 
 function rgba(hex: string, alpha: number): string {
@@ -68,25 +70,26 @@ function StageTile({ icon, title, subtitle, color, onTap }: { icon: string; titl
 
 function ScanStageSheet() {
   const route = useRoute();
+  const t = useT();
   // Either tile opens the scanner: its decoder loads while the rider reads the sheet.
   const scanners = useService(ScannerFactory);
   useEffect(() => scanners.preload(), [scanners]);
   return (
     <div className="ov-stage-sheet">
-      <h2 className="ov-stage-sheet__title">What are you scanning?</h2>
-      <p className="ov-stage-sheet__hint">Pickup = at the shop. Delivery = at the customer&apos;s door.</p>
+      <h2 className="ov-stage-sheet__title">{t('dashboard.stage.title')}</h2>
+      <p className="ov-stage-sheet__hint">{t('dashboard.stage.hint')}</p>
       <div className="ov-stage-sheet__tiles">
         <StageTile
           icon={storefrontIcon}
-          title="Scan to pickup"
-          subtitle="Pick the package up from the shop"
+          title={t('dashboard.stage.pickupTitle')}
+          subtitle={t('dashboard.stage.pickupSubtitle')}
           color="#7C3AED"
           onTap={() => route.close(ScanStage.pickup)}
         />
         <StageTile
           icon={homeIcon}
-          title="Scan for delivery"
-          subtitle="Hand the package to the customer"
+          title={t('dashboard.stage.deliveryTitle')}
+          subtitle={t('dashboard.stage.deliverySubtitle')}
           color="#16A34A"
           onTap={() => route.close(ScanStage.delivery)}
         />
@@ -100,12 +103,14 @@ interface ScanDeps {
   orders: Pick<DpOrdersRepository, 'scanPickup'>;
   snack: SnackBarStore;
   stillShown: () => boolean;
+  /** The words of the language chosen when the scan ends, not when it began. */
+  t: () => Translate;
 }
 
 /** The centre button's road into an order: stage, scanner, server, one message, the order. */
-async function _openGlobalScan({ navigator, orders, snack, stillShown }: ScanDeps): Promise<void> {
+async function _openGlobalScan({ navigator, orders, snack, stillShown, t }: ScanDeps): Promise<void> {
   const stage = await navigator.showOverlay<ScanStage>(() => <ScanStageSheet />, {
-    label: 'What are you scanning?',
+    label: t()('dashboard.stage.title'),
     dismissible: true,
     placement: 'bottom',
     barrierOpacity: 0.54,
@@ -114,7 +119,7 @@ async function _openGlobalScan({ navigator, orders, snack, stillShown }: ScanDep
   });
   if (stage === undefined || !stillShown()) return;
 
-  const title = stage === ScanStage.pickup ? 'Scan to pickup' : 'Scan for delivery';
+  const title = t()(stage === ScanStage.pickup ? 'dashboard.stage.pickupTitle' : 'dashboard.stage.deliveryTitle');
   const text = await navigator.push<string>(() => <ScanScreen title={title} />);
   if (text === undefined || text === '' || !stillShown()) return;
 
@@ -122,12 +127,12 @@ async function _openGlobalScan({ navigator, orders, snack, stillShown }: ScanDep
   try {
     result = await orders.scanPickup(extractPickupToken(text));
   } catch (error) {
-    if (stillShown()) snack.show(failureText(error, 'scan.global'));
+    if (stillShown()) snack.show(failureText(error, 'scan.global', t()));
     return;
   }
   if (!stillShown()) return;
 
-  const { message, durationMs, openOrderId } = scanOutcome(stage, result);
+  const { message, durationMs, openOrderId } = scanOutcome(stage, result, t());
   snack.show(message, durationMs === undefined ? undefined : { durationMs });
   // Nothing waits for the order page, and nothing follows its closing.
   if (openOrderId !== undefined) void navigator.push(() => <LazyOrderActionScreen orderId={openOrderId} />);
@@ -137,6 +142,7 @@ const tabPanelId = (i: number) => `ov-dash-panel-${i}`;
 
 function BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (index: number) => void; onScan: () => void }) {
   const bar = useRef<HTMLDivElement>(null);
+  const t = useT();
   // Arrow keys move between tabs, as the tab pattern promises keyboard and switch users.
   const onKeyDown = (e: React.KeyboardEvent) => {
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
@@ -161,21 +167,21 @@ function BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (inde
         onClick={() => onSelect(i)}
       >
         <OvIcon svg={tab.icon} size={22} className="ov-dash-bar__icon" />
-        <span className="ov-dash-bar__label">{tab.label}</span>
+        <span className="ov-dash-bar__label">{t(tab.label)}</span>
       </button>
     );
   };
   return (
     <div className="ov-dash-bar" style={{ '--ov-bar-height': `${BAR_HEIGHT}px` } as CSSProperties} {...snackClear}>
       <div className="ov-dash-bar__shape" aria-hidden="true" />
-      <div ref={bar} className="ov-dash-bar__items" role="tablist" aria-label="Dashboard" onKeyDown={onKeyDown}>
+      <div ref={bar} className="ov-dash-bar__items" role="tablist" aria-label={t('dashboard.bar.label')} onKeyDown={onKeyDown}>
         {item(0)}
         {item(1)}
         <span className="ov-dash-bar__gap" aria-hidden="true" />
         {item(2)}
         {item(3)}
       </div>
-      <button type="button" className="ov-dash-scan ion-activatable" title="Scan pickup" aria-label="Scan pickup" onClick={onScan} {...snackClear}>
+      <button type="button" className="ov-dash-scan ion-activatable" title={t('dashboard.scan.button')} aria-label={t('dashboard.scan.button')} onClick={onScan} {...snackClear}>
         <OvIcon svg={qrCodeScannerIcon} size={26} color="#fff" />
       </button>
     </div>
@@ -199,6 +205,10 @@ export function DashboardShell() {
   const appWindow = useService(AppWindow);
   const snack = useSnackBar();
   const stillShown = useStillShown();
+  const t = useT();
+  // The flows below outlive a redraw: they read the words of the moment through this.
+  const latestT = useRef(t);
+  latestT.current = t;
   const [_index, setIndex] = useState(0);
   // The outgoing tab stays drawn while it fades out under the incoming one.
   const [layers, setLayers] = useState<readonly Layer[]>([{ key: 0, index: 0, leaving: false }]);
@@ -231,10 +241,10 @@ export function DashboardShell() {
     void (async () => {
       try {
         const exit = await showOvConfirmDialog({
-          title: 'Close the app?',
-          message: "New orders won't reach you while the app is closed. Stay signed in for now?",
-          confirmLabel: 'Exit',
-          cancelLabel: 'Stay in app',
+          title: t('dashboard.exit.title'),
+          message: t('dashboard.exit.message'),
+          confirmLabel: t('dashboard.exit.confirm'),
+          cancelLabel: t('dashboard.exit.cancel'),
           icon: exitIcon,
           confirmIcon: exitIcon,
           tone: OvDialogTone.danger,
@@ -252,7 +262,7 @@ export function DashboardShell() {
   });
 
   const exclusive = useExclusive();
-  const scan = () => exclusive(() => _openGlobalScan({ navigator, orders, snack, stillShown }));
+  const scan = () => exclusive(() => _openGlobalScan({ navigator, orders, snack, stillShown, t: () => latestT.current }));
 
   return (
     <div className="ov-dash" style={{ '--ov-bar-height': `${BAR_HEIGHT}px`, '--ov-switch-ms': `${SWITCH_MS}ms` } as CSSProperties}>
@@ -263,7 +273,7 @@ export function DashboardShell() {
             className={`ion-page ov-dash__tab${layer.leaving ? ' ov-dash__tab--leaving' : ''}${layer.key > 0 ? ' ov-dash__tab--entering' : ''}`}
             role="tabpanel"
             id={layer.leaving ? undefined : tabPanelId(layer.index)}
-            aria-label={tabs[layer.index].label}
+            aria-label={t(tabs[layer.index].label)}
             aria-hidden={layer.leaving || undefined}
             inert={layer.leaving}
           >

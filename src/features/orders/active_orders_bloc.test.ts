@@ -1,8 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api/api_client';
+import type { Translate } from '../../i18n/keys';
 import { collectReports } from '../../test/stand_ins';
+import { testTranslate } from '../../test/translate';
 import { DpOrder } from '../../data/models/dp_order';
+import { sayFailure, type FailureNote } from '../failure_text';
 import { ActiveOrdersBloc, ActiveOrdersRefresh, ActiveOrdersState, type ActiveOrdersSource } from './active_orders_bloc';
+
+let en: Translate;
+beforeAll(async () => {
+  en = await testTranslate('en');
+});
+
+/** A failure as the server said it. */
+const sent = (text: string): FailureNote => ({ kind: 'sent', text });
 
 function order(id: number, status: string, code = `OV-${id}`): DpOrder {
   return DpOrder.fromJson({ id, code, status });
@@ -25,7 +36,7 @@ function scriptedSource() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function view(s: ActiveOrdersState) {
-  return { loading: s.loading, codes: s.list.map((o) => o.code), error: s.error };
+  return { loading: s.loading, codes: s.list.map((o) => o.code), error: s.error && sayFailure(en, s.error) };
 }
 
 function start() {
@@ -44,16 +55,18 @@ describe('ActiveOrdersState equality', () => {
     ['the records in another order', new ActiveOrdersState(false, a), new ActiveOrdersState(false, [a[1], a[0]]), false],
     ['another length', new ActiveOrdersState(false, a), new ActiveOrdersState(false, [a[0]]), false],
     ['loading differs', new ActiveOrdersState(false, a), new ActiveOrdersState(true, a), false],
-    ['error differs', new ActiveOrdersState(false, a, 'x'), new ActiveOrdersState(false, a), false],
+    ['error differs', new ActiveOrdersState(false, a, sent('x')), new ActiveOrdersState(false, a), false],
+    ['another error', new ActiveOrdersState(false, a, sent('x')), new ActiveOrdersState(false, a, sent('y')), false],
+    ['the same error said again', new ActiveOrdersState(false, a, sent('x')), new ActiveOrdersState(false, a, sent('x')), true],
   ])('%s', (_label, x, y, equal) => {
     expect(x.equals(y)).toBe(equal);
   });
 
   it('copyWith keeps the list and error unless told, and clearError wins', () => {
-    const s = new ActiveOrdersState(false, [order(1, 'packed')], 'old');
+    const s = new ActiveOrdersState(false, [order(1, 'packed')], sent('old'));
     expect(view(s.copyWith({ loading: true }))).toEqual({ loading: true, codes: ['OV-1'], error: 'old' });
-    expect(view(s.copyWith({ loading: true, clearError: true, error: 'new' }))).toEqual({ loading: true, codes: ['OV-1'], error: undefined });
-    expect(view(s.copyWith({ loading: false, error: 'new', list: [] }))).toEqual({ loading: false, codes: [], error: 'new' });
+    expect(view(s.copyWith({ loading: true, clearError: true, error: sent('new') }))).toEqual({ loading: true, codes: ['OV-1'], error: undefined });
+    expect(view(s.copyWith({ loading: false, error: sent('new'), list: [] }))).toEqual({ loading: false, codes: [], error: 'new' });
   });
 });
 

@@ -2,7 +2,7 @@ import { reportError } from '../../core/errors/report_error';
 import { Bloc } from '../../core/state/bloc';
 import type { DpOrder } from '../../data/models/dp_order';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { failureText } from '../failure_text';
+import { failureTextNote, sameFailure, type FailureNote } from '../failure_text';
 
 /** What the list needs from the orders repository (screens' tests hand in a scripted one). */
 export type ActiveOrdersSource = Pick<DpOrdersRepository, 'active'>;
@@ -19,16 +19,16 @@ export class ActiveOrdersRefresh extends ActiveOrdersEvent {}
 export class ActiveOrdersState {
   readonly loading: boolean;
   readonly list: readonly DpOrder[];
-  /** Text form of the last failure. */
-  readonly error: string | undefined;
+  /** The last failure, in its text form; said in the language of the moment. */
+  readonly error: FailureNote | undefined;
 
-  constructor(loading = true, list: readonly DpOrder[] = [], error?: string) {
+  constructor(loading = true, list: readonly DpOrder[] = [], error?: FailureNote) {
     this.loading = loading;
     this.list = list;
     this.error = error;
   }
 
-  copyWith(changes: { loading: boolean; clearError?: boolean; error?: string; list?: readonly DpOrder[] }): ActiveOrdersState {
+  copyWith(changes: { loading: boolean; clearError?: boolean; error?: FailureNote; list?: readonly DpOrder[] }): ActiveOrdersState {
     return new ActiveOrdersState(
       changes.loading,
       changes.list ?? this.list,
@@ -43,7 +43,7 @@ export class ActiveOrdersState {
       this.loading === other.loading &&
       this.list.length === other.list.length &&
       this.list.every((order, i) => order === other.list[i]) &&
-      this.error === other.error
+      sameFailure(this.error, other.error)
     );
   }
 }
@@ -67,7 +67,7 @@ export class ActiveOrdersBloc extends Bloc<ActiveOrdersEvent, ActiveOrdersState>
       const list = await this.#repository.active();
       this.emit(this.state.copyWith({ loading: false, list }));
     } catch (error) {
-      this.emit(this.state.copyWith({ loading: false, error: failureText(error, 'orders.active') }));
+      this.emit(this.state.copyWith({ loading: false, error: failureTextNote(error, 'orders.active') }));
     }
   }
 }

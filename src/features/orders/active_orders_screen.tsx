@@ -16,21 +16,23 @@ import { OvEmpty } from '../../core/widgets/ov_empty';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { OvWindowedList } from '../../core/widgets/ov_windowed_list';
-import { OvMoney } from '../../core/utils/money';
 import { snackClear } from '../../core/widgets/snack_bar';
-import type { DpOrder } from '../../data/models/dp_order';
+import { orderStatusLabel, type DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import type { Formats } from '../../i18n/formats';
+import { useFormats, useT } from '../../i18n/i18n_hooks';
+import type { Translate } from '../../i18n/keys';
 import { AppWindow } from '../../platform/app_window';
 import { AuthBloc, AuthSetOnline } from '../auth/auth_bloc';
 import { PushService } from '../push/push_service';
+import { sayFailure } from '../failure_text';
 import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
 import './active_orders_screen.css';
 
 /** "out_for_delivery" reads "Out for delivery"; the tone marks the orders that need the rider. */
-function _statusChip(order: DpOrder) {
-  const words = order.status.replaceAll('_', ' ');
-  const label = words.length > 0 ? words[0].toUpperCase() + words.slice(1) : '';
+function _statusChip(order: DpOrder, t: Translate) {
+  const label = orderStatusLabel(order.status, t, 'title');
   const tone = order.isOutForDelivery ? OvChipTone.warning : order.needsPickup ? OvChipTone.brand : OvChipTone.neutral;
   return <OvChip label={label} tone={tone} />;
 }
@@ -48,6 +50,7 @@ function OnlineSwitch() {
     () => auth.state.online,
   );
   const toggle = useRef<HTMLIonToggleElement>(null);
+  const t = useT();
 
   useEffect(() => {
     if (toggle.current) toggle.current.checked = online;
@@ -69,9 +72,9 @@ function OnlineSwitch() {
         aria-hidden="true"
         onClick={() => ask(!auth.state.online)}
       >
-        {online ? 'Online' : 'Offline'}
+        {online ? t('orders.online.on') : t('orders.online.off')}
       </span>
-      <IonToggle ref={toggle} className="ov-online__toggle" checked={online} onIonChange={onChange} aria-label="Online" />
+      <IonToggle ref={toggle} className="ov-online__toggle" checked={online} onIonChange={onChange} aria-label={t('orders.online.on')} />
     </div>
   );
 }
@@ -85,19 +88,19 @@ function Fact({ icon, color, text }: { icon: string; color: string; text: string
   );
 }
 
-function Row({ order, onTap }: { order: DpOrder; onTap: () => void }) {
+function Row({ order, onTap, t, formats }: { order: DpOrder; onTap: () => void; t: Translate; formats: Formats }) {
   return (
     <OvCard insets={16} onTap={onTap} className="ov-order-row">
       <div className="ov-order-row__top">
         <span className="ov-order-row__code">{order.code}</span>
-        {_statusChip(order)}
+        {_statusChip(order, t)}
       </div>
       {order.customerName !== undefined && <div className="ov-order-row__customer">{order.customerName}</div>}
       {order.addressLine !== undefined && <div className="ov-order-row__address">{order.addressLine}</div>}
       <div className="ov-order-row__facts">
-        <Fact icon={shoppingBagIcon} color="var(--ov-orange)" text={`${order.items.length} items`} />
-        <Fact icon={paymentsIcon} color="var(--ov-green)" text={`Payout ${OvMoney.inr(order.payout)}`} />
-        {order.tip > 0 && <Fact icon={volunteerActivismIcon} color="var(--ov-amber)" text={`Tip ${OvMoney.inr(order.tip)}`} />}
+        <Fact icon={shoppingBagIcon} color="var(--ov-orange)" text={t('orders.row.items', { count: order.items.length })} />
+        <Fact icon={paymentsIcon} color="var(--ov-green)" text={t('orders.row.payout', { amount: formats.inr(order.payout) })} />
+        {order.tip > 0 && <Fact icon={volunteerActivismIcon} color="var(--ov-amber)" text={t('orders.row.tip', { amount: formats.inr(order.tip) })} />}
       </div>
     </OvCard>
   );
@@ -109,6 +112,8 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   const stillShown = useStillShown();
   const appWindow = useService(AppWindow);
   const push = useService(PushService);
+  const t = useT();
+  const formats = useFormats();
   const refresh = () => void bloc.add(new ActiveOrdersRefresh()).catch((error: unknown) => reportError(error, 'orders.refresh'));
 
   // The list is read again whenever it may have gone stale: back from an order (delivered,
@@ -139,19 +144,27 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   if (state.loading) {
     body = <OvLoadingView />;
   } else if (state.error !== undefined) {
-    body = <OvEmpty title="Could not load" subtitle={state.error} actionLabel="Retry" onAction={refresh} animation="assets/lottie/error.json" />;
+    body = (
+      <OvEmpty
+        title={t('orders.list.loadFailed')}
+        subtitle={sayFailure(t, state.error)}
+        actionLabel={t('orders.list.retry')}
+        onAction={refresh}
+        animation="assets/lottie/error.json"
+      />
+    );
   } else if (state.list.length === 0) {
-    body = <OvEmpty title="No active orders" subtitle="Stay online to receive new deliveries." animation="assets/lottie/delivery.json" />;
+    body = <OvEmpty title={t('orders.list.emptyTitle')} subtitle={t('orders.list.emptyHint')} animation="assets/lottie/delivery.json" />;
   } else {
     body = (
       // Only the rows near the screen are drawn: a rider with 200 orders scrolls as with 4.
       <OvWindowedList
         className="ov-orders-list"
-        ariaLabel="Active orders"
+        ariaLabel={t('orders.list.title')}
         items={state.list}
         // An order without an id reads as 0: the place keeps keys apart.
         keyOf={(order, index) => `${index}-${order.id}`}
-        renderItem={(order) => <Row order={order} onTap={() => openOrder(order.id)} />}
+        renderItem={(order) => <Row order={order} onTap={() => openOrder(order.id)} t={t} formats={formats} />}
         estimatedHeight={150}
         gap={10}
         // The last row clears the map button and the dashboard's bottom bar.
@@ -164,7 +177,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <h1 className="ov-app-bar__title">Active orders</h1>
+            <h1 className="ov-app-bar__title">{t('orders.list.title')}</h1>
           </IonTitle>
           <IonButtons slot="end">
             <OnlineSwitch />
@@ -180,7 +193,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
         )}
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ov-active-orders__fab">
-          <button type="button" className="ov-map-fab ion-activatable" title="Map view" aria-label="Map view" onClick={openMap} {...snackClear}>
+          <button type="button" className="ov-map-fab ion-activatable" title={t('orders.list.mapButton')} aria-label={t('orders.list.mapButton')} onClick={openMap} {...snackClear}>
             <OvIcon svg={mapIcon} size={24} color="#fff" />
           </button>
         </IonFab>

@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DpOrder } from '../../data/models/dp_order';
+import { Formats } from '../../i18n/formats';
+import type { Translate } from '../../i18n/keys';
+import { testTranslate } from '../../test/translate';
 import type { GeolocationAdapter } from '../../platform/geolocation';
 import {
   markerPoint,
@@ -17,6 +20,12 @@ import {
   webDirectionsUrl,
   type LatLng,
 } from './map_logic';
+
+let en: Translate;
+let ta: Translate;
+beforeAll(async () => {
+  [en, ta] = await Promise.all([testTranslate('en'), testTranslate('ta')]);
+});
 
 function order(fields: Record<string, unknown>): DpOrder {
   return DpOrder.fromJson({ id: 1, code: 'ORV-1', status: 'accepted', ...fields });
@@ -46,13 +55,13 @@ describe('phase look and badge', () => {
     [
       'packed with a delivery code: purple storefront, no lock',
       { status: 'packed', delivery_otp_required: true },
-      { phase: 'pickup', icon: 'storefront', colour: '#7C3AED', tileFill: 'rgba(124, 58, 237, 0.15)', pillText: 'PICKUP', pillTextColour: '#7C3AED', pillFill: '#EDE9FE' },
+      { phase: 'pickup', icon: 'storefront', colour: '#7C3AED', tileFill: 'rgba(124, 58, 237, 0.15)', pillText: 'orders.map.pillPickup', pillTextColour: '#7C3AED', pillFill: '#EDE9FE' },
       undefined,
     ],
     [
       'out for delivery with a code: orange house with the lock',
       { status: 'out_for_delivery', delivery_otp_required: true },
-      { phase: 'delivery', icon: 'house', colour: '#F97316', tileFill: 'rgba(249, 115, 22, 0.15)', pillText: 'DELIVER', pillTextColour: '#EA580C', pillFill: '#FFEDD5' },
+      { phase: 'delivery', icon: 'house', colour: '#F97316', tileFill: 'rgba(249, 115, 22, 0.15)', pillText: 'orders.map.pillDeliver', pillTextColour: '#EA580C', pillFill: '#FFEDD5' },
       '🔒',
     ],
     ['out for delivery without a code: no lock', { status: 'out_for_delivery' }, { phase: 'delivery' }, undefined],
@@ -63,6 +72,13 @@ describe('phase look and badge', () => {
     expect(phaseOf(o)).toMatchObject(look);
     expect(markerBadge(o)).toBe(badge);
   });
+
+  it.each([
+    ['packed', 'PICKUP'],
+    ['out_for_delivery', 'DELIVER'],
+  ])('the %s pill reads %s in English', (status, text) => {
+    expect(en(phaseOf(order({ status })).pillText)).toBe(text);
+  });
 });
 
 describe('notOnMapBanner', () => {
@@ -72,7 +88,12 @@ describe('notOnMapBanner', () => {
     [2, '2 orders not on map — vendor coords missing. Tap Orders tab to open them.'],
     [11, '11 orders not on map — vendor coords missing. Tap Orders tab to open them.'],
   ])('%i missing', (n, text) => {
-    expect(notOnMapBanner(n)).toBe(text);
+    expect(notOnMapBanner(n, en)).toBe(text);
+  });
+
+  it('takes the plural rules of the language', () => {
+    expect(notOnMapBanner(1, ta)).toMatch(/^1 ஆர்டர் /);
+    expect(notOnMapBanner(2, ta)).toMatch(/^2 ஆர்டர்கள் /);
   });
 });
 
@@ -146,8 +167,9 @@ describe('card amounts', () => {
   });
 
   it('writes the tip with the grouped rupee format', () => {
-    expect(tipText(1500)).toBe('+ tip ₹1,500');
-    expect(tipText(20)).toBe('+ tip ₹20');
+    const formats = new Formats('en');
+    expect(tipText(1500, en, formats)).toBe('+ tip ₹1,500');
+    expect(tipText(20, en, formats)).toBe('+ tip ₹20');
   });
 });
 

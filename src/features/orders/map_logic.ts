@@ -1,6 +1,7 @@
 import { reportError } from '../../core/errors/report_error';
-import { OvMoney } from '../../core/utils/money';
 import type { DpOrder } from '../../data/models/dp_order';
+import type { Formats } from '../../i18n/formats';
+import type { MessageKey, Translate } from '../../i18n/keys';
 import type { GeolocationAdapter } from '../../platform/geolocation';
 
 // What the two maps decide, kept apart from Leaflet so it loads with the screens and is tested
@@ -24,7 +25,7 @@ export interface PhaseLook {
   readonly icon: MapIconName;
   readonly colour: string;
   readonly tileFill: string;
-  readonly pillText: string;
+  readonly pillText: MessageKey;
   readonly pillTextColour: string;
   readonly pillFill: string;
 }
@@ -34,7 +35,7 @@ const PICKUP_LOOK: PhaseLook = {
   icon: 'storefront',
   colour: '#7C3AED',
   tileFill: 'rgba(124, 58, 237, 0.15)',
-  pillText: 'PICKUP',
+  pillText: 'orders.map.pillPickup',
   pillTextColour: '#7C3AED',
   pillFill: '#EDE9FE',
 };
@@ -44,7 +45,7 @@ const DELIVERY_LOOK: PhaseLook = {
   icon: 'house',
   colour: '#F97316',
   tileFill: 'rgba(249, 115, 22, 0.15)',
-  pillText: 'DELIVER',
+  pillText: 'orders.map.pillDeliver',
   pillTextColour: '#EA580C',
   pillFill: '#FFEDD5',
 };
@@ -62,9 +63,9 @@ export function markerBadge(order: DpOrder): string | undefined {
 }
 
 /** The top banner for orders left off the map; nothing when every order is drawn. */
-export function notOnMapBanner(missing: number): string | undefined {
+export function notOnMapBanner(missing: number, t: Translate): string | undefined {
   if (missing <= 0) return undefined;
-  return `${missing} order${missing === 1 ? '' : 's'} not on map — vendor coords missing. Tap Orders tab to open them.`;
+  return t('orders.map.notOnMap', { count: missing });
 }
 
 export const DEFAULT_CENTRE: LatLng = { lat: 13.06, lng: 80.24 };
@@ -139,8 +140,8 @@ export function payoutText(payout: number): string {
   return `₹${Math.round(payout)}`;
 }
 
-export function tipText(tip: number): string {
-  return `+ tip ${OvMoney.inr(tip)}`;
+export function tipText(tip: number, t: Translate, formats: Formats): string {
+  return t('orders.map.tip', { amount: formats.inr(tip) });
 }
 
 /**

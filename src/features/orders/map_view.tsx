@@ -10,6 +10,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObj
 import { AppConfig } from '../../core/config/app_config';
 import { usePageDidEnter } from '../../core/navigation/navigation';
 import type { DpOrder } from '../../data/models/dp_order';
+import { useT } from '../../i18n/i18n_hooks';
 import {
   markerPoint,
   cameraFor,
@@ -75,6 +76,10 @@ function pinIcon(pin: PinLook): L.DivIcon {
   return icon;
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 function toLeaflet(p: LatLng): L.LatLngTuple {
   return [p.lat, p.lng];
 }
@@ -97,8 +102,6 @@ function applyCamera(map: L.Map, move: CameraMove): void {
   }
 }
 
-const ATTRIBUTION = '© OpenStreetMap contributors';
-
 interface LeafletMapSetup {
   /** The opening view; only read when the map is made. */
   start: MapView;
@@ -106,6 +109,8 @@ interface LeafletMapSetup {
   interactive: boolean;
   /** Corner of the tile licence line, away from the screen's own buttons. */
   credit: 'bottomleft' | 'bottomright';
+  /** The licence line in the rider's language; it changes with the language. */
+  creditText: string;
   /** Puts the camera back where the map's rule wants it once the box was measured again. */
   onMeasured: (map: L.Map) => void;
 }
@@ -119,6 +124,7 @@ function useLeafletMap(setup: LeafletMapSetup): { container: RefObject<HTMLDivEl
   const container = useRef<HTMLDivElement | null>(null);
   const made = useRef<L.Map | null>(null);
   const [map, setMap] = useState<L.Map | null>(null);
+  const [credits, setCredits] = useState<L.Control.Attribution | null>(null);
   const first = useRef(setup);
   const measured = useRef(setup.onMeasured);
   measured.current = setup.onMeasured;
@@ -142,12 +148,13 @@ function useLeafletMap(setup: LeafletMapSetup): { container: RefObject<HTMLDivEl
       attributionControl: false,
     });
     // No prefix: Leaflet's default one is a link out of the app.
-    L.control.attribution({ position: credit, prefix: false }).addTo(m);
+    const attribution = L.control.attribution({ position: credit, prefix: false }).addTo(m);
     // The tile service wants callers to name themselves. A browser gives a page no say over the
     // User-Agent of image requests, so on the web the tiles go with the browser's own; in the
     // phone shells the WebView's user agent carries AppConfig.appId (appendUserAgent in
     // capacitor.config.ts).
-    L.tileLayer(AppConfig.tileUrl, { tileSize: 256, maxNativeZoom: 19, maxZoom: 19, attribution: ATTRIBUTION }).addTo(m);
+    // The licence line is put on the control below, so that it can follow the language.
+    L.tileLayer(AppConfig.tileUrl, { tileSize: 256, maxNativeZoom: 19, maxZoom: 19 }).addTo(m);
 
     // Mirrors the camera on the container, so tests can read where the map looks.
     const mirror = () => {
@@ -168,12 +175,23 @@ function useLeafletMap(setup: LeafletMapSetup): { container: RefObject<HTMLDivEl
 
     made.current = m;
     setMap(m);
+    setCredits(attribution);
     return () => {
       observer.disconnect();
       made.current = null;
       m.remove();
     };
   }, []);
+
+  // Leaflet writes the line as HTML: it is escaped, though it only ever comes from our catalogue.
+  const creditHtml = escapeHtml(setup.creditText);
+  useEffect(() => {
+    if (!credits) return;
+    credits.addAttribution(creditHtml);
+    return () => {
+      credits.removeAttribution(creditHtml);
+    };
+  }, [credits, creditHtml]);
 
   // A map laid out while its page slides in draws grey tiles too: measure once it has entered.
   usePageDidEnter(() => {
@@ -205,6 +223,7 @@ export interface OrdersMapProps {
 
 /** The orders map: one pin per placed order, the partner, and the camera kept on all of them. */
 export function OrdersMap({ orders, here, onSelect, cameraRef, focus }: OrdersMapProps) {
+  const t = useT();
   // The points the camera keeps in view: all of them, or only the rider once recentred.
   const points = focus !== undefined ? [focus] : ordersMapPoints(orders, here);
   const latestPoints = useRef(points);
@@ -216,6 +235,7 @@ export function OrdersMap({ orders, here, onSelect, cameraRef, focus }: OrdersMa
     start: ordersMapStart(orders, here),
     interactive: true,
     credit: 'bottomleft',
+    creditText: t('orders.map.attribution'),
     onMeasured: (m) => applyCamera(m, cameraFor(latestPoints.current)),
   });
 
@@ -230,7 +250,7 @@ export function OrdersMap({ orders, here, onSelect, cameraRef, focus }: OrdersMa
       const look = phaseOf(order);
       const icon = pinIcon({ icon: look.icon, colour: look.colour, badge: markerBadge(order), size: 'order', kind: look.phase });
       // Leaflet makes the pin a focusable role="button" but leaves Enter and Space to us.
-      L.marker(toLeaflet(point), { icon, title: order.code === '' ? 'Order' : `Order ${order.code}` })
+      L.marker(toLeaflet(point), { icon, title: order.code === '' ? t('orders.map.pinNoCode') : t('orders.map.pin', { code: order.code }) })
         .on('click', () => select.current(order))
         .on('keydown', (e: L.LeafletKeyboardEvent) => {
           if (e.originalEvent.key !== 'Enter' && e.originalEvent.key !== ' ') return;
@@ -243,7 +263,7 @@ export function OrdersMap({ orders, here, onSelect, cameraRef, focus }: OrdersMa
     return () => {
       pins.remove();
     };
-  }, [map, orders]);
+  }, [map, orders, t]);
 
   const hereLat = here?.lat;
   const hereLng = here?.lng;
@@ -261,7 +281,7 @@ export function OrdersMap({ orders, here, onSelect, cameraRef, focus }: OrdersMa
     if (map) applyCamera(map, cameraFor(points));
   });
 
-  return <MapBox container={container} label="Orders map" className="ov-mapview--orders" />;
+  return <MapBox container={container} label={t('orders.map.title')} className="ov-mapview--orders" />;
 }
 
 export interface DeliveryMapProps {
@@ -276,6 +296,7 @@ const FIT_PADDING = L.point(104, 104);
 
 /** The door, the partner and a dashed line between them. */
 export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
+  const t = useT();
   const centre = deliveryMapCentre(dest, here);
   const { lat, lng } = centre;
   const hereLat = here?.lat;
@@ -298,6 +319,7 @@ export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
     start: { centre, zoom: DELIVERY_MAP_ZOOM },
     interactive,
     credit: 'bottomright',
+    creditText: t('orders.map.attribution'),
     onMeasured: place,
   });
 
@@ -343,7 +365,7 @@ export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
   return (
     <MapBox
       container={container}
-      label="Delivery map"
+      label={t('orders.map.deliveryRegion')}
       className={interactive ? 'ov-mapview--delivery' : 'ov-mapview--delivery ov-mapview--still'}
     />
   );

@@ -12,6 +12,7 @@ import { OvIcon } from '../../core/widgets/ov_icon';
 import { snackClear } from '../../core/widgets/snack_bar';
 import type { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import { useFormats, useT } from '../../i18n/i18n_hooks';
 import { GeolocationAdapter } from '../../platform/geolocation';
 import {
   markerPoint,
@@ -24,7 +25,7 @@ import {
   type LatLng,
   type MapCamera,
 } from './map_logic';
-import { failureText } from '../failure_text';
+import { failureTextNote, sayFailure, type FailureNote } from '../failure_text';
 import { LazyOrderActionScreen } from '../lazy_pages';
 import './orders_map_screen.css';
 
@@ -41,23 +42,25 @@ function MapUnavailable() {
   return <div className="ov-omap__grey" />;
 }
 
-const NO_ORDERS = "No active orders. Stay online and we'll send work as it comes.";
+// A failure is kept as a note, so a change of language says it anew.
+type Load = { kind: 'loading' } | { kind: 'failed'; note: FailureNote } | { kind: 'loaded'; orders: readonly DpOrder[] };
 
-type Load = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; orders: readonly DpOrder[] };
-
-function MapLoadError({ text }: { text: string }) {
+function MapLoadError({ note }: { note: FailureNote }) {
+  const t = useT();
   return (
     <div className="ov-omap__error" role="alert">
       <OvIcon svg={errorIcon} size={56} color="var(--ov-red)" />
-      <div className="ov-omap__error-title">Could not load orders</div>
-      <div className="ov-omap__error-text">{text}</div>
+      <div className="ov-omap__error-title">{t('orders.map.loadFailed')}</div>
+      <div className="ov-omap__error-text">{sayFailure(t, note)}</div>
     </div>
   );
 }
 
 function OrderCard({ order, onOpen, onClose }: { order: DpOrder; onOpen: () => void; onClose: () => void }) {
+  const t = useT();
+  const formats = useFormats();
   const look = phaseOf(order);
-  const place = look.phase === 'pickup' ? (order.pickupLabel ?? 'Pickup location') : (order.addressLine ?? 'Delivery');
+  const place = look.phase === 'pickup' ? (order.pickupLabel ?? t('orders.map.pickupPlace')) : (order.addressLine ?? t('orders.map.deliveryPlace'));
   const close = (e: MouseEvent) => {
     e.stopPropagation();
     onClose();
@@ -74,19 +77,19 @@ function OrderCard({ order, onOpen, onClose }: { order: DpOrder; onOpen: () => v
           <span className="ov-omap-card__top">
             <span className="ov-omap-card__code">{order.code}</span>
             <span className="ov-omap-card__pill" style={{ color: look.pillTextColour, background: look.pillFill }}>
-              {look.pillText}
+              {t(look.pillText)}
             </span>
           </span>
           <span className="ov-omap-card__place">{place}</span>
           {(order.payout > 0 || order.tip > 0) && (
             <span className="ov-omap-card__money">
               {order.payout > 0 && <span className="ov-omap-card__payout">{payoutText(order.payout)}</span>}
-              {order.tip > 0 && <span className="ov-omap-card__tip">{tipText(order.tip)}</span>}
+              {order.tip > 0 && <span className="ov-omap-card__tip">{tipText(order.tip, t, formats)}</span>}
             </span>
           )}
         </span>
       </button>
-      <button type="button" className="ov-omap-card__close" aria-label="Close" onClick={close}>
+      <button type="button" className="ov-omap-card__close" aria-label={t('orders.map.close')} onClick={close}>
         <OvIcon svg={closeIcon} size={20} />
       </button>
     </div>
@@ -99,6 +102,7 @@ export function OrdersMapScreen() {
   const geo = useService(GeolocationAdapter);
   const navigator = useNavigator();
   const stillShown = useStillShown();
+  const t = useT();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [here, setHere] = useState<LatLng>();
   const [selected, setSelected] = useState<DpOrder>();
@@ -120,7 +124,7 @@ export function OrdersMapScreen() {
         if (stillShown()) setLoad({ kind: 'loaded', orders });
       },
       (error: unknown) => {
-        if (stillShown()) setLoad({ kind: 'failed', text: failureText(error, 'orders.map') });
+        if (stillShown()) setLoad({ kind: 'failed', note: failureTextNote(error, 'orders.map') });
       },
     );
     void _fetchHere();
@@ -143,15 +147,15 @@ export function OrdersMapScreen() {
   let body;
   if (load.kind === 'loading') {
     body = (
-      <div className="ov-omap__centre" role="status" aria-label="Loading">
+      <div className="ov-omap__centre" role="status" aria-label={t('orders.map.loading')}>
         <IonSpinner name="circular" color="primary" />
       </div>
     );
   } else if (load.kind === 'failed') {
-    body = <MapLoadError text={load.text} />;
+    body = <MapLoadError note={load.note} />;
   } else {
     const orders = load.orders;
-    const banner = notOnMapBanner(orders.filter((o) => markerPoint(o) === undefined).length);
+    const banner = notOnMapBanner(orders.filter((o) => markerPoint(o) === undefined).length, t);
     body = (
       <>
         <Suspense fallback={<MapUnavailable />}>
@@ -159,7 +163,7 @@ export function OrdersMapScreen() {
         </Suspense>
         {orders.length === 0 && (
           <div className="ov-omap__none">
-            <span>{NO_ORDERS}</span>
+            <span>{t('orders.map.none')}</span>
           </div>
         )}
         {banner !== undefined && (
@@ -173,12 +177,12 @@ export function OrdersMapScreen() {
 
   return (
     <>
-      <OvAppBar title="Orders map" back />
+      <OvAppBar title={t('orders.map.title')} back />
       <IonContent className="ov-omap" scrollY={false}>
         <div className="ov-omap__stack">
           {body}
           <div className="ov-omap__bottom" {...snackClear}>
-            <button type="button" className="ov-omap__recenter ion-activatable" title="Recenter on me" aria-label="Recenter on me" onClick={() => void recenter()}>
+            <button type="button" className="ov-omap__recenter ion-activatable" title={t('orders.map.recenter')} aria-label={t('orders.map.recenter')} onClick={() => void recenter()}>
               <OvIcon svg={myLocationIcon} size={24} color="#fff" />
             </button>
             {load.kind === 'loaded' && selected !== undefined && <OrderCard order={selected} onOpen={() => open(selected)} onClose={() => setSelected(undefined)} />}
