@@ -30,7 +30,8 @@ function placeholders(message: string): string[] {
       names.add(String(token[0]));
       const branches = token[2];
       if (branches && typeof branches === 'object') {
-        for (const branch of Object.values(branches as Record<string, Token[] | string>)) if (typeof branch !== 'string') walk(branch);
+        // A plural's `offset` sits among its branches.
+        for (const branch of Object.values(branches as Record<string, unknown>)) if (Array.isArray(branch)) walk(branch as Token[]);
       }
     }
   };
