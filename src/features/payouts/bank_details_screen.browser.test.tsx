@@ -7,6 +7,7 @@ import { AuthStorage } from '../../data/api/auth_storage';
 import { DpPayoutsRepository } from '../../data/repositories/dp_payouts_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { deferred, type Deferred } from '../../test/deferred';
+import { LanguageCubit } from '../../i18n/language_cubit';
 import { renderApp } from '../../test/harness';
 import { BankDetailsScreen } from './bank_details_screen';
 
@@ -268,5 +269,25 @@ describe('BankDetailsScreen sending', () => {
     expect(saved().query()).toBeNull();
     answer.resolve(new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } }));
     await expect.element(saved()).toBeVisible();
+  });
+});
+
+describe('BankDetailsScreen in the rider\'s language', () => {
+  it('a change of language redraws the checks and the failure already on screen', async () => {
+    const { registry } = await openForm({ save: () => Promise.reject(new TypeError('Failed to fetch')) });
+    const language = registry.get(LanguageCubit);
+    await fillBank({ holder: ' ', account: '1', ifsc: 'SBIN0001234' });
+    await saveButton().click();
+    await expect.element(page.getByText('Account number must be 6–18 digits.')).toBeVisible();
+    await language.select('hi');
+    await expect.element(page.getByText('खाता नंबर 6–18 अंकों का होना चाहिए।', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('ज़रूरी है', { exact: true })).toBeVisible();
+    await page.getByLabelText('खाताधारक का नाम', { exact: true }).fill('Ravi Kumar');
+    await page.getByLabelText('खाता नंबर', { exact: true }).fill('00123456');
+    await page.getByRole('button', { name: 'सेव करें' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(/^कनेक्शन/);
+    await language.select('en');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Connection failed');
+    await expect.element(holder()).toHaveValue('Ravi Kumar');
   });
 });
