@@ -175,7 +175,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="ov-orders-toolbar">
           <IonTitle>
             <h1 className="ov-app-bar__title">{t('orders.list.title')}</h1>
           </IonTitle>
