@@ -1,7 +1,9 @@
 import exitIcon from '@material-symbols/svg-400/rounded/exit_to_app.svg?raw';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { LanguageCubit } from '../../i18n/language_cubit';
 import { renderApp } from '../../test/harness';
+import { testTranslate } from '../../test/translate';
 import { OvDialogTone, toneColors, showOvCelebrationDialog, showOvConfirmDialog } from './ov_dialogs';
 
 const exitQuestion = {
@@ -86,6 +88,18 @@ describe('showOvCelebrationDialog', () => {
     const open = navigator.routes.filter((r) => r.phase !== 'leaving');
     expect(open.map((r) => r.kind)).toEqual(['page']);
     void order;
+  });
+
+  it('is named in the language of the moment, switched while it shows', async () => {
+    // The overlay's name is kept as a message (no timer here: a plain overlay named the same way).
+    const { navigator, registry } = await renderApp(<p>home</p>);
+    const hi = await testTranslate('hi');
+    const label = { key: 'common.celebration.title' } as const;
+    void navigator.showOverlay(() => <p>card</p>, { label, dismissible: true, placement: 'center', barrierOpacity: 0.5, blur: 0, transitionMs: 20 });
+    await expect.element(page.getByRole('dialog', { name: 'Delivered!' })).toBeVisible();
+    await registry.get(LanguageCubit).select('hi');
+    await expect.element(page.getByRole('dialog', { name: hi('common.celebration.title') })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: hi('common.celebration.title') })).toBeVisible();
   });
 });
 
