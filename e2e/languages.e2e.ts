@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail } from './support/app.ts';
-import { englishOnScreen, nonLatinDigitsOnScreen, textsOnScreen, wordsOf } from './support/catalogue.ts';
+import { englishOnScreen, escapeRegExp, nonLatinDigitsOnScreen, textsOnScreen, wordsOf } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
 import { phoneFacing } from './support/phone.ts';
 
@@ -17,10 +17,6 @@ const TAMIL_FACE_FILE = /noto-sans-tamil.*\.woff2?(\?|$)/i;
 const ta = wordsOf('ta');
 
 const topPage = (page: Page) => page.locator('.ov-page').last();
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /** The screen speaks Tamil: the document says so, and no English sentence of the app is left. */
 async function expectTamil(page: Page, where: string) {

@@ -101,7 +101,8 @@ export function textsOnScreen(page: Page): Promise<string[]> {
   });
 }
 
-function escapeRegExp(text: string): string {
+/** `text` as a regular expression that matches it literally. */
+export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
