@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
-import { ApiClient, ApiException } from '../../data/api/api_client';
+import { ApiClient, ApiException, HttpFailure } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
+import { LanguageCubit } from '../../i18n/language_cubit';
 import { PSEUDO_OPEN } from '../../i18n/pseudo';
 import { GeolocationAdapter } from '../../platform/geolocation';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
@@ -133,5 +134,32 @@ describe('the orders screens in the pseudo-language', () => {
     await draw(registry);
     await shown();
     await expect.poll(() => textsNotFromCatalogue(document.body, DATA)).toEqual([]);
+  });
+});
+
+describe('a change of language', () => {
+  it('redraws the list, its failure and the switch at once, without fetching again', async () => {
+    // The app's own words for a lost connection, inside the text form.
+    const offline = ApiException.from(new HttpFailure('Connection failed', undefined, { own: { key: 'common.failure.connection' } }));
+    const registry = await setUp(() => Promise.reject(offline));
+    await renderApp(<ActiveOrdersScreen />, { registry });
+    await expect.element(page.getByRole('heading', { name: 'Could not load' })).toBeVisible();
+    await expect.element(page.getByText('ApiException(null): Connection failed')).toBeVisible();
+    await expect.element(page.getByRole('switch', { name: 'Online' })).toBeVisible();
+    await registry.get(LanguageCubit).select('hi');
+    await expect.element(page.getByRole('heading', { name: 'लोड नहीं हो सका' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'चालू ऑर्डर' })).toBeVisible();
+    await expect.element(page.getByRole('switch', { name: 'ऑनलाइन' })).toBeVisible();
+    await expect.element(page.getByText('ApiException(null): कनेक्शन नहीं हो सका')).toBeVisible();
+    expect((registry.get(DpOrdersRepository) as ScriptedOrdersRepository).calls.active).toHaveBeenCalledTimes(1);
+  });
+
+  it("swaps the map's licence line for the new language's", async () => {
+    const registry = await setUp(waiting);
+    await renderApp(<DeliveryMap dest={{ lat: 13.08, lng: 80.26 }} interactive={false} />, { registry });
+    const credit = () => document.querySelector('.leaflet-control-attribution')?.textContent;
+    await expect.poll(credit).toBe('© OpenStreetMap contributors');
+    await registry.get(LanguageCubit).select('ta');
+    await expect.poll(credit).toBe('© OpenStreetMap பங்களிப்பாளர்கள்');
   });
 });
