@@ -11,7 +11,11 @@ import { openPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
 import { TextScale } from './platform/text_scale';
 import { StartFailure } from './start_failure';
+import type { Translate } from './i18n/keys';
 import { LanguageCubit } from './i18n/language_cubit';
+
+// The language start-up has loaded, so that a start that fails later says so in it.
+let spoken: Translate | undefined;
 
 async function main(): Promise<void> {
   setupIonic();
@@ -30,7 +34,10 @@ async function main(): Promise<void> {
   }
   const prefs = openPreferences();
   // The language's catalogue comes down while the stores open.
-  const language = LanguageCubit.open(prefs, navigator.languages);
+  const language = LanguageCubit.open(prefs, navigator.languages).then((cubit) => {
+    spoken = cubit.i18n._.bind(cubit.i18n);
+    return cubit;
+  });
   // With a session stored, the dashboard's code comes down while the stores open.
   void AuthStorage.mayHoldSession(prefs)
     .then((stored) => (stored ? LazyDashboardShell.preload() : undefined))
@@ -55,5 +62,5 @@ async function main(): Promise<void> {
 // A start that fails says why instead of leaving a blank page (a plain-HTTP address, most often).
 void main().catch((error: unknown) => {
   reportError(error, 'start');
-  createRoot(document.getElementById('root')!).render(<StartFailure error={error} />);
+  createRoot(document.getElementById('root')!).render(<StartFailure error={error} t={spoken} />);
 });
