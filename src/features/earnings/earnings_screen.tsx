@@ -312,7 +312,7 @@ function EarningsView({ bloc }: { bloc: EarningsBloc }) {
   return (
     <>
       <OvAppBar
-        title={<h1 className="ov-earn-title">{t('earnings.title')}</h1>}
+        title={t('earnings.title')}
         actions={
           <IonButton aria-label={t('history.title')} title={t('history.title')} onClick={openHistory}>
             <OvIcon svg={historyIcon} size={24} />
