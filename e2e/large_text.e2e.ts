@@ -1,65 +1,80 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, uniqueEmail } from './support/app.ts';
+import { uniqueEmail } from './support/app.ts';
+import { escapeRegExp, wordsOf } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
-import { cutTexts, LARGE_TEXT_PHONE, settled } from './support/layout.ts';
+import { cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge } from './support/layout.ts';
 
-// Text at 200 %: nothing cut, every screen reachable.
+// Text at 200 %: nothing cut, overlapping or off the screen, every screen reachable.
 const PASSWORD = 'large-text-2468';
 const shotsDir = process.env.OV_SHOTS_DIR;
 
-async function look(page: Page, name: string) {
+async function lookAt(page: Page, name: string) {
   await settled(page);
   if (shotsDir) await page.screenshot({ path: `${shotsDir}/large_${name}.png` });
-  const cut = await cutTexts(page);
-  expect.soft(cut, `${name}:\n${cut.join('\n')}`).toEqual([]);
+  for (const [what, found] of [
+    ['cut', await cutTexts(page)],
+    ['overlapping', await overlappingTexts(page)],
+    ['past the edge', await textsPastTheEdge(page)],
+  ] as const) {
+    expect.soft(found, `${name}, ${what}:\n${found.join('\n')}`).toEqual([]);
+  }
 }
 
-test('with text at 200 % nothing is cut and every screen scrolls to its end', async ({ browser, request }, info) => {
-  test.setTimeout(180_000);
-  const context = await browser.newContext({
-    ...LARGE_TEXT_PHONE,
-    reducedMotion: 'reduce',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 13.07, longitude: 80.25 },
+// Tamil words are long: the same screens in Tamil, found by their Tamil names.
+for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN']] as const) {
+  test(`with text at 200 % nothing is cut and every screen scrolls to its end (${language})`, async ({ browser, request }, info) => {
+    test.setTimeout(180_000);
+    const words = wordsOf(language);
+    const context = await browser.newContext({
+      ...LARGE_TEXT_PHONE,
+      locale,
+      reducedMotion: 'reduce',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 13.07, longitude: 80.25 },
+    });
+    const page = await context.newPage();
+    const look = (name: string) => lookAt(page, `${language}_${name}`);
+    const control = new Control(request);
+    const email = uniqueEmail('large', info.workerIndex);
+    await control.createPartner({ name: 'Lakshmi Narayanan', email, password: PASSWORD, must_reset_password: false });
+    const { order: onRoad } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
+
+    await page.goto('/');
+    await page.getByLabel(words('Email')).fill(email);
+    await page.getByLabel(words('Password'), { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: words('Sign in') }).click();
+    await expect(page.getByRole('list', { name: words('Active orders') })).toBeVisible();
+    await look('orders');
+
+    await page.getByRole('button', { name: words('Scan pickup') }).click();
+    const sheet = page.getByRole('dialog', { name: words('What are you scanning?') });
+    await look('stage_sheet');
+    // The last tile can be reached: the sheet scrolls.
+    const last = page.getByRole('button', { name: new RegExp(`^${escapeRegExp(words('Scan for delivery'))}`) });
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await look('stage_sheet_end');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: words('Close the app?') })).toBeVisible();
+    await look('exit_question');
+    await page.getByRole('button', { name: words('Stay in app') }).click();
+
+    await page.getByRole('button', { name: new RegExp(onRoad.code) }).click();
+    await expect(page.getByLabel(words('Delivery OTP'))).toBeVisible();
+    await look('order_top');
+    await page.getByLabel(words('Delivery OTP')).scrollIntoViewIfNeeded();
+    await look('order_code');
+    await page.locator('.ov-page').last().getByRole('button', { name: words('Back'), exact: true }).click();
+    await settled(page);
+
+    for (const tab of ['Earnings', 'Payouts', 'Profile'] as const) {
+      await page.getByRole('tab', { name: words(tab) }).click();
+      await expect(page.getByRole('tabpanel', { name: words(tab) }).getByRole('heading', { level: 1 })).toBeVisible();
+      await look(tab.toLowerCase());
+    }
+    await context.close();
   });
-  const page = await context.newPage();
-  const control = new Control(request);
-  const email = uniqueEmail('large', info.workerIndex);
-  await control.createPartner({ name: 'Lakshmi Narayanan', email, password: PASSWORD, must_reset_password: false });
-  const { order: onRoad } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
-
-  await page.goto('/');
-  await signIn(page, email, PASSWORD);
-  await expect(page.getByRole('list', { name: 'Active orders' })).toBeVisible();
-  await look(page, 'orders');
-
-  await page.getByRole('button', { name: 'Scan pickup' }).click();
-  const sheet = page.getByRole('dialog', { name: /scan/i });
-  await look(page, 'stage_sheet');
-  // The last tile can be reached: the sheet scrolls.
-  await page.getByRole('button', { name: /^Scan for delivery/ }).scrollIntoViewIfNeeded();
-  await expect(page.getByRole('button', { name: /^Scan for delivery/ })).toBeInViewport();
-  await look(page, 'stage_sheet_end');
-  await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
-
-  await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
-  await look(page, 'exit_question');
-  await page.getByRole('button', { name: 'Stay in app' }).click();
-
-  await page.getByRole('button', { name: new RegExp(onRoad.code) }).click();
-  await expect(page.getByLabel('Delivery OTP')).toBeVisible();
-  await look(page, 'order_top');
-  await page.getByLabel('Delivery OTP').scrollIntoViewIfNeeded();
-  await look(page, 'order_code');
-  await page.locator('.ov-page').last().getByRole('button', { name: 'Back', exact: true }).click();
-  await settled(page);
-
-  for (const tab of ['Earnings', 'Payouts', 'Profile'] as const) {
-    await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByRole('tabpanel', { name: tab }).getByRole('heading', { level: 1 })).toBeVisible();
-    await look(page, tab.toLowerCase());
-  }
-  await context.close();
-});
+}
