@@ -286,6 +286,24 @@ describe('PayoutsHistoryScreen history', () => {
     await expect.poll(() => tiles().elements().map((t) => /₹\d+/.exec(t.textContent)?.[0])).toEqual(['₹300', '₹100', '₹200']);
   });
 
+  it('draws only the tiles near the screen of a long history, and the others as it scrolls', async () => {
+    const repo = await newRepository();
+    repo.calls.list.mockResolvedValue(Array.from({ length: 200 }, (_, i) => payout({ id: i + 1, net_amount: 1000 + i })));
+    await openPayouts({ repo });
+    await expect.element(tiles().first()).toHaveTextContent('₹1,000');
+    expect(tiles().elements().length).toBeLessThan(40);
+    const content = document.querySelector('ion-content.ov-payouts') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const el = await content.getScrollElement();
+    // The end moves while tiles are measured: go on scrolling until the last one is drawn.
+    await expect
+      .poll(() => {
+        el.scrollTop = el.scrollHeight;
+        return document.body.textContent?.includes('₹1,199') ?? false;
+      })
+      .toBe(true);
+    expect(tiles().elements().length).toBeLessThan(40);
+  });
+
   it('shows the empty view when there are no payouts', async () => {
     await openPayouts();
     await expect.element(page.getByRole('heading', { name: 'No payouts yet' })).toBeVisible();

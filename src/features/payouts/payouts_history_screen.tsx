@@ -20,6 +20,7 @@ import { OvButton } from '../../core/widgets/ov_button';
 import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
+import { OvWindowedList } from '../../core/widgets/ov_windowed_list';
 import { SnackColors, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
 import { reportError } from '../../core/errors/report_error';
 import { ApiException } from '../../data/api/api_client';
@@ -400,13 +401,17 @@ export function PayoutsHistoryScreen() {
         ) : (
           <>
             <h2 className="ov-payouts__heading">{t('payouts.history.title')}</h2>
-            <ul className="ov-payouts__list" aria-label={t('payouts.history.list')}>
-              {list.value.map((p, index) => (
-                <li key={`${index}-${p.id}`}>
-                  <PayoutTile payout={p} onTap={() => open(p)} />
-                </li>
-              ))}
-            </ul>
+            {/* Only the tiles near the screen are drawn: years of payouts scroll as a few do. */}
+            <OvWindowedList
+              className="ov-payouts__list"
+              ariaLabel={t('payouts.history.list')}
+              items={list.value}
+              keyOf={(p, index) => `${index}-${p.id}`}
+              renderItem={(p) => <PayoutTile payout={p} onTap={() => open(p)} />}
+              estimatedHeight={72}
+              gap={10}
+              padding={{ top: 0, side: 0, bottom: 0 }}
+            />
           </>
         )}
       </>
