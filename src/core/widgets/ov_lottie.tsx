@@ -88,6 +88,14 @@ async function loadAnimationData(asset: string): Promise<LottieData> {
   return data;
 }
 
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    // Safari has no idle callbacks: a short pause lets waiting work go first.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
+    else setTimeout(resolve, 50);
+  });
+}
+
 function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -153,6 +161,9 @@ export function OvLottie({ asset, size, repeat = true }: OvLottieProps) {
     void (async () => {
       try {
         const [data, player] = await Promise.all([loadAnimationData(asset), loadPlayer()]);
+        // Built once the page is idle: a screen whose data comes back at once (the loading view
+        // gone by then) never pays for drawing an animation it no longer shows.
+        await whenIdle();
         if (cancelled) return;
         const still = prefersReducedMotion();
         animation = player.loadAnimation({
