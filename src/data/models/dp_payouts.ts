@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../api/api_client';
-import type { MessageRef } from '../../i18n/keys';
 import { parseIsoDateTime } from './dp_order';
+import { MalformedAnswer } from './malformed_answer';
 
 // Money records: absent or null falls back to the documented default, but a value of the wrong
 // JSON type fails the whole reading. Amounts must never be guessed from a text.
@@ -26,17 +26,8 @@ const KIND_NAMES: Readonly<Record<PayoutJsonKind, string>> = {
   list: 'a list',
 };
 
-/**
- * A payout answer that cannot be read. Its message is the developer's; `own` says the same in
- * the rider's language, for the screens that show the fault.
- */
-export class MalformedPayoutAnswer extends TypeError {
-  readonly own: MessageRef;
-
-  constructor(message: string, own: MessageRef) {
-    super(message);
-    this.own = own;
-  }
+/** A payout answer that cannot be read. */
+export class MalformedPayoutAnswer extends MalformedAnswer {
 
   /** A key of the wrong JSON type. */
   static field(record: PayoutRecord, key: string, expected: PayoutJsonKind): MalformedPayoutAnswer {

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../api/api_client';
-import type { MessageRef } from '../../i18n/keys';
+import { MalformedAnswer } from './malformed_answer';
 
 // Help records. A key of the wrong JSON type breaks the whole answer: a help page built from a
 // half-read record would show contact points that are not the server's.
@@ -23,17 +23,8 @@ const RECORD_NAMES: Readonly<Record<SupportRecord, string>> = {
 
 const KIND_NAMES: Readonly<Record<JsonKind, string>> = { text: 'a text', number: 'a number', list: 'a list', object: 'an object' };
 
-/**
- * A help answer that cannot be read. The help screens show the fault as it is; `own` says the
- * same in the rider's language.
- */
-export class MalformedSupportAnswer extends TypeError {
-  readonly own: MessageRef;
-
-  constructor(message: string, own: MessageRef) {
-    super(message);
-    this.own = own;
-  }
+/** A help answer that cannot be read; the help screens show the fault as it is. */
+export class MalformedSupportAnswer extends MalformedAnswer {
 
   /** A key of the wrong JSON type. */
   static field(record: SupportRecord, key: string, expected: JsonKind): MalformedSupportAnswer {
