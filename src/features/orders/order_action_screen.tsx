@@ -1,4 +1,4 @@
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent, IonFooter } from '../../core/widgets/ion_frame';
 import { reportError } from '../../core/errors/report_error';
 import callIcon from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
 import directionsIcon from '@material-symbols/svg-400/rounded/directions.svg?raw';
