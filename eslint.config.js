@@ -27,7 +27,17 @@ export default tseslint.config(
       '@typescript-eslint/only-throw-error': 'error',
       // Route handlers and test fakes are async by contract even when they do not wait.
       '@typescript-eslint/require-await': 'off',
+      // Its one module would bring Ionic's navigation, tabs and router outlet to the first screen.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/react', message: 'Take Ionic elements from src/core/widgets/ion_*.ts (its CSS files are fine).' }] },
+      ],
     },
+  },
+  {
+    // The benchmark's reference page is a plain Ionic React page on purpose.
+    files: ['bench/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // expect.any() and friends are typed `any`; tests read untyped answers on purpose.
