@@ -21,12 +21,11 @@ const TOKEN = /EEE|MMM|dd|d|y|h|mm|a|'[^']*'|[^EMdyhma']+|./g;
 export class Formats {
   readonly language: Language;
   #locales: ReturnType<typeof formatLocales>;
-  #dates: Intl.DateTimeFormat;
+  #dates: Intl.DateTimeFormat | undefined;
 
   constructor(language: Language) {
     this.language = language;
     this.#locales = formatLocales(language);
-    this.#dates = new Intl.DateTimeFormat(this.#locales.dates, PARTS_OPTIONS);
   }
 
   inr(amount: number): string {
@@ -36,6 +35,8 @@ export class Formats {
   date(date: Date, pattern: string): string {
     if (Number.isNaN(date.getTime())) return '';
     const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+    // Made on first use: building a date formatter is costly, and the first screen may show none.
+    this.#dates ??= new Intl.DateTimeFormat(this.#locales.dates, PARTS_OPTIONS);
     for (const part of this.#dates.formatToParts(date)) parts[part.type] ??= part.value;
     return (pattern.match(TOKEN) ?? [])
       .map((token) => {
