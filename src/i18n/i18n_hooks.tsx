@@ -8,10 +8,17 @@ import { LanguageCubit } from './language_cubit';
 /** Gives the screens under it the chosen language; they redraw when it changes. */
 export function LanguageFrame({ children }: { children: ReactNode }) {
   const cubit = useService(LanguageCubit);
-  const { language } = useBlocState(cubit);
+  const { language, formats } = useBlocState(cubit);
   useEffect(() => {
     document.documentElement.lang = language === 'pseudo' ? 'en' : language;
   }, [language]);
+  useEffect(() => {
+    // The first rupee formatter is costly to build: made while the phone waits for the server,
+    // not inside the first list's draw.
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => formats.inr(0));
+    return () => cancelIdleCallback(id);
+  }, [formats]);
   return <I18nProvider i18n={cubit.i18n}>{children}</I18nProvider>;
 }
 
