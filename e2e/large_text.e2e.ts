@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail } from './support/app.ts';
 import { escapeRegExp, wordsOf } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
-import { cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge } from './support/layout.ts';
+import { brokenWords, cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge } from './support/layout.ts';
 
 // Text at 200 %: nothing cut, overlapping or off the screen, every screen reachable.
 const PASSWORD = 'large-text-2468';
@@ -67,6 +67,10 @@ for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN']] as const) {
     await look('order_top');
     await page.getByLabel(words('Delivery OTP')).scrollIntoViewIfNeeded();
     await look('order_code');
+    // The customer's name and address once had a letter a line between the avatar and the call button.
+    await page.locator('.ov-customer').scrollIntoViewIfNeeded();
+    await look('order_customer');
+    expect.soft(await brokenWords(page, '.ov-customer'), 'the customer card keeps its words whole').toEqual([]);
     await page.locator('.ov-page').last().getByRole('button', { name: words('Back'), exact: true }).click();
     await settled(page);
 

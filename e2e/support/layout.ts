@@ -37,14 +37,17 @@ export const LARGE_TEXT_PHONE = {
 } as const;
 
 /**
- * Words broken over two lines: a word of a text on screen whose letters sit on more than one
- * line. Long words in Tamil must move whole to the next line, not break between letters.
+ * Words broken over two lines although a line of their card could hold them whole: a word of a
+ * text on screen (under `within`) whose letters sit on more than one line. Long words in Tamil
+ * must move whole to the next line, not break between letters.
  */
-export function brokenWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function brokenWords(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((selector) => {
     const out: string[] = [];
     const segmenter = new Intl.Segmenter(document.documentElement.lang || 'en', { granularity: 'word' });
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const root = document.querySelector(selector);
+    if (!root) throw new Error(`nothing on screen matches ${selector}`);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent || parent.closest('script, style, [aria-hidden="true"], .ov-page--covered, .leaflet-container, .ov-visually-hidden, .ov-sr-only')) continue;
@@ -54,12 +57,19 @@ export function brokenWords(page: Page): Promise<string[]> {
         const range = document.createRange();
         range.setStart(node, index);
         range.setEnd(node, index + segment.length);
-        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (lines.size > 1) out.push(`${parent.tagName.toLowerCase()}.${[...parent.classList].join('.')} "${segment}"`);
+        const parts = [...range.getClientRects()].filter((r) => r.width > 0);
+        const lines = new Set(parts.map((r) => Math.round(r.top)));
+        // A word longer than a line of its card (or of the screen) has to break; a shorter one
+        // must not, however narrow the box it was squeezed into.
+        const box = parent.closest('.ov-card') ?? document.body;
+        const style = getComputedStyle(box);
+        const room = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const width = parts.reduce((sum, r) => sum + r.width, 0);
+        if (lines.size > 1 && width <= room) out.push(`${parent.tagName.toLowerCase()}.${[...parent.classList].join('.')} "${segment}"`);
       }
     }
     return out;
-  });
+  }, within);
 }
 
 /**
