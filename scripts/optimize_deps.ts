@@ -43,6 +43,4 @@ export const optimizeDepsInclude = [
   'lottie-web/build/player/lottie_light',
   'leaflet',
   'barcode-detector/ponyfill',
-  'date-fns',
-  'date-fns/locale',
 ];
