@@ -105,7 +105,9 @@ for (const look of looks) {
     await expect(page.locator('.ov-map-marker--partner')).toHaveCount(1);
     await settled(page);
     await check(page, 'orders map');
-    await page.getByRole('button', { name: `Order ${onRoad.code}` }).click();
+    // By keyboard: the seeded pins may lie on top of one another, and a tap would hit the one above.
+    await page.getByRole('button', { name: `Order ${onRoad.code}` }).focus();
+    await page.keyboard.press('Enter');
     await check(page, 'orders map, card');
     await back(page);
 

@@ -50,7 +50,9 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.getByRole('button', { name: 'Map view' }).click();
     await expect(page.locator('.ov-map-marker--partner')).toHaveCount(1);
-    await page.getByRole('button', { name: `Order ${onRoad.code}` }).click();
+    // By keyboard: the seeded pins may lie on top of one another, and a tap would hit the one above.
+    await page.getByRole('button', { name: `Order ${onRoad.code}` }).focus();
+    await page.keyboard.press('Enter');
     await settle(page);
     await shot('orders_map');
     await page.goBack();
