@@ -7,6 +7,7 @@
 // build with --sourcemap to have functions named after their sources.
 //   PROF_PORT=8877    PROF_URL=<page to open instead of the app>    PROF_MIN=<shortest task, ms>
 //   PROF_CPU=1 (self time by function; PROF_FROM / PROF_TO in ms)    PROF_SEL=1 (selector costs)
+//   PROF_TASKS=<ms> (with PROF_CPU: the app's functions on the stack in each task this long)
 //   PROF_NEST=1 (what long style and layout passes did)    PROF_NOMASK=1 (no mask-image rules)
 //   PROF_CSS_DROP=<regex: top-level rules of the main stylesheet to leave out>
 //   PROF_CSS_SUB='a=>b|||c=>d' (replacements in it)    PROF_PRELOAD=<regex: asset files to preload>
@@ -172,6 +173,40 @@ if (profile?.samples && profile.timeDeltas) {
   for (const [k, v] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${(v / 1000).toFixed(1).padStart(7)}  ${k}`);
   console.log('--- self time by file');
   for (const [k, v] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${(v / 1000).toFixed(1).padStart(7)}  ${k}`);
+  if (process.env.PROF_TASKS) {
+    // Per long task: the app's own functions on the stack (total time, not self), to say which
+    // component or handler a task belongs to.
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const frameName = new Map<number, string | undefined>();
+    const nameOf = (id: number) => {
+      if (!frameName.has(id)) {
+        const cf = nodes.get(id).callFrame;
+        const m = mapFor(cf.url);
+        let key: string | undefined;
+        if (m && cf.lineNumber >= 0) {
+          const o = m.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber });
+          if (o.source && !o.source.includes('node_modules')) key = `${o.name ?? cf.functionName ?? '(anon)'} ${o.source.replace(/.*\/src\//, 'src/')}:${o.line}`;
+        }
+        frameName.set(id, key);
+      }
+      return frameName.get(id);
+    };
+    const stamps: number[] = [];
+    let at = profile.startTime;
+    for (let i = 0; i < samples.length; i++) { at += deltas[i]; stamps.push(at); }
+    for (const task of tasks.filter((x) => x.dur! >= Number(process.env.PROF_TASKS) * 1000)) {
+      const incl = new Map<string, number>();
+      for (let i = 0; i < samples.length; i++) {
+        if (stamps[i] < task.ts || stamps[i] > task.ts + task.dur!) continue;
+        const seen = new Set<string>();
+        for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) { const k = nameOf(id); if (k) seen.add(k); }
+        for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + (deltas[i + 1] ?? 0));
+      }
+      console.log(`--- task at ${((task.ts - navStart) / 1000).toFixed(0)} ms (${(task.dur! / 1000).toFixed(0)} ms): app functions on the stack`);
+      for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`${(v / 1000).toFixed(1).padStart(7)}  ${k}`);
+    }
+  }
 }
 console.log('--- style/layout events >= 5 ms');
 for (const e of onMain.filter((e) => (e.name === 'UpdateLayoutTree' || e.name === 'Layout') && e.dur! >= 5000)) {
