@@ -47,7 +47,7 @@ describe('showOvConfirmDialog', () => {
     const el = label.element() as HTMLElement;
     expect(el.scrollWidth).toBeLessThanOrEqual(el.clientWidth);
     expect(el.getBoundingClientRect().height).toBeGreaterThan(30);
-    const icon = el.parentElement!.querySelector('.ov-icon') as HTMLElement;
+    const icon = el.parentElement!.querySelector('.ov-icon')!;
     expect(icon.getBoundingClientRect().width).toBeGreaterThan(10);
   });
 

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { OvIcon } from './ov_icon';
 
+const pathOf = (svg: string) => /\sd="([^"]+)"/.exec(svg)![1];
+
 describe('OvIcon', () => {
   it.each([
     ['a colour of its own', '#F97316', [249, 115, 22]],
@@ -14,34 +16,29 @@ describe('OvIcon', () => {
         <OvIcon svg={mapIcon} size={24} color={color} label="Map" />
       </div>,
     );
-    const el = screen.getByRole('img', { name: 'Map' }).element() as HTMLElement;
+    const el = screen.getByRole('img', { name: 'Map' }).element();
     expect(el.getBoundingClientRect().width).toBe(24);
     expect(el.getBoundingClientRect().height).toBe(24);
-    // The box is painted in the colour, through the symbol's own shape.
-    expect(getComputedStyle(el).backgroundColor).toBe(`rgb(${rgb.join(', ')})`);
-    const mask = getComputedStyle(el).maskImage;
-    expect(decodeURIComponent(mask)).toContain(mapIcon.slice(0, 60));
+    // The symbol's own shape, scaled from its drawing box, filled in the colour.
+    expect(el.getAttribute('viewBox')).toBe('0 -960 960 960');
+    const path = el.querySelector('path')!;
+    expect(path.getAttribute('d')).toBe(pathOf(mapIcon));
+    expect(getComputedStyle(path).fill).toBe(`rgb(${rgb.join(', ')})`);
+    // Drawn where it stands, not through an image the browser has to load.
+    expect(getComputedStyle(el).maskImage).toBe('none');
   });
 
-  it('parses each symbol once: rows share its class, another symbol has its own', async () => {
+  it('draws each symbol its own shape, and hides decoration from screen readers', async () => {
     const screen = await render(
-      <ul>
-        {[1, 2, 3].map((n) => (
-          <li key={n}>
-            <OvIcon svg={mapIcon} size={16} className="row-icon" />
-          </li>
-        ))}
-        <li>
-          <OvIcon svg={personIcon} size={16} className="row-icon" />
-        </li>
-      </ul>,
+      <p>
+        <OvIcon svg={mapIcon} size={16} className="row-icon" />
+        <OvIcon svg={personIcon} size={16} className="row-icon" />
+      </p>,
     );
-    const icons = [...screen.container.querySelectorAll<HTMLElement>('.row-icon')];
-    const symbolClass = (el: HTMLElement) => [...el.classList].find((c) => c.startsWith('ov-icon--'));
-    expect(new Set(icons.slice(0, 3).map(symbolClass)).size).toBe(1);
-    expect(symbolClass(icons[3])).not.toBe(symbolClass(icons[0]));
-    // No SVG is copied into the page per row, and decoration stays hidden from screen readers.
-    expect(screen.container.querySelectorAll('svg')).toHaveLength(0);
-    expect(icons.every((el) => el.getAttribute('aria-hidden') === 'true')).toBe(true);
+    const [map, person] = [...screen.container.querySelectorAll<SVGSVGElement>('.row-icon')];
+    expect(map.querySelector('path')!.getAttribute('d')).toBe(pathOf(mapIcon));
+    expect(person.querySelector('path')!.getAttribute('d')).toBe(pathOf(personIcon));
+    expect([map, person].every((el) => el.getAttribute('aria-hidden') === 'true' && el.getAttribute('focusable') === 'false')).toBe(true);
+    expect(screen.container.querySelectorAll('[role="img"]')).toHaveLength(0);
   });
 });

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import './ov_icon.css';
 
 export interface OvIconProps {
@@ -13,32 +12,45 @@ export interface OvIconProps {
   className?: string;
 }
 
-/**
- * One class per symbol, its picture a mask painted in the text colour. A long list then pays a
- * class name per row; the SVG is parsed once for the whole app, not once per row into the page.
- */
-const symbolClasses = new Map<string, string>();
-let symbolSheet: CSSStyleSheet | null = null;
+interface SymbolShape {
+  viewBox: string;
+  paths: readonly string[];
+}
 
-function symbolClass(svg: string): string {
-  let name = symbolClasses.get(svg);
-  if (name !== undefined) return name;
-  if (symbolSheet === null) {
-    const style = document.createElement('style');
-    style.dataset.ovIcons = '';
-    document.head.append(style);
-    symbolSheet = style.sheet!;
+// Read once per symbol. The symbol is drawn as a plain inline path: as a CSS mask image instead,
+// each symbol made the browser build an SVG document for it, and every masked box cost a layer
+// to paint, which a screen full of icons paid on start and on every scroll frame.
+const shapes = new Map<string, SymbolShape>();
+
+function shapeOf(svg: string): SymbolShape {
+  let shape = shapes.get(svg);
+  if (shape === undefined) {
+    // Only our own bundled symbol files come through here, never outside text.
+    const viewBox = /\bviewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24';
+    const paths = [...svg.matchAll(/<path\b[^>]*?\sd="([^"]+)"/g)].map((m) => m[1]);
+    shape = { viewBox, paths };
+    shapes.set(svg, shape);
   }
-  name = `ov-icon--s${symbolClasses.size}`;
-  // Only our own bundled symbol files come through here, never outside text.
-  const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
-  symbolSheet.insertRule(`.${name} { -webkit-mask-image: ${url}; mask-image: ${url}; }`, symbolSheet.cssRules.length);
-  symbolClasses.set(svg, name);
-  return name;
+  return shape;
 }
 
 export function OvIcon({ svg, size, color, label, className }: OvIconProps) {
-  const style: CSSProperties = { width: size, height: size, color };
-  const classes = `ov-icon ${symbolClass(svg)}${className ? ` ${className}` : ''}`;
-  return <span className={classes} style={style} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} />;
+  const { viewBox, paths } = shapeOf(svg);
+  return (
+    <svg
+      className={className ? `ov-icon ${className}` : 'ov-icon'}
+      width={size}
+      height={size}
+      viewBox={viewBox}
+      style={color === undefined ? undefined : { color }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+    >
+      {paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
 }

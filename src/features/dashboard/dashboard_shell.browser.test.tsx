@@ -317,13 +317,13 @@ describe('DashboardShell', () => {
       const tab = page.getByRole('tab', { name }).element();
       const text = tab.querySelector('.ov-dash-bar__label');
       const icon = tab.querySelector('.ov-icon');
-      if (text === null || !(icon instanceof HTMLElement)) throw new Error(`${name} is incomplete`);
+      if (text === null || icon === null) throw new Error(`${name} is incomplete`);
       const style = getComputedStyle(text);
       // the laid-out size: the selected icon is scaled up a little on top of it
-      return [style.color, style.fontWeight, style.fontSize, icon.offsetWidth];
+      return [style.color, style.fontWeight, style.fontSize, getComputedStyle(icon).width];
     };
-    expect(label('Orders')).toEqual(['rgb(249, 115, 22)', '700', '10.5px', 22]);
-    expect(label('Payouts')).toEqual([muted, '500', '10.5px', 22]);
+    expect(label('Orders')).toEqual(['rgb(249, 115, 22)', '700', '10.5px', '22px']);
+    expect(label('Payouts')).toEqual([muted, '500', '10.5px', '22px']);
 
     const scan = page.getByRole('button', { name: 'Scan pickup' });
     await expect.element(scan).toHaveAttribute('title', 'Scan pickup');
