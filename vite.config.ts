@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { cataloguePlugin } from './scripts/catalogue_plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
+import { fontPreloadPlugin } from './scripts/font_preload.ts';
 import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
 import { shellWorkerPlugin } from './scripts/shell_worker_plugin.ts';
 import { defineConfig, type Plugin } from 'vite';
@@ -22,7 +23,7 @@ function ionicTreeShaking(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), cspPlugin(), shellWorkerPlugin()],
+  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), cspPlugin(), fontPreloadPlugin(), shellWorkerPlugin()],
   server: { port: 5173, strictPort: false },
   optimizeDeps: { include: [...optimizeDepsInclude] },
   build: {

@@ -10,6 +10,7 @@ import { registerOfflineShell } from './platform/offline_shell';
 import { openPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
 import { TextScale } from './platform/text_scale';
+import { DASHBOARD_FACES, fetchFaces } from './core/theme/start_fonts';
 import { StartFailure } from './start_failure';
 import type { Translate } from './i18n/keys';
 import { LanguageCubit } from './i18n/language_cubit';
@@ -38,9 +39,13 @@ async function main(): Promise<void> {
     spoken = cubit.i18n._.bind(cubit.i18n);
     return cubit;
   });
-  // With a session stored, the dashboard's code comes down while the stores open.
+  // With a session stored, the dashboard's code and fonts come down while the stores open.
   void AuthStorage.mayHoldSession(prefs)
-    .then((stored) => (stored ? LazyDashboardShell.preload() : undefined))
+    .then((stored) => {
+      if (!stored) return;
+      fetchFaces(DASHBOARD_FACES);
+      return LazyDashboardShell.preload();
+    })
     .catch((error: unknown) => reportError(error, 'start.preload-dashboard'));
   const storage = await AuthStorage.load(prefs, await openSecureStorage());
   const client = new ApiClient(storage);

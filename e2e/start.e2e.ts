@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, uniqueEmail } from './support/app.ts';
+import { Control } from './support/control.ts';
+
+const PASSWORD = 'start-pass-1234';
+
+/** The font files the page has fetched, and the faces its text is drawn in. */
+const fontsOf = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    const file = (url: string) => url.replace(/.*\//, '').replace(/-[\w-]{8}\.woff2$/, '');
+    return {
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((url) => url.endsWith('.woff2'))
+        .map(file),
+      preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) => file(l.href)),
+    };
+  });
+
+test('the sign-in screen preloads the fonts it draws with, each fetched once; a stored session fetches the dashboard\'s with its code', async ({ page, request }) => {
+  const control = new Control(request);
+  const email = uniqueEmail('start', test.info().workerIndex);
+  await control.createPartner({ name: 'Kavya N', email, password: PASSWORD, must_reset_password: false });
+  await control.createOrder({ email, status: 'packed' });
+
+  await page.goto('/');
+  await expect(page.getByLabel('Email')).toBeEnabled();
+  const signInFonts = await fontsOf(page);
+  expect(signInFonts.preloaded.length).toBeGreaterThan(0);
+  // A preload the page does not use is fetched for nothing; one fetched twice was not taken up.
+  expect(new Set(signInFonts.fetched)).toEqual(new Set(signInFonts.preloaded));
+  expect(signInFonts.fetched).toHaveLength(new Set(signInFonts.fetched).size);
+
+  await signIn(page, email, PASSWORD);
+  await expect(page.locator('.ov-orders-list li').first()).toBeVisible();
+  const dashboardFaces = (await fontsOf(page)).fetched.filter((face) => !signInFonts.preloaded.includes(face));
+
+  // A start with the session stored asks for those faces too before the dashboard's code is in.
+  await page.evaluate(() => performance.clearResourceTimings());
+  await page.reload();
+  await expect(page.locator('.ov-orders-list li').first()).toBeVisible();
+  const started = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource');
+    const dashboard = entries.find((e) => /\/dashboard_shell-[\w-]+\.js$/.test(e.name));
+    return {
+      dashboardCodeAt: dashboard?.startTime ?? Infinity,
+      faces: entries.filter((e) => e.name.endsWith('.woff2')).map((e) => ({ face: e.name.replace(/.*\//, '').replace(/-[\w-]{8}\.woff2$/, ''), at: e.startTime })),
+    };
+  });
+  for (const face of dashboardFaces) {
+    const fetched = started.faces.find((f) => f.face === face);
+    expect(fetched, face).toBeDefined();
+    expect(fetched!.at, face).toBeLessThanOrEqual(started.dashboardCodeAt);
+  }
+});

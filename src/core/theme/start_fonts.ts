@@ -1,0 +1,17 @@
+import { reportError } from '../errors/report_error';
+
+/**
+ * Faces the dashboard draws with beyond the sign-in screen's (which `index.html` preloads): the
+ * heaviest weight, and the rupee sign, which Poppins keeps in its Latin-extension file. A face is
+ * otherwise fetched when text first needs it, after the dashboard's first layout, which then lays
+ * every line out again once it arrives.
+ */
+export const DASHBOARD_FACES: ReadonlyArray<readonly [font: string, text: string]> = [
+  ['800 16px Poppins', 'A'],
+  ['600 16px Poppins', '₹'],
+];
+
+/** Starts fetching the faces; a face that fails to come is drawn in the stand-in font. */
+export function fetchFaces(faces: ReadonlyArray<readonly [string, string]>, fonts: FontFaceSet = document.fonts): void {
+  for (const [font, text] of faces) void fonts.load(font, text).catch((error: unknown) => reportError(error, 'start.fonts'));
+}
