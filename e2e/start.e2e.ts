@@ -49,6 +49,8 @@ test('the sign-in screen preloads the fonts it draws with, each fetched once; a 
       faces: entries.filter((e) => e.name.endsWith('.woff2')).map((e) => ({ face: e.name.replace(/.*\//, '').replace(/-[\w-]{8}\.woff2$/, ''), at: e.startTime })),
     };
   });
+  // ...and no face the dashboard does not draw with.
+  expect(new Set(started.faces.map((f) => f.face))).toEqual(new Set([...signInFonts.preloaded, ...dashboardFaces]));
   for (const face of dashboardFaces) {
     const fetched = started.faces.find((f) => f.face === face);
     expect(fetched, face).toBeDefined();
