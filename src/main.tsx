@@ -4,7 +4,8 @@ import { ApiClient } from './data/api/api_client';
 import { AuthStorage } from './data/api/auth_storage';
 import { reportError } from './core/errors/report_error';
 import { PushService } from './features/push/push_service';
-import { LazyDashboardShell, OrvaneDpApp, platformServices } from './orvane_dp_app';
+import { buildRegistry, LazyDashboardShell, OrvaneDpApp, platformServices } from './orvane_dp_app';
+import { AuthBloc } from './features/auth/auth_bloc';
 import { AppWindow } from './platform/app_window';
 import { registerOfflineShell } from './platform/offline_shell';
 import { openPreferences } from './platform/preferences';
@@ -58,8 +59,12 @@ async function main(): Promise<void> {
     return;
   }
 
+  const registry = buildRegistry(client, storage, await language, platform);
+  // The session is looked at now, so the first draw is already the sign-in screen or the
+  // dashboard: the draw waits for its own task, and the stored session is read before that.
+  registry.get(AuthBloc);
   // No StrictMode: its rehearsal unmount would tear down the root's shared objects.
-  root.render(<OrvaneDpApp client={client} storage={storage} platform={platform} language={await language} />);
+  root.render(<OrvaneDpApp registry={registry} />);
   // Once the first screen is under way, so keeping the app for offline starts never holds it up.
   void registerOfflineShell().catch((error: unknown) => reportError(error, 'start.offline-shell'));
 }

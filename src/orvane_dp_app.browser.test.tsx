@@ -6,7 +6,8 @@ import { ApiClient } from './data/api/api_client';
 import { AuthStorage } from './data/api/auth_storage';
 import { LocationPingService } from './features/location/location_ping_service';
 import { PushService } from './features/push/push_service';
-import { OrvaneDpApp, platformServices } from './orvane_dp_app';
+import { buildRegistry, LazyDashboardShell, OrvaneDpApp, platformServices } from './orvane_dp_app';
+import { AuthBloc } from './features/auth/auth_bloc';
 import { AppWindow } from './platform/app_window';
 import { GeolocationAdapter } from './platform/geolocation';
 import { MemoryKeyValueStore } from './platform/key_value_store';
@@ -93,10 +94,46 @@ async function signedIn(online = true) {
   const services = standIns();
   const storage = await storedSession(online);
   const client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: answering(200, { delivery_partner: partner, orders: [] }) });
-  start(<OrvaneDpApp client={client} storage={storage} platform={services.platform} language={await testLanguage()} />);
+  start(<OrvaneDpApp registry={buildRegistry(client, storage, await testLanguage(), services.platform)} />);
   await expect.element(page.getByText('Active orders', { exact: true })).toBeVisible();
   return { ...services, navigator: services.platform.get(Navigator) };
 }
+
+/** Whether the splash was ever put on the page while `run` went on. */
+async function splashSeenWhile(run: () => Promise<void>): Promise<boolean> {
+  let seen = false;
+  const watch = new MutationObserver(() => (seen ||= document.querySelector('.ov-splash') !== null));
+  watch.observe(document.body, { childList: true, subtree: true });
+  try {
+    await run();
+  } finally {
+    watch.disconnect();
+  }
+  return seen;
+}
+
+describe('a start that reads the session before the first draw', () => {
+  it.each([
+    ['no session', false, () => page.getByRole('button', { name: 'Sign in' })],
+    ['a stored session', true, () => page.getByText('Active orders', { exact: true })],
+  ] as const)('with %s draws its first screen at once, never the splash', async (_label, stored, firstScreen) => {
+    await LazyDashboardShell.preload();
+    const { platform, pings, push } = standIns();
+    const storage = stored ? await storedSession(true) : await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+    const client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: answering(200, { delivery_partner: partner, orders: [] }) });
+    const registry = buildRegistry(client, storage, await testLanguage(), platform);
+    // As start-up does it: the session is looked at, then the root is drawn in the same breath.
+    registry.get(AuthBloc);
+    const splash = await splashSeenWhile(async () => {
+      start(<OrvaneDpApp registry={registry} />);
+      await expect.element(firstScreen()).toBeVisible();
+    });
+    expect(splash).toBe(false);
+    // The gate still does for that first state what it does for a change: reporter and push.
+    await expect.poll(() => pings.calls).toEqual(stored ? ['setIntervals(90, 30)', 'setOnline(true)'] : ['setOnline(false)']);
+    expect(push.inits > 0).toBe(stored);
+  });
+});
 
 describe('the root gate', () => {
   // The session is restored inside the first draw; the gate must still hear that change, or a
@@ -112,7 +149,7 @@ describe('the root gate', () => {
     const storage = await storedSession(true);
     const client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: answering(401, { message: 'Session expired', reason: 'unauthenticated' }) });
 
-    start(<OrvaneDpApp client={client} storage={storage} platform={platform} language={await testLanguage()} />);
+    start(<OrvaneDpApp registry={buildRegistry(client, storage, await testLanguage(), platform)} />);
 
     await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect.poll(() => pings.calls.at(-1)).toBe('setOnline(false)');

@@ -17,7 +17,7 @@ import { DpAuthRepository } from './data/repositories/dp_auth_repository';
 import { DpOrdersRepository } from './data/repositories/dp_orders_repository';
 import { DpSupportRepository } from './data/repositories/dp_support_repository';
 import { DpPayoutsRepository } from './data/repositories/dp_payouts_repository';
-import { AuthBloc, AuthBootstrap } from './features/auth/auth_bloc';
+import { AuthBloc, AuthBootstrap, AuthState } from './features/auth/auth_bloc';
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { LocationPingService } from './features/location/location_ping_service';
@@ -117,15 +117,22 @@ function Gate() {
   const state = useBlocState(bloc);
   const nav = useService(Navigator);
   const registry = useRegistry();
+  const gateDeps = () => ({ push: registry.get(PushService), pings: () => registry.get(LocationPingService) });
 
+  // Start-up restores a stored session before the first draw: what the gate would have heard of
+  // that change, it does for the state it is first drawn with. Later changes come to the listener.
+  const [first] = useState(() => bloc.state);
+  useEffect(() => {
+    if (gateListenerWhen(new AuthState(), first)) runGateListener(first, gateDeps());
+    // Once, for the first state only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useBlocListener(
     bloc,
     (next, previous) => {
       // A new stage is a new screen: pages opened over the old one go with it.
       if (next.stage !== previous.stage) nav.popAll();
-      if (gateListenerWhen(previous, next)) {
-        runGateListener(next, { push: registry.get(PushService), pings: () => registry.get(LocationPingService) });
-      }
+      if (gateListenerWhen(previous, next)) runGateListener(next, gateDeps());
     },
   );
 
@@ -179,21 +186,10 @@ function Frame() {
 }
 
 /**
- * The root. `platform` is start-up's registry of the phone's services (see `platformServices`),
- * which it has already used; the root adds the app's shared objects to it.
+ * The root, drawing the shared objects of `registry` (see `buildRegistry`). Start-up builds the
+ * registry before the first draw, so that the stored session is known by then.
  */
-export function OrvaneDpApp({
-  client,
-  storage,
-  platform,
-  language,
-}: {
-  client: ApiClient;
-  storage: AuthStorage;
-  platform?: ServiceRegistry;
-  language: LanguageCubit;
-}) {
-  const [registry] = useState(() => buildRegistry(client, storage, language, platform));
+export function OrvaneDpApp({ registry }: { registry: ServiceRegistry }) {
   useEffect(() => {
     return () => {
       // Only the reporter holds a timer; the state holders are closed with the root.
@@ -203,6 +199,7 @@ export function OrvaneDpApp({
       if (registry.isMade(AuthBloc)) registry.get(AuthBloc).close();
     };
   }, [registry]);
+  const language = registry.get(LanguageCubit);
   return (
     <ServiceProvider registry={registry}>
       {/* The last line of defence: the frame itself failing still leaves words and a way on. */}
@@ -212,4 +209,3 @@ export function OrvaneDpApp({
     </ServiceProvider>
   );
 }
-

@@ -11,7 +11,7 @@ import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import type { Translate } from '../../i18n/keys';
 import { PSEUDO_OPEN } from '../../i18n/pseudo';
-import { OrvaneDpApp, platformServices } from '../../orvane_dp_app';
+import { buildRegistry, OrvaneDpApp, platformServices } from '../../orvane_dp_app';
 import { AppWindow } from '../../platform/app_window';
 import { GeolocationAdapter } from '../../platform/geolocation';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
@@ -109,7 +109,7 @@ async function signedOutApp() {
   const container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  root.render(<OrvaneDpApp client={client} storage={storage} platform={platform} language={language} />);
+  root.render(<OrvaneDpApp registry={buildRegistry(client, storage, language, platform)} />);
   await expect.element(page.getByRole('heading', { level: 1 })).toBeVisible();
   // The window's title is the app's own words too.
   await expect.poll(() => document.title.startsWith(PSEUDO_OPEN)).toBe(true);
