@@ -19,7 +19,7 @@ const fontsOf = (page: Page) =>
     };
   });
 
-test('the sign-in screen preloads the fonts it draws with, each fetched once; a stored session fetches the dashboard\'s with its code', async ({ page, request }) => {
+test('the sign-in screen preloads the fonts it draws with, each fetched once; a stored session fetches the dashboard\'s fonts with its code, and its orders once', async ({ page, request }) => {
   const control = new Control(request);
   const email = uniqueEmail('start', test.info().workerIndex);
   await control.createPartner({ name: 'Kavya N', email, password: PASSWORD, must_reset_password: false });
@@ -39,8 +39,12 @@ test('the sign-in screen preloads the fonts it draws with, each fetched once; a 
 
   // A start with the session stored asks for those faces too before the dashboard's code is in.
   await page.evaluate(() => performance.clearResourceTimings());
+  const orderLists: string[] = [];
+  page.on('request', (r) => void (new URL(r.url()).pathname.endsWith('/delivery/orders') && orderLists.push(r.url())));
   await page.reload();
   await expect(page.locator('.ov-orders-list li').first()).toBeVisible();
+  // The list fetched during the start is the one the Orders tab shows: asked for once.
+  expect(orderLists).toHaveLength(1);
   const started = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource');
     const dashboard = entries.find((e) => /\/dashboard_shell-[\w-]+\.js$/.test(e.name));

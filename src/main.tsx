@@ -6,6 +6,8 @@ import { reportError } from './core/errors/report_error';
 import { PushService } from './features/push/push_service';
 import { buildRegistry, LazyDashboardShell, OrvaneDpApp, platformServices } from './orvane_dp_app';
 import { AuthBloc } from './features/auth/auth_bloc';
+import { DpAuthRepository } from './data/repositories/dp_auth_repository';
+import { DpOrdersRepository } from './data/repositories/dp_orders_repository';
 import { AppWindow } from './platform/app_window';
 import { registerOfflineShell } from './platform/offline_shell';
 import { openPreferences } from './platform/preferences';
@@ -60,6 +62,8 @@ async function main(): Promise<void> {
   }
 
   const registry = buildRegistry(client, storage, await language, platform);
+  // The dashboard opens on the Orders tab: its list comes down while the first screen is drawn.
+  if (AuthBloc.storedStage(registry.get(DpAuthRepository), storage) === 'authenticated') registry.get(DpOrdersRepository).prefetchActive();
   // The session is looked at now, so the first draw is already the sign-in screen or the
   // dashboard: the draw waits for its own task, and the stored session is read before that.
   registry.get(AuthBloc);

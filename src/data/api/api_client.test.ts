@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, HttpFailure } from './api_client';
+import { describe, expect, it, vi } from 'vitest';
+import { AHEAD_KEEP_MS, ApiClient, ApiException, HttpFailure } from './api_client';
 import type { AuthStorage } from './auth_storage';
 import { startTestHttpServer, testStorage, testHttpServerForFile, type StoredSession } from './test_http_server';
 
@@ -66,6 +66,73 @@ describe('ApiClient requests', () => {
       expect(server.requests).toHaveLength(0);
     },
   );
+});
+
+describe('ApiClient.prefetch', () => {
+  // Each reply says which request it answers, so a caller that asked afresh is told apart.
+  const numbered = () => {
+    let n = 0;
+    server.reply(() => ({ status: 200, json: { n: ++n } }));
+  };
+
+  it.each([
+    ['the same address, within the time and with the same token', async (c: ApiClient) => c.getJson('/delivery/orders'), { n: 1 }, 1],
+    ['another address', async (c: ApiClient) => c.getJson('/delivery/profile'), { n: 2 }, 2],
+    ['the same path with a query', async (c: ApiClient) => c.getJson('/delivery/orders', { page: 2 }), { n: 2 }, 2],
+    ['a second call (an answer is taken once)', async (c: ApiClient) => (await c.getJson('/delivery/orders'), c.getJson('/delivery/orders')), { n: 2 }, 2],
+  ] as const)('hands its answer to %s', async (_label, call, answer, requests) => {
+    // Catches a start that asks twice for the list, and a stale or foreign answer passed on.
+    numbered();
+    const client = clientFor(await storageWith({ token: 'tok-1' }));
+    client.prefetch('/delivery/orders');
+    expect(await call(client)).toEqual(answer);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it.each([
+    ['after the time it is kept', async (_storage: AuthStorage) => vi.setSystemTime(Date.now() + AHEAD_KEEP_MS + 1)],
+    ['after a new sign-in', async (storage: AuthStorage) => storage.saveToken('tok-2')],
+  ])('is not taken %s: the caller asks afresh', async (_label, meanwhile) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      numbered();
+      const storage = await storageWith({ token: 'tok-1' });
+      const client = clientFor(storage);
+      client.prefetch('/delivery/orders');
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      await meanwhile(storage);
+      expect(await client.getJson('/delivery/orders')).toEqual({ n: 2 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands on a failure still on its way, but asks afresh after one that is already in', async () => {
+    // Catches a rider kept waiting twice for one dead request, and an old failure shown for a new try.
+    const ok = () => Promise.resolve(new Response('{"ok":true}', { status: 200 }));
+    let fail: (error: Error) => void = () => {};
+    const calls: string[] = [];
+    const scripted = (answers: Array<() => Promise<Response>>): typeof fetch => () => {
+      calls.push('fetch');
+      return answers.shift()!();
+    };
+    const storage = await storageWith({ token: 'tok-1' });
+
+    const pending = new ApiClient(storage, { baseUrl: server.baseUrl, fetch: scripted([() => new Promise((_, reject) => (fail = reject))]) });
+    pending.prefetch('/delivery/orders');
+    const taken = pending.getJson('/delivery/orders');
+    fail(new TypeError('network down'));
+    expect((await failureOf(taken)).message).toBe('Connection failed');
+    expect(calls).toHaveLength(1);
+
+    calls.length = 0;
+    const failed = new ApiClient(storage, { baseUrl: server.baseUrl, fetch: scripted([() => Promise.reject(new TypeError('network down')), ok]) });
+    failed.prefetch('/delivery/orders');
+    // A task later, the failure has come in.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await failed.getJson('/delivery/orders')).toEqual({ ok: true });
+    expect(calls).toHaveLength(2);
+  });
 });
 
 describe('ApiClient answers', () => {

@@ -110,6 +110,16 @@ export interface ApiClientOptions {
   bodyTimeoutMs?: number;
 }
 
+/** How long an answer fetched ahead waits for its caller; after that the caller asks afresh. */
+export const AHEAD_KEEP_MS = 10_000;
+
+interface SentAhead {
+  answer: Promise<JsonMap>;
+  token: string | null;
+  sentAt: number;
+  failed: boolean;
+}
+
 /**
  * The app's only way to the server: JSON over HTTP with the partner's bearer token. A 401 on any
  * request wipes the stored session before the caller hears of it, so nothing can run on with a
@@ -117,6 +127,7 @@ export interface ApiClientOptions {
  */
 export class ApiClient {
   readonly #storage: AuthStorage;
+  readonly #ahead = new Map<string, SentAhead>();
   readonly #base: URL;
   readonly #fetch: typeof fetch;
   readonly #connectTimeoutMs: number;
@@ -132,8 +143,30 @@ export class ApiClient {
     this.#bodyTimeoutMs = options.bodyTimeoutMs ?? 30000;
   }
 
-  getJson(path: string, q?: QueryParams): Promise<JsonMap> {
-    return this.#send('GET', path, undefined, q);
+  async getJson(path: string, q?: QueryParams): Promise<JsonMap> {
+    return this.#takeAhead(this.#url(path, q).href) ?? this.#send('GET', path, undefined, q);
+  }
+
+  /**
+   * Sends a GET now for a caller that is known to be coming (start-up, while the screen's code
+   * loads): the next `getJson` of the same address takes its answer instead of asking again, if
+   * it comes within `AHEAD_KEEP_MS`, with the same token, and before the request has failed (a
+   * failure that is already in is not handed on: the caller asks afresh). Taken once.
+   */
+  prefetch(path: string, q?: QueryParams): void {
+    const url = this.#url(path, q).href;
+    const ahead: SentAhead = { answer: this.#send('GET', path, undefined, q), token: this.#storage.token, sentAt: Date.now(), failed: false };
+    // Nobody may come for it: a failure belongs to the caller that takes it, if one does.
+    ahead.answer.catch(() => (ahead.failed = true));
+    this.#ahead.set(url, ahead);
+  }
+
+  #takeAhead(url: string): Promise<JsonMap> | undefined {
+    const ahead = this.#ahead.get(url);
+    if (ahead === undefined) return undefined;
+    this.#ahead.delete(url);
+    const fresh = Date.now() - ahead.sentAt <= AHEAD_KEEP_MS;
+    return fresh && !ahead.failed && ahead.token === this.#storage.token ? ahead.answer : undefined;
   }
 
   /** Without `body` the request goes out with no body at all. */

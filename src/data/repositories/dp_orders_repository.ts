@@ -30,6 +30,8 @@ function textOrAbsent(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+const ACTIVE_PATH = '/delivery/orders';
+
 function orderPath(orderId: number, action?: string): string {
   // Ids come from the server or a scan; only a plain integer may become part of the path.
   if (!Number.isSafeInteger(orderId)) {
@@ -56,7 +58,12 @@ export class DpOrdersRepository {
 
   /** The partner's current orders, in the server's order. One unreadable order fails the call. */
   active(): Promise<DpOrder[]> {
-    return guarded(async () => readOrders(await this.client.getJson('/delivery/orders')));
+    return guarded(async () => readOrders(await this.client.getJson(ACTIVE_PATH)));
+  }
+
+  /** Asks for the active orders now, for the Orders tab that is on its way (see `ApiClient.prefetch`). */
+  prefetchActive(): void {
+    this.client.prefetch(ACTIVE_PATH);
   }
 
   get(orderId: number): Promise<DpOrder> {

@@ -121,9 +121,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthSetOnline, (e) => this.#setOnline(e));
   }
 
+  /** The partner of the stored session: a token without a partner copy is no session. */
+  static #restored(repo: Pick<AuthRepository, 'cached'>, storage: AuthStorage): DeliveryPartner | undefined {
+    return storage.token ? repo.cached() : undefined;
+  }
+
+  /** The stage a start with what is stored opens in, before the server is asked. */
+  static storedStage(repo: Pick<AuthRepository, 'cached'>, storage: AuthStorage): AuthStage {
+    const stored = AuthBloc.#restored(repo, storage);
+    return stored ? stageFor(stored) : 'needsLogin';
+  }
+
   async #bootstrap(): Promise<void> {
-    const stored = this.#repo.cached();
-    if (!this.#storage.token || !stored) {
+    const stored = AuthBloc.#restored(this.#repo, this.#storage);
+    if (!stored) {
       this.emit(this.state.copyWith({ stage: 'needsLogin' }));
       return;
     }
