@@ -4,9 +4,13 @@ import type { Language } from './languages';
 /** The pseudo-language of the tests and the gallery; a release build has none. */
 export type CatalogueName = Language | 'pseudo';
 
-// One chunk per language; only the chosen one is fetched.
+import english from './locales/en/index';
+
+// English, the language most phones start in and the one every other falls back to, comes with
+// the app's own code: a start in it waits for no second file. The others are a chunk each,
+// fetched only when chosen.
 const loaders: Record<Language, () => Promise<{ default: Messages }>> = {
-  en: () => import('./locales/en/index'),
+  en: () => Promise.resolve({ default: english }),
   hi: () => import('./locales/hi/index'),
   ta: () => import('./locales/ta/index'),
 };
