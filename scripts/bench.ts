@@ -5,7 +5,7 @@
 //
 //   BENCH_PORT=8800   BENCH_PAIRS=10 (at least 10)   BENCH_ONLY=splash,signin,session,list,scan,lighthouse
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -71,8 +71,6 @@ async function buildAll(): Promise<void> {
       },
     },
   });
-  // The static splash draws the logo file the app's splash draws, at 220 px.
-  copyFileSync(join(root, 'public/assets/branding/logo-220@3x.png'), join(refDir, 'logo.png'));
   // A root page, so the server serves the folder.
   writeFileSync(join(refDir, 'index.html'), '<!doctype html><title>references</title>');
 }

@@ -1,6 +1,6 @@
 // Draws the app's logo and favicon from one SVG: `npx tsx scripts/draw_logo.ts`.
 // The PNGs are committed; run this again only when the drawing changes.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright';
@@ -55,17 +55,19 @@ export function logoSvg(): string {
 </svg>`;
 }
 
+/** The drawing as the screens put it inline: sized by its user, nothing fetched. */
+export const LOGO_SVG_FILE = 'src/assets/logo.svg';
+
 async function main(): Promise<void> {
   const svg = logoSvg();
+  writeFileSync(resolve(root, LOGO_SVG_FILE), `${svg.replace(' width="512" height="512"', '').replace(/\n\s*/g, '')}\n`);
+  console.log(`wrote ${LOGO_SVG_FILE}`);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    // The screens draw the logo at 48 and 220 px: each size at 1x, 2x and 3x, so no phone fetches
-    // more pixels than it shows (the 512 px master stays for the phone shells' pictures).
-    const sized = [48, 220].flatMap((side) => [1, 2, 3].map((k) => [`public/assets/branding/logo-${side}@${k}x.png`, side * k] as const));
+    // The screens draw the logo inline from the SVG; the 512 px picture is for the phone shells.
     for (const [file, size] of [
       ['public/assets/branding/logo.png', 512],
       ['public/favicon.png', 64],
-      ...sized,
     ] as const) {
       const page = await browser.newPage({ viewport: { width: size, height: size } });
       await page.setContent(

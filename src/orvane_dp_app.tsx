@@ -10,6 +10,7 @@ import { ThemeCubit } from './core/theme/theme_cubit';
 import { ContrastCubit } from './core/theme/contrast_cubit';
 import { OvThemeFrame } from './core/theme/theme_frame';
 import { SystemBarsSync } from './core/theme/system_bars_sync';
+import { OvLogo } from './core/widgets/ov_logo';
 import { SnackBarHost, SnackBarStore } from './core/widgets/snack_bar';
 import { ApiClient } from './data/api/api_client';
 import { AuthStorage } from './data/api/auth_storage';
@@ -83,7 +84,6 @@ export function buildRegistry(client: ApiClient, storage: AuthStorage, language:
   return registry;
 }
 
-const LOGO = `${import.meta.env.BASE_URL}assets/branding/logo-220`;
 const SPIN_MS = 900;
 
 /**
@@ -98,7 +98,7 @@ function Splash() {
   });
   return (
     <div className="ov-splash">
-      <img src={`${LOGO}@1x.png`} srcSet={`${LOGO}@2x.png 2x, ${LOGO}@3x.png 3x`} width={220} height={220} alt="" />
+      <OvLogo size={220} className="ov-splash__logo" />
       <svg className="ov-splash__spinner" style={{ animationDelay: `${spinDelay}ms` }} viewBox="0 0 36 36" role="progressbar" aria-label={t('common.loading')}>
         <circle cx="18" cy="18" r="15" fill="none" stroke="#F97316" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="70 100" />
       </svg>

@@ -3,45 +3,24 @@ import { reportError } from '../../core/errors/report_error';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import loginIcon from '@material-symbols/svg-400/rounded/login.svg?raw';
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?raw';
-import mopedIcon from '@material-symbols/svg-400/rounded/moped_package.svg?raw';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg?raw';
 import { useState } from 'react';
 import { useNavigator, useExclusive } from '../../core/navigation/navigation';
 import { useBlocState, useService } from '../../core/state/hooks';
 import { OvIcon } from '../../core/widgets/ov_icon';
+import { OvLogo } from '../../core/widgets/ov_logo';
 import { AuthBloc, AuthLogin } from './auth_bloc';
 import { useT } from '../../i18n/i18n_hooks';
 import { AuthCtaButton, AuthFailureCard, AuthField, PasswordVisibilityToggle, useAuthPagePadding } from './auth_widgets';
 import { LazyForgotPasswordScreen } from '../lazy_pages';
 import './login_screen.css';
 
-// Drawn at 48 px: the picture of that size for the screen's density, not the 512 px master.
-const LOGO = `${import.meta.env.BASE_URL}assets/branding/logo-48`;
-
-function Logo() {
-  // Without the image file the rider still sees a mark, not a broken-image box.
-  const t = useT();
-  const [failed, setFailed] = useState(false);
-  if (failed) return <OvIcon svg={mopedIcon} size={40} label={t('common.brand.name')} />;
-  return (
-    <img
-      className="login-hero__logo"
-      src={`${LOGO}@1x.png`}
-      srcSet={`${LOGO}@2x.png 2x, ${LOGO}@3x.png 3x`}
-      width={48}
-      height={48}
-      alt={t('common.brand.name')}
-      onError={() => setFailed(true)}
-    />
-  );
-}
-
 function LoginHero() {
   const t = useT();
   return (
     <header className="auth-hero">
       <div className="auth-hero__tile">
-        <Logo />
+        <OvLogo size={48} label={t('common.brand.name')} className="login-hero__logo" />
       </div>
       <span className="auth-hero__pill">{t('auth.login.pill')}</span>
       <h1 className="auth-hero__title">{t('auth.login.title')}</h1>
