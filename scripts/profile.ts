@@ -1,13 +1,15 @@
 // One start of a built app at 4× CPU slowdown, traced: network, main-thread tasks and what each
 // spent its time on. Where `npm run bench` says how long, this says why.
 //
-//   npx tsx scripts/profile.ts <built app dir> <signin|session|list|scan> [orders]
+//   npx tsx scripts/profile.ts <built app dir> <signin|session|list|scroll|scan> [orders]
 //
 // The app must be built for the profiler's port (VITE_API_BASE_URL=http://127.0.0.1:8877/api/v1);
 // build with --sourcemap to have functions named after their sources.
 //   PROF_PORT=8877    PROF_URL=<page to open instead of the app>    PROF_MIN=<shortest task, ms>
-//   PROF_CPU=1 (self time by function; PROF_FROM / PROF_TO in ms)    PROF_SEL=1 (selector costs)
+//   PROF_CPU=1 (self time by function; PROF_FROM / PROF_TO in ms, or tap / tap+<ms> in scan mode)    PROF_SEL=1 (selector costs)
 //   PROF_TASKS=<ms> (with PROF_CPU: the app's functions on the stack in each task this long)
+//   PROF_INVAL=1 (records why style, layout and paint were invalidated; see PROF_SAVE)
+//   PROF_SAVE=<dir> (keeps the CPU profile and the trace there: cpu.json, trace.json)
 //   PROF_NEST=1 (what long style and layout passes did)    PROF_NOMASK=1 (no mask-image rules)
 //   PROF_CSS_DROP=<regex: top-level rules of the main stylesheet to leave out>
 //   PROF_CSS_SUB='a=>b|||c=>d' (replacements in it)    PROF_PRELOAD=<regex: asset files to preload>
@@ -31,6 +33,18 @@ writeFileSync(`${work}/qr.y4m`, qrVideo('bench-pickup-token'));
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${work}/qr.y4m`] });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
 await context.grantPermissions(['camera']);
+// The bench's own check, every frame: when the e-mail field (or the dashboard) is first usable.
+await context.addInitScript(`(() => {
+  const marks = (window.profMarks = {});
+  const visible = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const tick = () => {
+    const email = document.querySelector('input[type="email"]');
+    if (marks.email === undefined && visible(email) && !email.disabled) marks.email = Math.round(performance.now());
+    if (marks.dashboard === undefined && visible(document.querySelector('.ov-orders-list li, .ov-active-orders .ov-empty'))) marks.dashboard = Math.round(performance.now());
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`);
 
 async function control(path: string, body: unknown) {
   const res = await fetch(`${bo.url}/control${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -59,7 +73,7 @@ const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 await cdp.send('Network.enable');
 await cdp.send('Network.clearBrowserCache');
-await browser.startTracing(page, { path: `${work}/trace.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8', 'disabled-by-default-v8.compile', ...(process.env.PROF_SEL ? ['disabled-by-default-blink.debug'] : [])] });
+await browser.startTracing(page, { path: `${work}/trace.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8', 'disabled-by-default-v8.compile', ...(process.env.PROF_SEL ? ['disabled-by-default-blink.debug'] : []), ...(process.env.PROF_INVAL ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] });
 const refUrl = process.env.PROF_URL;
 if (process.env.PROF_PRELOAD) {
   const { readdirSync } = await import('node:fs');
@@ -86,9 +100,10 @@ if (process.env.PROF_CSS_DROP) {
 const CPU = !!process.env.PROF_CPU;
 if (CPU) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start'); }
 await page.goto(refUrl ?? bo.url);
-const target = mode === 'signin' ? 'input[type="email"]:not([disabled])' : mode === 'list' ? '.ov-orders-list li' : '.ov-orders-list li, .ov-active-orders .ov-empty';
+const target = mode === 'signin' ? 'input[type="email"]:not([disabled])' : mode === 'list' || mode === 'scroll' ? '.ov-orders-list li' : '.ov-orders-list li, .ov-active-orders .ov-empty';
 await page.locator(target).first().waitFor({ timeout: 60000 });
 const readyAt = await page.evaluate(() => performance.now());
+const seenMarks = await page.evaluate(() => (window as unknown as { profMarks: Record<string, number> }).profMarks);
 if (mode === 'scan') {
   await page.getByRole('button', { name: 'Scan pickup' }).click();
   const tile = page.getByRole('button', { name: 'Scan to pickup' });
@@ -98,18 +113,48 @@ if (mode === 'scan') {
   await tile.click();
   await page.waitForRequest((r) => r.url().includes('scan-pickup'), { timeout: 60000 });
 }
+if (mode === 'scroll') {
+  // The list scrolled top to bottom at a finger's pace, as `npm run bench` does; marked in the trace.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => performance.mark('tap'));
+  const frames = await page.evaluate(`(async () => {
+    const content = [...document.querySelectorAll('ion-content')].find((c) => c.querySelector('.ov-orders-list'));
+    const scroller = await content.getScrollElement();
+    const gaps = [];
+    const slow = [];
+    let last = 0;
+    await new Promise((done) => {
+      const step = (now) => {
+        if (last) gaps.push(now - last);
+        if (last && now - last > 36) slow.push(Math.round(last));
+        last = now;
+        const end = Math.min(scroller.scrollHeight - scroller.clientHeight, 40000);
+        if (scroller.scrollTop >= end - 1) return done();
+        scroller.scrollTop = Math.min(end, scroller.scrollTop + 60);
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    const over = (ms) => gaps.filter((g) => g > ms).length;
+    return { frames: gaps.length, over20: over(20), over36: over(36), over52: over(52), slowFramesFrom: slow, longest: gaps.sort((a, b) => b - a).slice(0, 8).map((g) => Math.round(g)) };
+  })()`);
+  console.log(`frames while scrolling: ${JSON.stringify(frames)}`);
+}
 await page.waitForTimeout(1500);
 const profile = CPU ? (await cdp.send('Profiler.stop')).profile : undefined;
+// PROF_SAVE=<dir>: the CPU profile and the trace are kept there for a closer look.
+if (process.env.PROF_SAVE && profile) writeFileSync(`${process.env.PROF_SAVE}/cpu.json`, JSON.stringify(profile));
 const resources = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => { const r = e as PerformanceResourceTiming; return { name: r.name.replace(location.origin, ''), start: r.startTime, end: r.responseEnd, size: r.encodedBodySize }; }));
 await browser.stopTracing();
 await browser.close();
 await bo.close();
 
-console.log(`ready (performance.now) at ${readyAt.toFixed(0)} ms`);
+console.log(`ready (performance.now) at ${readyAt.toFixed(0)} ms; first seen: ${JSON.stringify(seenMarks)}`);
 for (const r of resources) console.log(`  net ${r.start.toFixed(0).padStart(5)}–${r.end.toFixed(0).padStart(5)} ${String(r.size).padStart(7)} ${r.name.slice(0, 90)}`);
 
 type Ev = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: any; cat: string };
 const trace = JSON.parse(readFileSync(`${work}/trace.json`, 'utf8')) as { traceEvents: Ev[] };
+if (process.env.PROF_SAVE) writeFileSync(`${process.env.PROF_SAVE}/trace.json`, JSON.stringify(trace));
 const evs = trace.traceEvents;
 const main = evs.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && evs.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'ParseHTML'));
 if (!main) throw new Error('no main thread');
@@ -154,7 +199,16 @@ if (profile?.samples && profile.timeDeltas) {
     return maps.get(file);
   };
   const nodes = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
-  const from = Number(process.env.PROF_FROM ?? 0) * 1000, to = Number(process.env.PROF_TO ?? 1e9) * 1000;
+  // 'tap' or 'tap+150': from the tap mark on, in the trace's clock (which the profile shares).
+  const tapMark = marks.find((m) => m.name === 'tap');
+  const when = (v: string | undefined, fallback: number) => {
+    if (v === undefined) return fallback;
+    const rel = /^tap([+-]\d+)?$/.exec(v);
+    if (!rel) return Number(v) * 1000;
+    if (!tapMark) throw new Error('no tap mark in this mode');
+    return tapMark.ts - profile.startTime + Number(rel[1] ?? 0) * 1000;
+  };
+  const from = when(process.env.PROF_FROM, 0), to = when(process.env.PROF_TO, 1e12);
   const selfBy = new Map<number, number>();
   let t = profile.startTime;
   for (let i = 0; i < samples.length; i++) { t += deltas[i]; const rel = t - profile.startTime; if (rel < from || rel > to) continue; selfBy.set(samples[i], (selfBy.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0)); }
@@ -169,6 +223,8 @@ if (profile?.samples && profile.timeDeltas) {
     const fk = file.replace(/:\d+$/, '');
     byFile.set(fk, (byFile.get(fk) ?? 0) + us);
   }
+  // The profile and the trace share one clock: PROF_FROM / PROF_TO count from the profile's start.
+  console.log(`--- the CPU profile starts at ${((profile.startTime - navStart) / 1000).toFixed(0)} ms`);
   console.log('--- self time by function (ms, at 4x)');
   for (const [k, v] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${(v / 1000).toFixed(1).padStart(7)}  ${k}`);
   console.log('--- self time by file');
@@ -192,19 +248,37 @@ if (profile?.samples && profile.timeDeltas) {
       }
       return frameName.get(id);
     };
+    const fileName = new Map<number, string | undefined>();
+    const fileOf = (id: number) => {
+      if (!fileName.has(id)) {
+        const cf = nodes.get(id).callFrame;
+        const m = mapFor(cf.url);
+        const o = m && cf.lineNumber >= 0 ? m.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber }) : undefined;
+        fileName.set(id, o?.source ? o.source.replace(/.*node_modules\//, 'nm/').replace(/.*\/src\//, 'src/') : undefined);
+      }
+      return fileName.get(id);
+    };
     const stamps: number[] = [];
     let at = profile.startTime;
     for (let i = 0; i < samples.length; i++) { at += deltas[i]; stamps.push(at); }
     for (const task of tasks.filter((x) => x.dur! >= Number(process.env.PROF_TASKS) * 1000)) {
       const incl = new Map<string, number>();
+      const self = new Map<string, number>();
       for (let i = 0; i < samples.length; i++) {
         if (stamps[i] < task.ts || stamps[i] > task.ts + task.dur!) continue;
+        const leaf = nodes.get(samples[i]).callFrame;
+        const lm = mapFor(leaf.url);
+        const lo = lm && leaf.lineNumber >= 0 ? lm.originalPositionFor({ line: leaf.lineNumber + 1, column: leaf.columnNumber }) : undefined;
+        const leafKey = `${lo?.name ?? (leaf.functionName || '(anon)')} ${lo?.source ? `${lo.source.replace(/.*node_modules\//, 'nm/').replace(/.*\/src\//, 'src/')}:${lo.line}` : leaf.url.replace(/.*\//, '')}`;
+        self.set(leafKey, (self.get(leafKey) ?? 0) + (deltas[i + 1] ?? 0));
         const seen = new Set<string>();
-        for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) { const k = nameOf(id); if (k) seen.add(k); }
+        for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) { const k = nameOf(id); if (k) seen.add(k); const f = fileOf(id); if (f) seen.add(`[file] ${f}`); }
         for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + (deltas[i + 1] ?? 0));
       }
       console.log(`--- task at ${((task.ts - navStart) / 1000).toFixed(0)} ms (${(task.dur! / 1000).toFixed(0)} ms): app functions on the stack`);
-      for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`${(v / 1000).toFixed(1).padStart(7)}  ${k}`);
+      for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 24)) console.log(`${(v / 1000).toFixed(1).padStart(7)}  ${k}`);
+      console.log('    self time:');
+      for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`${(v / 1000).toFixed(1).padStart(7)}  ${k}`);
     }
   }
 }

@@ -2,7 +2,7 @@
 // them. `@ionic/react` is one module whose set-up also defines its navigation, tabs, router
 // outlet and icons, so the sign-in screen would wait for all of them: here an element is
 // defined only where its wrapper is imported. Elements of one area live in files of their own
-// (`ion_refresher.ts`, `ion_toggle.ts`, `ion_fab.ts`) so that they load with that area.
+// (`ion_refresher.ts`) so that they load with that area.
 import type { Components } from '@ionic/core/components';
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonButton as IonButtonElement, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { itemsInBand, itemTops } from '../utils/window_range';
 import './ov_windowed_list.css';
 
@@ -22,6 +22,18 @@ interface ScrollHost extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
 }
 
+interface ItemProps<T> {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+}
+
+// An item is drawn again only when it, its place or the screen's drawing of it changes: moving the
+// window while scrolling redraws none of the items already on screen.
+const WindowedItem = memo(function WindowedItem<T>({ item, index, render }: ItemProps<T>) {
+  return render(item, index);
+}) as <T>(props: ItemProps<T>) => ReactNode;
+
 /**
  * A list that draws only the items near the screen, inside the page's `IonContent`: a list of
  * hundreds costs what one screenful costs to draw, keep and scroll. Heights are measured once an
@@ -30,13 +42,20 @@ interface ScrollHost extends HTMLElement {
 export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, gap, padding, ariaLabel, className }: OvWindowedListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<string, number>());
-  const [, relayout] = useState(0);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [range, setRange] = useState(() => ({ first: 0, last: Math.min(items.length, Math.ceil((window.innerHeight + OVERSCAN_PX) / estimatedHeight)) }));
+  // The first screenful by the screen's height: reading the window's would make the browser lay
+  // the page out in the middle of the first draw.
+  const [range, setRange] = useState(() => ({ first: 0, last: Math.min(items.length, Math.ceil((window.screen.height + OVERSCAN_PX) / estimatedHeight)) }));
   const focused = useRef<number | undefined>(undefined);
 
-  const keys = items.map(keyOf);
-  const tops = itemTops(items.length, (i) => heights.current.get(keys[i]) ?? estimatedHeight, gap);
+  const [heightsLearnt, relayout] = useState(0);
+  const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
+  const tops = useMemo(
+    () => itemTops(items.length, (i) => heights.current.get(keys[i]) ?? estimatedHeight, gap),
+    // `heightsLearnt` counts the heights measured: the tops follow them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items.length, keys, estimatedHeight, gap, heightsLearnt],
+  );
   const latest = useRef({ tops, keys, range });
   latest.current = { tops, keys, range };
 
@@ -52,14 +71,20 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
     };
   }, []);
 
-  // Where the list starts in the scrolled content, read once and on resize, never per frame.
-  const listTop = useRef<number | null>(null);
+  // Where the list starts in the scrolled content, how tall the screen is and how far it is
+  // scrolled, read only in the frame of a scroll (when the layout is fresh anyway) and on resize.
+  // Read right after a redraw instead, each would make the browser lay the page out there and then.
+  const geometry = useRef<{ listTop: number; viewport: number; scrollTop: number } | null>(null);
   const place = useCallback(() => {
     const ul = list.current;
     if (!ul || !scroller) return;
-    listTop.current ??= ul.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    const at = scroller.scrollTop - listTop.current - padding.top;
-    const next = itemsInBand(latest.current.tops, at - OVERSCAN_PX, at + scroller.clientHeight + OVERSCAN_PX);
+    const g = (geometry.current ??= {
+      listTop: ul.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+      viewport: scroller.clientHeight,
+      scrollTop: scroller.scrollTop,
+    });
+    const at = g.scrollTop - g.listTop - padding.top;
+    const next = itemsInBand(latest.current.tops, at - OVERSCAN_PX, at + g.viewport + OVERSCAN_PX);
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
   }, [scroller, padding.top]);
 
@@ -70,12 +95,14 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
       if (frame === 0) {
         frame = requestAnimationFrame(() => {
           frame = 0;
+          // Read afresh: what is above the list (a card that arrived later) may have moved it.
+          geometry.current = null;
           place();
         });
       }
     };
     const onResize = () => {
-      listTop.current = null;
+      geometry.current = null;
       onScroll();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -143,7 +170,8 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
           data-key={keys[i]}
           aria-setsize={items.length}
           aria-posinset={i + 1}
-          style={{ top: padding.top + tops[i], left: padding.side, right: padding.side }}
+          // Moved by a transform: an item shifted by a height learnt above it needs no new layout.
+          style={{ transform: `translateY(${padding.top + tops[i]}px)`, left: padding.side, right: padding.side }}
           onFocus={() => {
             focused.current = i;
           }}
@@ -151,7 +179,7 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
             if (focused.current === i) focused.current = undefined;
           }}
         >
-          {renderItem(items[i], i)}
+          <WindowedItem item={items[i]} index={i} render={renderItem} />
         </li>
       ))}
     </ul>

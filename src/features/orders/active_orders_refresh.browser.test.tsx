@@ -47,10 +47,10 @@ async function openOrders(answers: Array<() => Promise<DpOrder[]>>, online = fal
 const row = () => page.getByRole('button', { name: /ORV-2412/ });
 const empty = () => page.getByRole('heading', { name: 'No active orders' });
 
-function pull() {
-  const refresher = document.querySelector('ion-refresher');
-  if (refresher === null) throw new Error('no pull-to-refresh frame');
-  refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: vi.fn() } }));
+/** Pulls the list down as the gesture would; the refresher is set up just after the view is drawn. */
+async function pull() {
+  await expect.poll(() => document.querySelector('ion-refresher'), { message: 'no pull-to-refresh frame' }).not.toBeNull();
+  document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: vi.fn() } }));
 }
 
 afterEach(() => {
@@ -100,7 +100,7 @@ describe('the active orders list reads the server again', () => {
     // Only the list could be pulled: on "No active orders" a rider could not check for work.
     const { orders } = await openOrders([first, () => Promise.resolve([packed()])]);
     await expect.element(page.getByRole('heading', { name: /No active orders|Could not load/ })).toBeVisible();
-    pull();
+    await pull();
     await expect.element(row()).toBeVisible();
     expect(orders.calls.active).toHaveBeenCalledTimes(2);
   });

@@ -40,12 +40,11 @@ async function openOrders(options: { orders?: ScriptedOrdersRepository; online?:
 const loadingView = () => page.getByRole('status', { name: 'Loading' });
 const rows = () => page.getByRole('list', { name: 'Active orders' }).getByRole('button');
 
-/** Pulls the list down as the gesture would: the refresher reports a refresh. */
-function pull(): ReturnType<typeof vi.fn> {
+/** Pulls the list down as the gesture would: the refresher (set up just after the list is drawn) reports a refresh. */
+async function pull(): Promise<ReturnType<typeof vi.fn>> {
   const complete = vi.fn();
-  const refresher = document.querySelector('ion-refresher');
-  if (refresher === null) throw new Error('no pull-to-refresh frame');
-  refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+  await expect.poll(() => document.querySelector('ion-refresher'), { message: 'no pull-to-refresh frame' }).not.toBeNull();
+  document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
   return complete;
 }
 
@@ -103,7 +102,7 @@ describe('ActiveOrdersScreen', () => {
     await openOrders({ orders });
     await expect.element(rows().first()).toBeVisible();
 
-    const complete = pull();
+    const complete = await pull();
     // The gesture ends at once; the loading view stands in for the list meanwhile.
     expect(complete).toHaveBeenCalledTimes(1);
     await expect.element(page.getByText('ApiException(null): Network error')).toBeVisible();
@@ -123,7 +122,7 @@ describe('ActiveOrdersScreen', () => {
     await expect.element(rows().first()).toBeVisible();
     const reply = deferred<DpOrder[]>();
     orders.calls.active.mockReturnValueOnce(reply.promise);
-    pull();
+    await pull();
     await expect.element(loadingView()).toBeVisible();
     expect(page.getByText('ORV-2411').query()).toBeNull();
     reply.resolve([]);

@@ -1,7 +1,5 @@
-import { IonFab } from '../../core/widgets/ion_fab';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../core/widgets/ion_frame';
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
-import { IonToggle, type ToggleCustomEvent } from '../../core/widgets/ion_toggle';
+import { IonContent } from '../../core/widgets/ion_frame';
+import type { RefresherCustomEvent } from '../../core/widgets/ion_refresher';
 import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
 import { reportError } from '../../core/errors/report_error';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
@@ -15,6 +13,8 @@ import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
 import { OvEmpty } from '../../core/widgets/ov_empty';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
+import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
+import { useFormatsReady } from '../../core/widgets/formats_ready';
 import { OvWindowedList } from '../../core/widgets/ov_windowed_list';
 import { snackClear } from '../../core/widgets/snack_bar';
 import { orderStatusLabel, type DpOrder } from '../../data/models/dp_order';
@@ -39,7 +39,9 @@ function _statusChip(order: DpOrder, t: Translate) {
 
 /**
  * Label and switch show the session's flag, never the tap: a flip only asks the session to
- * change, and both move when it has.
+ * change, and both move when it has. The switch is a plain button drawn as Material's: the
+ * Orders tab is the first screen of a start, and an Ionic toggle cost its first draw more than
+ * the rest of the bar.
  */
 function OnlineSwitch() {
   const auth = useService(AuthBloc);
@@ -49,32 +51,27 @@ function OnlineSwitch() {
     () => auth.state.online,
     () => auth.state.online,
   );
-  const toggle = useRef<HTMLIonToggleElement>(null);
   const t = useT();
-
-  useEffect(() => {
-    if (toggle.current) toggle.current.checked = online;
-  }, [online]);
-
-  const ask = (wanted: boolean) => void auth.add(new AuthSetOnline(wanted)).catch((error: unknown) => reportError(error, 'orders.online'));
-  const onChange = (event: ToggleCustomEvent) => {
-    const wanted = event.detail.checked;
-    // The toggle flips itself on a tap; put it back until the session says otherwise.
-    event.target.checked = auth.state.online;
-    ask(wanted);
-  };
+  const flip = () => void auth.add(new AuthSetOnline(!auth.state.online)).catch((error: unknown) => reportError(error, 'orders.online'));
 
   return (
     <div className="ov-online">
       {/* The word is the switch's label: a tap on it flips the switch (readers use the switch itself). */}
-      <span
-        className={`ov-online__label ${online ? 'ov-online__label--on' : 'ov-online__label--off'}`}
-        aria-hidden="true"
-        onClick={() => ask(!auth.state.online)}
-      >
+      <span className={`ov-online__label ${online ? 'ov-online__label--on' : 'ov-online__label--off'}`} aria-hidden="true" onClick={flip}>
         {online ? t('orders.online.on') : t('orders.online.off')}
       </span>
-      <IonToggle ref={toggle} className="ov-online__toggle" checked={online} onIonChange={onChange} aria-label={t('orders.online.on')} />
+      <button
+        type="button"
+        role="switch"
+        aria-checked={online}
+        aria-label={t('orders.online.on')}
+        className={`ov-online__toggle${online ? ' ov-online__toggle--on' : ''}`}
+        onClick={flip}
+      >
+        <span className="ov-online__track" aria-hidden="true">
+          <span className="ov-online__handle" />
+        </span>
+      </button>
     </div>
   );
 }
@@ -140,8 +137,9 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
     void event.detail.complete();
   };
 
+  const formatsReady = useFormatsReady();
   let body;
-  if (state.loading) {
+  if (state.loading || !formatsReady) {
     body = <OvLoadingView />;
   } else if (state.error !== undefined) {
     body = (
@@ -174,29 +172,26 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   }
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="ov-orders-toolbar">
-          <IonTitle>
+      {/* The app bar in plain elements, drawn as the other pages' bars: see the stylesheet. */}
+      <header className="ov-orders-header">
+        <div className="ov-orders-toolbar">
+          <div className="ov-orders-toolbar__title">
             <h1 className="ov-app-bar__title">{t('orders.list.title')}</h1>
-          </IonTitle>
-          <IonButtons slot="end">
+          </div>
+          <div className="ov-orders-toolbar__end">
             <OnlineSwitch />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </div>
+        </div>
+      </header>
       <IonContent className="ov-active-orders">
         {/* The empty and error views pull too: a rider checks for new work by pulling. */}
-        {!state.loading && (
-          <IonRefresher slot="fixed" className="ov-active-orders__refresher" onIonRefresh={onPull}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {!state.loading && <OvPullToRefresh className="ov-active-orders__refresher" onPull={onPull} />}
         {body}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ov-active-orders__fab">
+        <div slot="fixed" className="ov-active-orders__fab">
           <button type="button" className="ov-map-fab ion-activatable" title={t('orders.list.mapButton')} aria-label={t('orders.list.mapButton')} onClick={openMap} {...snackClear}>
             <OvIcon svg={mapIcon} size={24} color="#fff" />
           </button>
-        </IonFab>
+        </div>
       </IonContent>
     </>
   );
