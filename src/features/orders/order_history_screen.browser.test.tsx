@@ -71,10 +71,10 @@ function filter(name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
-function pull() {
-  const refresher = document.querySelector('ion-refresher');
-  if (refresher === null) throw new Error('no pull-to-refresh frame');
-  refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: vi.fn() } }));
+/** Pulls the list down as the gesture would; the refresher is set up just after the list is drawn. */
+async function pull() {
+  await expect.poll(() => document.querySelector('ion-refresher'), { message: 'no pull-to-refresh frame' }).not.toBeNull();
+  document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: vi.fn() } }));
 }
 
 afterEach(() => {
@@ -226,7 +226,7 @@ describe('OrderHistoryScreen filters and states', () => {
     const { repo } = await openHistory();
     repo.calls[0].reply.resolve(orders(20));
     await expect.element(cards().first()).toBeVisible();
-    pull();
+    await pull();
     await expect.element(loadingView()).toBeVisible();
     repo.calls[1].reply.resolve(orders(1, 200));
     await expect.element(cards().first()).toHaveTextContent('ORV-200');

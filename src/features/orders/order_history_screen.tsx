@@ -1,5 +1,6 @@
 import { IonContent } from '../../core/widgets/ion_frame';
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
+import type { RefresherCustomEvent } from '../../core/widgets/ion_refresher';
+import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
 import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import blockIcon from '@material-symbols/svg-400/rounded/block.svg?raw';
 import cancelFillIcon from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
@@ -798,11 +799,7 @@ export function OrderHistoryScreen() {
         <FilterPills filter={state.filter} onSelect={select} />
       </div>
       <IonContent ref={content} className="ov-history">
-        {showingList && (
-          <IonRefresher slot="fixed" className="ov-history__refresher" onIonRefresh={onPull}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {showingList && <OvPullToRefresh className="ov-history__refresher" onPull={onPull} />}
         {body}
       </IonContent>
     </>

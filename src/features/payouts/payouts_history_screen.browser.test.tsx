@@ -331,6 +331,8 @@ describe('PayoutsHistoryScreen history', () => {
     await expect.element(page.getByRole('heading', { name: 'No payouts yet' })).toBeVisible();
     const complete = vi.fn();
     repo.calls.list.mockResolvedValue([payout()]);
+    // The refresher is set up just after the view is drawn.
+    await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
     document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
     await expect.element(tiles().first()).toBeVisible();
     await expect.poll(() => complete.mock.calls.length).toBe(1);

@@ -1,5 +1,6 @@
 import { IonContent } from '../../core/widgets/ion_frame';
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
+import type { RefresherCustomEvent } from '../../core/widgets/ion_refresher';
+import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
 import accountBalanceIcon from '@material-symbols/svg-400/rounded/account_balance.svg?raw';
 import walletOutlinedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
@@ -422,11 +423,7 @@ export function PayoutsHistoryScreen() {
     <>
       <OvAppBar title={<h1 className="ov-payouts__h1">{t('payouts.title')}</h1>} back={asPage} />
       <IonContent className="ov-payouts">
-        {list !== undefined && (
-          <IonRefresher slot="fixed" className="ov-payouts__refresher" onIonRefresh={onPull}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {list !== undefined && <OvPullToRefresh className="ov-payouts__refresher" onPull={onPull} />}
         <div className={asPage ? 'ov-payouts__body' : 'ov-payouts__body ov-payouts__body--tab'}>{body}</div>
       </IonContent>
     </>
