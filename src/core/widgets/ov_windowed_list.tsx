@@ -4,6 +4,12 @@ import './ov_windowed_list.css';
 
 /** Items drawn beyond the screen on each side, so a fling shows no blank space. */
 const OVERSCAN_PX = 600;
+/**
+ * Until the last item is drawn, the list's height is rounded up to a multiple of this: each item
+ * measured changes the exact sum a little, and every change of the scrolled content's height
+ * makes the browser paint all of it again, in the middle of a scroll.
+ */
+const HEIGHT_STEP_PX = 400;
 
 export interface OvWindowedListProps<T> {
   items: readonly T[];
@@ -43,15 +49,34 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<string, number>());
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // The first screenful by the screen's height: reading the window's would make the browser lay
-  // the page out in the middle of the first draw.
-  const [range, setRange] = useState(() => ({ first: 0, last: Math.min(items.length, Math.ceil((window.screen.height + OVERSCAN_PX) / estimatedHeight)) }));
+  const measured = useRef({ sum: 0, count: 0 });
+  // The first draw holds only what fits the screen (by the screen's height: reading the window's
+  // would make the browser lay the page out in the middle of the draw); the items beyond it
+  // follow in a task of their own once it has been painted.
+  const [range, setRange] = useState(() => ({ first: 0, last: Math.min(items.length, Math.ceil(window.screen.height / estimatedHeight)) }));
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(OVERSCAN_PX));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const focused = useRef<number | undefined>(undefined);
 
   const [heightsLearnt, relayout] = useState(0);
   const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
   const tops = useMemo(
-    () => itemTops(items.length, (i) => heights.current.get(keys[i]) ?? estimatedHeight, gap),
+    () => {
+      // Items not drawn yet count as the average of those measured: the total, and so the scroll
+      // bar, hardly moves as more are measured.
+      const { sum, count } = measured.current;
+      const unknown = count > 0 ? sum / count : estimatedHeight;
+      return itemTops(items.length, (i) => heights.current.get(keys[i]) ?? unknown, gap);
+    },
     // `heightsLearnt` counts the heights measured: the tops follow them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [items.length, keys, estimatedHeight, gap, heightsLearnt],
@@ -84,9 +109,9 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
       scrollTop: scroller.scrollTop,
     });
     const at = g.scrollTop - g.listTop - padding.top;
-    const next = itemsInBand(latest.current.tops, at - OVERSCAN_PX, at + g.viewport + OVERSCAN_PX);
+    const next = itemsInBand(latest.current.tops, at - overscan, at + g.viewport + overscan);
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [scroller, padding.top]);
+  }, [scroller, padding.top, overscan]);
 
   useEffect(() => {
     if (!scroller) return;
@@ -130,8 +155,11 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
           const key = el.dataset.key;
           if (key === undefined) continue;
           const h = entry.borderBoxSize[0]?.blockSize ?? el.offsetHeight;
-          if (Math.abs((heights.current.get(key) ?? -1) - h) < 0.5) continue;
+          const before = heights.current.get(key);
+          if (before !== undefined && Math.abs(before - h) < 0.5) continue;
           heights.current.set(key, h);
+          measured.current.sum += h - (before ?? 0);
+          if (before === undefined) measured.current.count += 1;
           changed = true;
         }
         if (changed) relayout((v) => v + 1);
@@ -155,7 +183,8 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
   for (let i = first; i < last; i++) indices.push(i);
   if (keep !== undefined && keep >= last && keep < items.length) indices.push(keep);
 
-  const total = items.length > 0 ? tops[items.length] : 0;
+  const exact = items.length > 0 ? tops[items.length] : 0;
+  const total = last === items.length ? exact : Math.ceil(exact / HEIGHT_STEP_PX) * HEIGHT_STEP_PX;
   return (
     <ul
       ref={list}

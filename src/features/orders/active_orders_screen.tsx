@@ -185,7 +185,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
       </header>
       <IonContent className="ov-active-orders">
         {/* The empty and error views pull too: a rider checks for new work by pulling. */}
-        {!state.loading && <OvPullToRefresh className="ov-active-orders__refresher" onPull={onPull} />}
+        {!state.loading && formatsReady && <OvPullToRefresh className="ov-active-orders__refresher" onPull={onPull} />}
         {body}
         <div slot="fixed" className="ov-active-orders__fab">
           <button type="button" className="ov-map-fab ion-activatable" title={t('orders.list.mapButton')} aria-label={t('orders.list.mapButton')} onClick={openMap} {...snackClear}>
