@@ -28,6 +28,18 @@ export class Formats {
     this.#locales = formatLocales(language);
   }
 
+  /**
+   * Builds the money and the date formatter ahead, each in a task of its own. The first of each in
+   * a run costs tens of milliseconds on a slow phone (the locale's data): start-up spends that
+   * while it waits on the stores, not in the first draw of a list.
+   */
+  warmUp(): void {
+    setTimeout(() => {
+      this.inr(0);
+      setTimeout(() => this.date(new Date(0), 'd MMM'));
+    });
+  }
+
   inr(amount: number): string {
     return OvMoney.inr(amount, this.#locales.money);
   }
