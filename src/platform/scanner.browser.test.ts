@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../test/deferred';
 import { collectReports } from '../test/stand_ins';
-import { NATIVE_SCAN_CLASS, NativeScanner, WebScanner, type DetectedCode, type Detector, type DetectorClass, type MlKitScanner, type WebCamera } from './scanner';
+import { NATIVE_SCAN_CLASS, NativeScanner, PlatformScannerFactory, WebScanner, type DetectedCode, type Detector, type DetectorClass, type MlKitScanner, type WebCamera } from './scanner';
 
 // Generous: a busy machine may take a while to deliver the first video frame.
 const FRAME_WAIT = { timeout: 15000 };
@@ -158,6 +158,40 @@ describe('WebScanner', () => {
     await expect(new WebScanner(camera).start(videoElement(), () => undefined)).rejects.toThrow('Permission denied');
   });
 
+  /** A video element as the scanner sees it, with no frame yet and its frames in the test's hands. */
+  function framelessVideo() {
+    const frames: Array<() => void> = [];
+    const cancelled: number[] = [];
+    const video = {
+      readyState: 1,
+      play: () => Promise.resolve(),
+      requestVideoFrameCallback: (callback: () => void) => frames.push(callback),
+      cancelVideoFrameCallback: (id: number) => cancelled.push(id),
+    } as unknown as HTMLVideoElement & { readyState: number };
+    return { video, frames, cancelled, showFrame: () => ((video.readyState = 2), frames[frames.length - 1]()) };
+  }
+
+  it.each<[string, boolean]>([
+    ['reads a picture at its first frame', false],
+    ['stopped before the first frame, stops waiting for it', true],
+  ])('%s', async (_case, stopFirst) => {
+    const looks: string[] = [];
+    const { camera } = scriptedCamera({ ponyfill: () => Promise.resolve(reads('PK-2', looks)) });
+    const { video, frames, cancelled, showFrame } = framelessVideo();
+    const scanner = new WebScanner(camera);
+    const seen: string[] = [];
+    await scanner.start(video, (codes) => seen.push(codes[0].rawValue ?? ''));
+    await settle();
+    // Nothing to read yet: the scanner waits for the frame instead of looking at nothing.
+    expect([looks, frames.length]).toEqual([[], 1]);
+    if (stopFirst) scanner.stop();
+    showFrame();
+    await settle();
+    expect(seen).toEqual(stopFirst ? [] : ['PK-2']);
+    expect(cancelled).toEqual(stopFirst ? [1] : []);
+    scanner.stop();
+  });
+
   it('skips a frame it cannot read and goes on looking', async () => {
     let looks = 0;
     const flaky: Detector = {
@@ -169,6 +203,48 @@ describe('WebScanner', () => {
     await scanner.start(videoElement(), (codes) => seen.push(codes[0].rawValue ?? ''));
     await expect.poll(() => seen, FRAME_WAIT).toContain('PK-1');
     scanner.stop();
+  });
+});
+
+describe('PlatformScannerFactory.preload', () => {
+  /** A decoder that logs the size of every picture it is given. */
+  function sizes(log: string[], failure?: Error): Detector {
+    return {
+      detect: (source) => {
+        log.push(source instanceof ImageData ? `${source.width}x${source.height}` : 'video');
+        return failure ? Promise.reject(failure) : Promise.resolve([]);
+      },
+    };
+  }
+
+  it.each<[string, CameraScript | ((log: string[]) => CameraScript), number, string[], string[]]>([
+    ['loads the decoder once and reads one small empty picture with it', (log) => ({ ponyfill: () => Promise.resolve(sizes(log)) }), 1, ['320x240'], []],
+    ['does nothing in a browser that reads codes itself', { native: nativeClass(() => Promise.resolve(['qr_code']), []) }, 0, [], []],
+    ['reports a decoder that cannot load', { ponyfill: () => Promise.reject(new Error('zxing_reader.wasm: 404')) }, 2, [], ['scanner.preload', 'scanner.preload']],
+    ['reports a first read that fails, once', (log) => ({ ponyfill: () => Promise.resolve(sizes(log, new Error('out of memory'))) }), 1, ['320x240'], ['scanner.preload']],
+  ])('%s', async (_case, script, loads, warmUps, reported) => {
+    reports = collectReports();
+    const log: string[] = [];
+    const { camera, calls } = scriptedCamera(typeof script === 'function' ? script(log) : script);
+    const factory = new PlatformScannerFactory(camera);
+    factory.preload();
+    await settle();
+    factory.preload();
+    await settle();
+    // A decoder that failed to load is tried again; one that loaded is kept and warmed once.
+    expect([calls.ponyfill, log, reports.places()]).toEqual([loads, warmUps, reported]);
+  });
+
+  it('hands the warmed decoder to the scanner page', async () => {
+    const log: string[] = [];
+    const { camera, calls } = scriptedCamera({ ponyfill: () => Promise.resolve(sizes(log)) });
+    const factory = new PlatformScannerFactory(camera);
+    factory.preload();
+    const scanner = factory.create();
+    await scanner.start(videoElement(), () => undefined);
+    await expect.poll(() => log, FRAME_WAIT).toContain('video');
+    scanner.stop();
+    expect([calls.ponyfill, log[0]]).toEqual([1, '320x240']);
   });
 });
 

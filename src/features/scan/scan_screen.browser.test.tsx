@@ -143,6 +143,9 @@ describe('ScanScreen', () => {
     const frame = frameEl.getBoundingClientRect();
     const pill = page.getByText(SCAN_CAPTION).element().getBoundingClientRect();
 
+    // The picture takes the whole page below the app bar.
+    const bar = document.querySelector('.ov-scan__header')!.getBoundingClientRect();
+    expect([stack.top, stack.bottom, stack.width]).toEqual([bar.bottom, window.innerHeight, window.innerWidth]);
     expect(video.getBoundingClientRect()).toMatchObject({ width: stack.width, height: stack.height });
     expect(getComputedStyle(video).objectFit).toBe('cover');
     expect([frame.width, frame.height]).toEqual([240, 240]);

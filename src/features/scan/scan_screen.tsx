@@ -1,4 +1,3 @@
-import { IonContent } from '../../core/widgets/ion_frame';
 import videocamOffIcon from '@material-symbols/svg-400/rounded/videocam_off.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
@@ -51,6 +50,9 @@ export function ScanScreen({ title }: { title: string }) {
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
+    // Asked for here, as the page's first draw is committed and before the browser styles and
+    // lays it out: the camera's opening steps then run while the page slides in. (Asking before
+    // the draw, in the tap, and asking after the first paint both read the first code later.)
     const scanner = factory.create();
     setPreview(scanner.preview);
     let released = false;
@@ -77,7 +79,9 @@ export function ScanScreen({ title }: { title: string }) {
   return (
     <>
       <OvAppBar className="ov-scan__header" title={title} back />
-      <IonContent className="ov-scan" scrollY={false}>
+      {/* A plain box, not an ion-content: nothing scrolls here, and the page's first draw,
+          which the camera's first frame waits behind, stays small. */}
+      <div className="ov-scan">
         <div className={`ov-scan__stack ov-scan__stack--${preview}`}>
           <video ref={videoRef} className="ov-scan__preview" hidden={preview !== 'video' || failed} muted playsInline autoPlay aria-hidden="true" />
           {failed && <CameraPlaceholder />}
@@ -86,7 +90,7 @@ export function ScanScreen({ title }: { title: string }) {
             <span>{t('scan.caption')}</span>
           </div>
         </div>
-      </IonContent>
+      </div>
     </>
   );
 }
