@@ -17,6 +17,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -505,11 +506,18 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
   const t = useT();
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new WeakMap<DpOrder, number>());
-  const [, setLayoutVersion] = useState(0);
+  const [layoutVersion, setLayoutVersion] = useState(0);
   const [range, setRange] = useState({ first: 0, last: Math.min(orders.length, 8) });
   const focused = useRef<number | undefined>(undefined);
 
-  const offsets = itemTops(orders.length, (i) => heights.current.get(orders[i]) ?? ESTIMATED_CARD_PX, CARD_GAP_PX);
+  // Worked out again only when orders land or heights are learnt, not on every scroll frame: a
+  // year of orders made an array of a thousand numbers per frame, and the garbage collector paid.
+  const offsets = useMemo(
+    () => itemTops(orders.length, (i) => heights.current.get(orders[i]) ?? ESTIMATED_CARD_PX, CARD_GAP_PX),
+    // `layoutVersion` counts the heights learnt.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [orders, layoutVersion],
+  );
   // The scroll position as of the last scroll event. Reading it from the element right after a
   // render would make the browser lay the page out there and then, once per render.
   const scrollTop = useRef(0);
