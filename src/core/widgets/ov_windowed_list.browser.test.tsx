@@ -68,6 +68,38 @@ describe('OvWindowedList', () => {
     expect(document.activeElement?.textContent).toBe('Order 2');
   });
 
+  it('draws each row once while the window moves and heights are learnt, not once per frame', async () => {
+    const renders = new Map<number, number>();
+    const items = Array.from({ length: 200 }, (_, i) => i + 1);
+    const screen = await render(
+      <IonApp>
+        <IonContent style={{ height: 600 }}>
+          <OvWindowedList
+            items={items}
+            keyOf={(n) => String(n)}
+            renderItem={(n) => {
+              renders.set(n, (renders.get(n) ?? 0) + 1);
+              return <button style={{ display: 'block', width: '100%', height: n % 3 === 0 ? 140 : 100 }}>Order {n}</button>;
+            }}
+            estimatedHeight={120}
+            gap={10}
+            padding={{ top: 16, side: 16, bottom: 92 }}
+            ariaLabel="Orders"
+          />
+        </IonContent>
+      </IonApp>,
+    );
+    const content = screen.container.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    await expect.element(screen.getByRole('button', { name: 'Order 1', exact: true })).toBeVisible();
+    for (const top of [300, 900, 1500]) {
+      scroller.scrollTop = top;
+      await expect.poll(() => drawnNames().includes(`Order ${Math.round(top / 110) + 3}`)).toBe(true);
+    }
+    // Every row drawn so far was drawn once: scrolling and measuring redrew none of them.
+    expect([...renders.values()].filter((count) => count > 1)).toEqual([]);
+  });
+
   it('draws every row of a short list', async () => {
     await drawList(4);
     expect(drawnNames()).toEqual(['Order 1', 'Order 2', 'Order 3', 'Order 4']);
