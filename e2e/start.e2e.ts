@@ -61,3 +61,50 @@ test('the sign-in screen preloads the fonts it draws with, each fetched once; a 
     expect(fetched!.at, face).toBeLessThanOrEqual(started.dashboardCodeAt);
   }
 });
+
+test.describe(() => {
+  // Held-back code must come through the network, not the offline copy.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the app takes the splash over where index.html drew it: same logo, same place, same size', async ({ page }) => {
+    const boxes = () =>
+      page.evaluate(() =>
+        ['.ov-splash__logo', '.ov-splash__spinner'].map((selector) => {
+          // Measured standing still: a turning spinner's box changes with its angle.
+          const el = document.querySelector<SVGElement>(selector)!;
+          el.style.animation = 'none';
+          const box = el.getBoundingClientRect();
+          el.style.animation = '';
+          return [box.x, box.y, box.width, box.height].map(Math.round);
+        }),
+      );
+    const logoDrawing = () => page.evaluate(() => document.querySelector('.ov-splash__logo')!.innerHTML.replace(/ov-logo-[\w-]+/g, 'tile'));
+
+    // The splash as the page draws it before any of the app's code has run.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    const before = { boxes: await boxes(), logo: await logoDrawing() };
+    expect(before.boxes[0][2]).toBe(220);
+    await page.unroute(/\/assets\/index-[\w-]+\.js$/);
+
+    // The app's own splash: a stored session whose dashboard code is slow to come.
+    const control = new Control(page.request);
+    const email = uniqueEmail('splash', test.info().workerIndex);
+    await control.createPartner({ name: 'Kavya N', email, password: PASSWORD, must_reset_password: false });
+    await page.goto('/');
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/dashboard_shell-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    // Drawn by the app, inside its frame, while the dashboard's code is held back.
+    await expect(page.locator('ion-app .ov-splash')).toBeVisible();
+    expect({ boxes: await boxes(), logo: await logoDrawing() }).toEqual(before);
+    release();
+    await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+  });
+});
