@@ -13,6 +13,8 @@ export const DASHBOARD_FACES: ReadonlyArray<readonly [font: string, text: string
 ];
 
 /** Starts fetching the faces; a face that fails to come is drawn in the stand-in font. */
-export function fetchFaces(faces: ReadonlyArray<readonly [string, string]>, fonts: FontFaceSet = document.fonts): void {
+export function fetchFaces(faces: ReadonlyArray<readonly [string, string]>, fonts: FontFaceSet | undefined = document.fonts): void {
+  // A web view without the font loading API fetches them when drawing, as it would anyway.
+  if (fonts === undefined) return;
   for (const [font, text] of faces) void fonts.load(font, text).catch((error: unknown) => reportError(error, 'start.fonts'));
 }
