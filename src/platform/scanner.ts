@@ -315,9 +315,9 @@ export class PlatformScannerFactory extends ScannerFactory {
       .then((detector) => {
         if (this.#warmedUp) return;
         this.#warmedUp = true;
-        // The decoder's first read runs cold (its code not yet optimised, its memory not yet
-        // grown) and is the slowest: one read of a small empty picture now, while the rider
-        // reads the sheet, makes the first real one about a third quicker on a slow phone.
+        // The decoder's first read is its slowest (its code runs cold): one read of a small
+        // empty picture now, while the rider reads the sheet, makes the first real read about
+        // a quarter quicker on a slow phone.
         return detector.detect(new ImageData(WARM_UP_SIZE.width, WARM_UP_SIZE.height)).then(() => undefined);
       })
       .catch((error: unknown) => reportError(error, 'scanner.preload'));
