@@ -3,6 +3,7 @@ import { signIn, uniqueEmail } from './support/app.ts';
 import { Control } from './support/control.ts';
 
 const HERE = { latitude: 13.07, longitude: 80.25 };
+const DOOR = { lat: 13.1, lng: 80.28 };
 const PASSWORD = 'maps-pass-1234';
 
 /** A rider of their own with one order at the shop and one on the road, signed in. */
@@ -10,7 +11,8 @@ async function riderWithOrders(page: Page, control: Control) {
   const email = uniqueEmail('maps', test.info().workerIndex);
   await control.createPartner({ name: 'Priya Raman', email, password: PASSWORD, must_reset_password: false });
   const { order: atShop } = await control.createOrder({ email, status: 'packed' });
-  const { order: onRoad } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
+  // The door well away from the rider and every shop, so no pin lies on another and takes its tap.
+  const { order: onRoad } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true, ...DOOR });
   await page.goto('/');
   await signIn(page, email, PASSWORD);
   await expect(page.getByText('Active orders', { exact: true })).toBeVisible();

@@ -142,6 +142,12 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, options: Control
       throw new ApiError(422, 'invalid_input', 'payment_status must be paid, pending or refunded.');
     }
     const tip = optNumber(b, 'tip');
+    // A door of the test's choosing, so that map pins can be kept apart.
+    const lat = optNumber(b, 'lat');
+    const lng = optNumber(b, 'lng');
+    if ((lat === undefined) !== (lng === undefined) || (lat !== undefined && Math.abs(lat) > 90) || (lng !== undefined && Math.abs(lng) > 180)) {
+      throw new ApiError(422, 'invalid_input', 'lat and lng come together, within -90..90 and -180..180.');
+    }
     const order = createOrder(ctx, {
       zoneId: optInteger(b, 'zone_id') ?? partner?.zone_id ?? 1,
       partnerId: partner?.id ?? null,
@@ -149,6 +155,7 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, options: Control
       rng: Math.random,
       ...(tip !== undefined ? { tip } : {}),
       ...(payment !== undefined ? { paymentStatus: payment } : {}),
+      ...(lat !== undefined && lng !== undefined ? { door: { lat, lng } } : {}),
     });
     if (status !== 'offered') forceOrderStage(ctx, order.id, status as OrderStage, { issueOtp: optBoolean(b, 'issue_otp') ?? true });
     return { order: mustOrder(ctx, order.id) };

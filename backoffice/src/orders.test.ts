@@ -212,3 +212,14 @@ describe('past orders', () => {
     expect((await s.call('GET', api(`/orders/past?${query}`), { token })).status).toBe(422);
   });
 });
+
+describe('orders made through the control API', () => {
+  // Last in the file, and delivered: the order stays out of the lists the other tests count.
+  it('put the door where the test says, and turn down half a place', async () => {
+    const placed = await newOrder({ status: 'delivered', lat: 13.1, lng: 80.28 });
+    expect(await getOrder(placed.id)).toMatchObject({ address_lat: 13.1, address_lng: 80.28 });
+    for (const half of [{ lat: 13.1 }, { lng: 80.28 }, { lat: 91, lng: 80 }]) {
+      expect((await s.call('POST', '/control/orders', { body: { status: 'delivered', ...half } })).status).toBe(422);
+    }
+  });
+});

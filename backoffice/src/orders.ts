@@ -171,9 +171,11 @@ export interface NewOrder {
   paymentStatus?: 'paid' | 'pending' | 'refunded';
   createdAt?: Date;
   payoutAmount?: number;
+  /** The customer's door; somewhere near the zone's centre when absent. */
+  door?: { lat: number; lng: number };
 }
 
-/** A random basket from a random shop of the zone to a random customer near the zone's centre. */
+/** A random basket from a random shop of the zone to a random customer near the zone's centre (or at `door`). */
 export function createOrder(ctx: Ctx, input: NewOrder): OrderRow {
   const { db, rng } = { db: ctx.db, rng: input.rng };
   const zone = db.prepare('SELECT center_lat, center_lng FROM zones WHERE id = ?').get(input.zoneId) as
@@ -213,8 +215,8 @@ export function createOrder(ctx: Ctx, input: NewOrder): OrderRow {
       street.line1,
       street.line2,
       street.postal,
-      round(zone.center_lat + (rng() - 0.5) * 0.05, 6),
-      round(zone.center_lng + (rng() - 0.5) * 0.05, 6),
+      input.door?.lat ?? round(zone.center_lat + (rng() - 0.5) * 0.05, 6),
+      input.door?.lng ?? round(zone.center_lng + (rng() - 0.5) * 0.05, 6),
       subtotal,
       deliveryFee,
       tip,

@@ -23,7 +23,7 @@ export class Control {
     return this.call<{ code: string }>('GET', `/outbox?email=${encodeURIComponent(email)}`);
   }
 
-  createOrder(body: { email?: string; status?: string; delivery_otp_required?: boolean; issue_otp?: boolean; tip?: number }) {
+  createOrder(body: { email?: string; status?: string; delivery_otp_required?: boolean; issue_otp?: boolean; tip?: number; lat?: number; lng?: number }) {
     return this.call<{ order: ControlOrder }>('POST', '/orders', body);
   }
 
