@@ -15,7 +15,8 @@ test('the release build carries its security policy and nothing on the main road
   const control = new Control(request);
   const email = uniqueEmail('csp', test.info().workerIndex);
   await control.createPartner({ name: 'Kavya N', email, password: PASSWORD, must_reset_password: false });
-  const { order } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
+  // The door away from the rider, so the rider's pin cannot take the tap on the order's.
+  const { order } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true, lat: 13.1, lng: 80.28 });
 
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
