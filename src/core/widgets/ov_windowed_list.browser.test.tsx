@@ -5,7 +5,8 @@ import { render } from 'vitest-browser-react';
 import { OvWindowedList } from './ov_windowed_list';
 
 
-async function drawList(count: number) {
+/** `onRow` hears every draw of a row. */
+async function drawList(count: number, onRow: (n: number) => void = () => {}) {
   const items = Array.from({ length: count }, (_, i) => i + 1);
   const screen = await render(
     <IonApp>
@@ -14,7 +15,10 @@ async function drawList(count: number) {
           items={items}
           keyOf={(n) => String(n)}
           // Rows of different heights, as orders with and without an address.
-          renderItem={(n) => <button style={{ display: 'block', width: '100%', height: n % 3 === 0 ? 140 : 100 }}>Order {n}</button>}
+          renderItem={(n) => {
+            onRow(n);
+            return <button style={{ display: 'block', width: '100%', height: n % 3 === 0 ? 140 : 100 }}>Order {n}</button>;
+          }}
           estimatedHeight={120}
           gap={10}
           padding={{ top: 16, side: 16, bottom: 92 }}
@@ -70,28 +74,7 @@ describe('OvWindowedList', () => {
 
   it('draws each row once while the window moves and heights are learnt, not once per frame', async () => {
     const renders = new Map<number, number>();
-    const items = Array.from({ length: 200 }, (_, i) => i + 1);
-    const screen = await render(
-      <IonApp>
-        <IonContent style={{ height: 600 }}>
-          <OvWindowedList
-            items={items}
-            keyOf={(n) => String(n)}
-            renderItem={(n) => {
-              renders.set(n, (renders.get(n) ?? 0) + 1);
-              return <button style={{ display: 'block', width: '100%', height: n % 3 === 0 ? 140 : 100 }}>Order {n}</button>;
-            }}
-            estimatedHeight={120}
-            gap={10}
-            padding={{ top: 16, side: 16, bottom: 92 }}
-            ariaLabel="Orders"
-          />
-        </IonContent>
-      </IonApp>,
-    );
-    const content = screen.container.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-    const scroller = await content.getScrollElement();
-    await expect.element(screen.getByRole('button', { name: 'Order 1', exact: true })).toBeVisible();
+    const { scroller } = await drawList(200, (n) => renders.set(n, (renders.get(n) ?? 0) + 1));
     for (const top of [300, 900, 1500]) {
       scroller.scrollTop = top;
       await expect.poll(() => drawnNames().includes(`Order ${Math.round(top / 110) + 3}`)).toBe(true);
