@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useAfterFirstPaint } from './after_first_paint';
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from './ion_refresher';
 
 export interface OvPullToRefreshProps {
@@ -12,18 +12,7 @@ export interface OvPullToRefreshProps {
  * does not also pay for the refresher's elements.
  */
 export function OvPullToRefresh({ onPull, className }: OvPullToRefreshProps) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReady(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  if (!ready) return null;
+  if (!useAfterFirstPaint()) return null;
   return (
     <IonRefresher slot="fixed" className={className} onIonRefresh={onPull}>
       <IonRefresherContent />

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { itemsInBand, itemTops } from '../utils/window_range';
+import { useAfterFirstPaint } from './after_first_paint';
 import './ov_windowed_list.css';
 
 /** Items drawn beyond the screen on each side, so a fling shows no blank space. */
@@ -54,17 +55,7 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
   // would make the browser lay the page out in the middle of the draw); the items beyond it
   // follow in a task of their own once it has been painted.
   const [range, setRange] = useState(() => ({ first: 0, last: Math.min(items.length, Math.ceil(window.screen.height / estimatedHeight)) }));
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOverscan(OVERSCAN_PX));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  const overscan = useAfterFirstPaint() ? OVERSCAN_PX : 0;
   const focused = useRef<number | undefined>(undefined);
 
   const [heightsLearnt, relayout] = useState(0);
