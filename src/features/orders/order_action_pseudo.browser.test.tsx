@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
 import { ApiException } from '../../data/api/api_client';
 import { DpOrder } from '../../data/models/dp_order';
-import { DpOrdersRepository, type SendOtpResult } from '../../data/repositories/dp_orders_repository';
+import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import type { MessageKey, Translate } from '../../i18n/keys';
 import { LanguageCubit } from '../../i18n/language_cubit';
 import { GeolocationAdapter } from '../../platform/geolocation';
@@ -13,8 +13,7 @@ import { textsNotFromCatalogue } from '../../test/pseudo_check';
 import { scriptedGeolocation } from '../../test/scripted_geolocation';
 import { testTranslate } from '../../test/translate';
 import { OrderActionScreen } from './order_action_screen';
-
-const ORDER_ID = 7;
+import { ORDER_ID, order, ScriptedOrders } from './order_action_test_fixtures';
 
 /** What the scripted server sent: shown as sent, in every language. */
 const DATA = [
@@ -31,33 +30,6 @@ const DATA = [
   'rate_limited',
   'on hold',
 ];
-
-function order(json: Record<string, unknown> = {}): DpOrder {
-  return DpOrder.fromJson({
-    id: ORDER_ID,
-    code: 'ORV-1042',
-    status: 'packed',
-    total: 249,
-    items: [
-      { name: 'Amul Taaza milk', qty: 2, unit: '500 ml' },
-      { name: 'Brown bread', qty: 1 },
-    ],
-    customer: { name: 'Asha Rao', phone: '+91 98765 43210' },
-    address_line: '12 MG Road, Indiranagar, Bengaluru',
-    payout: 40,
-    tip: 10,
-    ...json,
-  });
-}
-
-class ScriptedOrders {
-  readonly get = vi.fn<(orderId: number) => Promise<DpOrder>>();
-  readonly accept = vi.fn<(orderId: number) => Promise<void>>(() => Promise.resolve());
-  readonly reject = vi.fn<(orderId: number, reason: string) => Promise<void>>(() => Promise.resolve());
-  readonly pickup = vi.fn<(orderId: number, token: string) => Promise<void>>(() => Promise.resolve());
-  readonly sendOtp = vi.fn<(orderId: number) => Promise<SendOtpResult>>(() => Promise.resolve({ ok: true }));
-  readonly deliver = vi.fn<(orderId: number, otp?: string) => Promise<void>>(() => Promise.resolve());
-}
 
 /** A camera that starts, or one the phone refuses. */
 class Scanners extends ScannerFactory {

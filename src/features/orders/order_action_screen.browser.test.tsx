@@ -3,49 +3,15 @@ import { page, userEvent } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
 import { ApiException } from '../../data/api/api_client';
 import { DpOrder } from '../../data/models/dp_order';
-import { DpOrdersRepository, type SendOtpResult } from '../../data/repositories/dp_orders_repository';
+import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { LinkLauncher } from '../../platform/links';
 import { ScannerFactory, type CodeScanner } from '../../platform/scanner';
 import { renderApp } from '../../test/harness';
 import { OrderActionScreen } from './order_action_screen';
+import { ORDER_ID, order, ScriptedOrders } from './order_action_test_fixtures';
 import { deferred } from '../../test/deferred';
 
-const ORDER_ID = 7;
 const REJECT = "Can't take this order — reject";
-
-function order(json: Record<string, unknown> = {}): DpOrder {
-  return DpOrder.fromJson({
-    id: ORDER_ID,
-    code: 'ORV-1042',
-    status: 'packed',
-    total: 249,
-    items: [
-      { name: 'Amul Taaza milk', qty: 2, unit: '500 ml' },
-      { name: 'Brown bread', qty: 1 },
-    ],
-    customer: { name: 'Asha Rao', phone: '+91 98765 43210' },
-    address_line: '12 MG Road, Indiranagar, Bengaluru',
-    payout: 40,
-    tip: 10,
-    ...json,
-  });
-}
-
-
-/** The server as each case needs it; `get` answers with the order until told otherwise. */
-class ScriptedOrders {
-  readonly get = vi.fn<(orderId: number) => Promise<DpOrder>>();
-  readonly accept = vi.fn<(orderId: number) => Promise<void>>(() => Promise.resolve());
-  readonly reject = vi.fn<(orderId: number, reason: string) => Promise<void>>(() => Promise.resolve());
-  readonly pickup = vi.fn<(orderId: number, token: string) => Promise<void>>(() => Promise.resolve());
-  readonly sendOtp = vi.fn<(orderId: number) => Promise<SendOtpResult>>(() => Promise.resolve({ ok: true }));
-  readonly deliver = vi.fn<(orderId: number, otp?: string) => Promise<void>>(() => Promise.resolve());
-
-  constructor(first: DpOrder | Error) {
-    if (first instanceof Error) this.get.mockRejectedValue(first);
-    else this.get.mockResolvedValue(first);
-  }
-}
 
 /** A camera that never sees anything: the cases close the scanner page themselves. */
 class BlindScanners extends ScannerFactory {
