@@ -10,6 +10,7 @@ import { deferred, type Deferred } from '../../test/deferred';
 import { renderApp } from '../../test/harness';
 import { textsNotFromCatalogue } from '../../test/pseudo_check';
 import { EarningsScreen } from './earnings_screen';
+import { days, summary } from './earnings_test_fixtures';
 
 /** Each summary waits until the test answers it. */
 class ScriptedEarnings extends DpOrdersRepository {
@@ -20,25 +21,6 @@ class ScriptedEarnings extends DpOrdersRepository {
     return d.promise;
   }
 }
-
-const days = (n: number, amountOf: (i: number) => number) =>
-  Array.from({ length: n }, (_, i) => ({ date: `2025-03-${String(i + 1).padStart(2, '0')}`, amount: amountOf(i), deliveries: 1 }));
-
-const full = {
-  today: 412,
-  today_deliveries: 1,
-  this_week: 1800,
-  this_month: 6400,
-  total_deliveries: 36,
-  net_earnings_total: 9050,
-  tips_today: 20,
-  tips_total: 310,
-  avg_per_delivery: 251.4,
-  refunded_deliveries_count: 2,
-  refunded_deliveries_amount: 150,
-  series_7d: days(7, (i) => [100, 0, 250, 50, 0, 0, 412][i] ?? 0),
-  series_30d: days(30, (i) => (i % 4 === 0 ? 120 : 0)),
-};
 
 /** What the scripted server wrote in its own words. */
 const DATA = ['Server is down'];
@@ -54,13 +36,13 @@ const failure = () => document.querySelector('.ov-empty');
 describe('the Earnings tab in the pseudo-language', () => {
   it.each<[string, Answer | undefined, () => Element | null, boolean]>([
     ['loading', undefined, loading, false],
-    ['the figures with a week of bars', (c) => c.resolve(EarningsSummary.fromJson(full)), chart, false],
-    ['the figures with a month of bars', (c) => c.resolve(EarningsSummary.fromJson(full)), chart, true],
+    ['the figures with a week of bars', (c) => c.resolve(summary({ today_deliveries: 1 })), chart, false],
+    ['the figures with a month of bars', (c) => c.resolve(summary({ today_deliveries: 1 })), chart, true],
     [
       'a period without deliveries, no tips, nothing refund-flagged',
       (c) =>
         c.resolve(
-          EarningsSummary.fromJson({ ...full, today_deliveries: 0, tips_today: 0, tips_total: 0, total_deliveries: 0, refunded_deliveries_count: 0, series_7d: days(7, () => 0) }),
+          summary({ today_deliveries: 0, tips_today: 0, tips_total: 0, total_deliveries: 0, refunded_deliveries_count: 0, series_7d: days(7, () => 0) }),
         ),
       emptyTrend,
       false,

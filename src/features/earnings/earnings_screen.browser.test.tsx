@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { deferred, type Deferred } from '../../test/deferred';
 import { renderApp } from '../../test/harness';
 import { EarningsScreen } from './earnings_screen';
+import { days, summary } from './earnings_test_fixtures';
 
 /** Each summary waits until the test answers it; the history, once opened, stays loading. */
 class ScriptedEarnings extends DpOrdersRepository {
@@ -24,28 +25,6 @@ class ScriptedEarnings extends DpOrdersRepository {
     this.pastCalls.push([page, status]);
     return new Promise<DpOrder[]>(() => {});
   }
-}
-
-const days = (n: number, amountOf: (i: number) => number) =>
-  Array.from({ length: n }, (_, i) => ({ date: `2025-03-${String(i + 1).padStart(2, '0')}`, amount: amountOf(i), deliveries: 1 }));
-
-function summary(fields: Record<string, unknown> = {}): EarningsSummary {
-  return EarningsSummary.fromJson({
-    today: 412,
-    today_deliveries: 3,
-    this_week: 1800,
-    this_month: 6400,
-    total_deliveries: 36,
-    net_earnings_total: 9050,
-    tips_today: 20,
-    tips_total: 310,
-    avg_per_delivery: 251.4,
-    refunded_deliveries_count: 2,
-    refunded_deliveries_amount: 150,
-    series_7d: days(7, (i) => [100, 0, 250, 50, 0, 0, 412][i] ?? 0),
-    series_30d: days(30, (i) => (i % 4 === 0 ? 120 : 0)),
-    ...fields,
-  });
 }
 
 async function openEarnings() {
