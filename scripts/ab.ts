@@ -9,6 +9,7 @@
 import { chromium, type BrowserContext } from 'playwright';
 import { startBackoffice, type RunningBackoffice } from '../backoffice/src/server.ts';
 import { findChromium } from './chromium.ts';
+import { listenForMarks, LOG_MARK } from './page_marks.ts';
 
 const [dirA, dirB, mode = 'session', runsArg = '10'] = process.argv.slice(2);
 if (!dirA || !dirB || (mode !== 'signin' && mode !== 'session')) {
@@ -21,11 +22,15 @@ const MARK = mode === 'session' ? 'dashboard' : 'email';
 // The bench's own checks, every frame: the e-mail field usable, or the dashboard's list drawn.
 const PROBE = `(() => {
   const marks = (window.abMarks = {});
+  const mark = (name) => {
+    marks[name] = performance.now();
+    ${LOG_MARK};
+  };
   const visible = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const tick = () => {
     const email = document.querySelector('input[type="email"]');
-    if (marks.email === undefined && visible(email) && !email.disabled) marks.email = performance.now();
-    if (marks.dashboard === undefined && visible(document.querySelector('.ov-orders-list li, .ov-active-orders .ov-empty'))) marks.dashboard = performance.now();
+    if (marks.email === undefined && visible(email) && !email.disabled) mark('email');
+    if (marks.dashboard === undefined && visible(document.querySelector('.ov-orders-list li, .ov-active-orders .ov-empty'))) mark('dashboard');
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -56,13 +61,14 @@ async function side(appDir: string, port: number): Promise<Side> {
 
 async function start({ bo, context }: Side): Promise<number> {
   const page = await context.newPage();
+  const reached = listenForMarks(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
   await page.goto(bo.url);
-  const seen = await page.waitForFunction((mark) => (window as unknown as { abMarks: Record<string, number | undefined> }).abMarks[mark], MARK, { timeout: 60_000 });
-  const at = (await seen.jsonValue()) as number;
+  await reached(MARK);
+  const at = await page.evaluate((mark) => (window as unknown as { abMarks: Record<string, number> }).abMarks[mark], MARK);
   await page.close();
   return at;
 }

@@ -15,6 +15,7 @@ import { build, type Plugin } from 'vite';
 import { startBackoffice, type RunningBackoffice } from '../backoffice/src/server.ts';
 import { qrVideo } from '../e2e/support/fake_camera.ts';
 import { findChromium } from './chromium.ts';
+import { listenForMarks, LOG_MARK, type MarkWaiter } from './page_marks.ts';
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8800);
 const PAIRS = Math.max(10, Number(process.env.BENCH_PAIRS ?? 10));
@@ -135,9 +136,13 @@ const PROBE = `(() => {
     dashboard: () => visible(document.querySelector('.ov-orders-list li, .ov-active-orders .ov-empty')),
     list: () => visible(document.querySelector('.ov-orders-list li')),
   };
+  const mark = (name) => {
+    probe.marks[name] = performance.now();
+    ${LOG_MARK};
+  };
   const tick = () => {
     for (const [name, check] of Object.entries(checks)) {
-      if (probe.marks[name] === undefined && check()) probe.marks[name] = performance.now();
+      if (probe.marks[name] === undefined && check()) mark(name);
     }
     requestAnimationFrame(tick);
   };
@@ -146,12 +151,12 @@ const PROBE = `(() => {
   const fetchPlain = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (probe.marks.scanSent === undefined && url.includes('/delivery/orders/scan-pickup')) probe.marks.scanSent = performance.now();
+    if (probe.marks.scanSent === undefined && url.includes('/delivery/orders/scan-pickup')) mark('scanSent');
     return fetchPlain(input, init);
   };
   addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target.closest('button, [role=button]') : null;
-    if (target && /Scan to pickup/.test(target.getAttribute('aria-label') ?? target.textContent ?? '')) probe.marks.tap = performance.now();
+    if (target && /Scan to pickup/.test(target.getAttribute('aria-label') ?? target.textContent ?? '')) mark('tap');
   }, true);
 })();`;
 
@@ -177,8 +182,17 @@ async function phone(): Promise<BrowserContext> {
   return context;
 }
 
-async function slowPage(context: BrowserContext): Promise<Page> {
+const markWaiters = new WeakMap<Page, MarkWaiter>();
+
+/** A new page whose probe's marks are heard from its first moment (see `page_marks.ts`). */
+async function markedPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
+  markWaiters.set(page, listenForMarks(page));
+  return page;
+}
+
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await markedPage(context);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
@@ -189,7 +203,9 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { benchProbe: Probe }).benchProbe);
 
 async function waitMark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as { benchProbe: Probe }).benchProbe.marks[n] !== undefined, name, { timeout: 60_000 });
+  const waiter = markWaiters.get(page);
+  if (waiter === undefined) throw new Error('waitMark needs a page from markedPage');
+  await waiter(name);
   return (await probeOf(page)).marks[name]!;
 }
 
@@ -221,7 +237,7 @@ async function emailReady(url: string): Promise<number> {
 /** A context that holds a signed-in session of `email`, made once through the sign-in screen. */
 async function signedIn(bo: RunningBackoffice, email: string): Promise<BrowserContext> {
   const context = await phone();
-  const page = await context.newPage();
+  const page = await markedPage(context);
   await page.goto(bo.url);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -322,15 +338,13 @@ async function refScan(url: string): Promise<number> {
     await page.getByRole('button', { name: 'Scan' }).waitFor();
     await page.waitForTimeout(READ_SHEET_MS);
     await page.getByRole('button', { name: 'Scan' }).click();
-    const handle = await page.waitForFunction(
-      () => {
-        const w = window as unknown as { benchTap?: number; benchRead?: number };
-        return w.benchRead !== undefined && w.benchTap !== undefined ? w.benchRead - w.benchTap : undefined;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
-    return (await handle.jsonValue()) as number;
+    await waitMark(page, 'read');
+    const { tap, read } = await page.evaluate(() => {
+      const w = window as unknown as { benchTap?: number; benchRead?: number };
+      return { tap: w.benchTap, read: w.benchRead };
+    });
+    if (tap === undefined || read === undefined) throw new Error('the reference saw no tap or no read');
+    return read - tap;
   } finally {
     await context.close();
   }

@@ -19,6 +19,7 @@ import { chromium, type Page } from 'playwright';
 import { startBackoffice } from '../backoffice/src/server.ts';
 import { findChromium } from './chromium.ts';
 import { qrVideo } from '../e2e/support/fake_camera.ts';
+import { listenForMarks, LOG_MARK } from './page_marks.ts';
 import { mkdtempSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,11 +37,16 @@ await context.grantPermissions(['camera']);
 // The bench's own check, every frame: when the e-mail field (or the dashboard) is first usable.
 await context.addInitScript(`(() => {
   const marks = (window.profMarks = {});
+  const mark = (name) => {
+    marks[name] = Math.round(performance.now());
+    ${LOG_MARK};
+  };
   const visible = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const tick = () => {
     const email = document.querySelector('input[type="email"]');
-    if (marks.email === undefined && visible(email) && !email.disabled) marks.email = Math.round(performance.now());
-    if (marks.dashboard === undefined && visible(document.querySelector('.ov-orders-list li, .ov-active-orders .ov-empty'))) marks.dashboard = Math.round(performance.now());
+    if (marks.email === undefined && visible(email) && !email.disabled) mark('email');
+    if (marks.dashboard === undefined && visible(document.querySelector('.ov-orders-list li, .ov-active-orders .ov-empty'))) mark('dashboard');
+    if (marks.list === undefined && visible(document.querySelector('.ov-orders-list li'))) mark('list');
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -69,6 +75,7 @@ if (mode !== 'signin') {
 }
 
 const page: Page = await context.newPage();
+const reached = listenForMarks(page);
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 await cdp.send('Network.enable');
@@ -100,8 +107,8 @@ if (process.env.PROF_CSS_DROP) {
 const CPU = !!process.env.PROF_CPU;
 if (CPU) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start'); }
 await page.goto(refUrl ?? bo.url);
-const target = mode === 'signin' ? 'input[type="email"]:not([disabled])' : mode === 'list' || mode === 'scroll' ? '.ov-orders-list li' : '.ov-orders-list li, .ov-active-orders .ov-empty';
-await page.locator(target).first().waitFor({ timeout: 60000 });
+// Heard, not polled: see page_marks.ts. A reference page (PROF_URL) has the sign-in mark's field.
+await reached(mode === 'signin' ? 'email' : mode === 'list' || mode === 'scroll' ? 'list' : 'dashboard');
 const readyAt = await page.evaluate(() => performance.now());
 const seenMarks = await page.evaluate(() => (window as unknown as { profMarks: Record<string, number> }).profMarks);
 if (mode === 'scan') {
@@ -276,7 +283,7 @@ if (profile?.samples && profile.timeDeltas) {
         for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + (deltas[i + 1] ?? 0));
       }
       console.log(`--- task at ${((task.ts - navStart) / 1000).toFixed(0)} ms (${(task.dur! / 1000).toFixed(0)} ms): app functions on the stack`);
-      for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 24)) console.log(`${(v / 1000).toFixed(1).padStart(7)}  ${k}`);
+      for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROF_TOP ?? 24))) console.log(`${(v / 1000).toFixed(1).padStart(7)}  ${k}`);
       console.log('    self time:');
       for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`${(v / 1000).toFixed(1).padStart(7)}  ${k}`);
     }

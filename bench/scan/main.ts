@@ -22,6 +22,8 @@ document.getElementById('scan')!.addEventListener('click', () => {
         if (found.length > 0) {
           result.benchRead = performance.now();
           result.benchText = found[0].rawValue;
+          // The bench hears this instead of polling the page while it decodes.
+          console.debug('bench-mark:read');
           return;
         }
       }
