@@ -122,6 +122,29 @@ describe('OvLottie', () => {
   });
 });
 
+describe('OvLottie with a delay', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fetches its file only once the delay is out, and never for a box gone sooner', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fetch = answerFetch(() => new Response('{}', { status: 404 }));
+    const gone = uniqueAsset('loader.json');
+    const early = await render(<OvLottie asset={gone} size={80} delayMs={300} />);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(fetch).not.toHaveBeenCalled();
+    await early.unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetch).not.toHaveBeenCalled();
+
+    const kept = uniqueAsset('loader.json');
+    await render(<OvLottie asset={kept} size={80} delayMs={300} />);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual([expect.stringContaining(kept)]);
+  });
+});
+
 describe('OvLoadingView', () => {
   it('centres the looping loader at size 120 in the space it fills', async () => {
     // Its spoken name comes from the catalogue.

@@ -12,6 +12,8 @@ export interface OvLottieProps {
   /** Side of the square box, in CSS pixels. */
   size: number;
   repeat?: boolean;
+  /** How long the box stays empty before the animation is fetched and built. */
+  delayMs?: number;
 }
 
 type LottieStatus = 'loading' | 'playing' | 'fallback';
@@ -88,6 +90,10 @@ async function loadAnimationData(asset: string): Promise<LottieData> {
   return data;
 }
 
+function after(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     // Safari has no idle callbacks: a short pause lets waiting work go first.
@@ -141,7 +147,7 @@ function StaticFallback({ asset, size }: { asset: string; size: number }) {
 }
 
 /** Plays a Lottie file from the app's assets in a square box; a still picture when it cannot. */
-export function OvLottie({ asset, size, repeat = true }: OvLottieProps) {
+export function OvLottie({ asset, size, repeat = true, delayMs = 0 }: OvLottieProps) {
   const container = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<{ asset: string; status: LottieStatus }>({ asset, status: 'loading' });
   const status: LottieStatus = state.asset === asset ? state.status : 'loading';
@@ -160,6 +166,8 @@ export function OvLottie({ asset, size, repeat = true }: OvLottieProps) {
     };
     void (async () => {
       try {
+        await after(delayMs);
+        if (cancelled) return;
         const [data, player] = await Promise.all([loadAnimationData(asset), loadPlayer()]);
         // Built once the page is idle: a screen whose data comes back at once (the loading view
         // gone by then) never pays for drawing an animation it no longer shows.
@@ -189,7 +197,7 @@ export function OvLottie({ asset, size, repeat = true }: OvLottieProps) {
       cancelled = true;
       animation?.destroy();
     };
-  }, [asset, repeat, failed]);
+  }, [asset, repeat, failed, delayMs]);
 
   return (
     <div className="ov-lottie" style={{ width: size, height: size }} data-testid="ov-lottie" data-state={status} aria-hidden="true">
@@ -198,12 +206,19 @@ export function OvLottie({ asset, size, repeat = true }: OvLottieProps) {
   );
 }
 
+/**
+ * A wait shorter than this shows an empty loading view: most screens' data comes back sooner, and
+ * a loader that flashes up and away for a frame or two reads as a flicker (and fetching and
+ * building it costs a slow phone more than the wait itself).
+ */
+export const LOADER_DELAY_MS = 300;
+
 /** What screens show while they wait for data. */
 export function OvLoadingView() {
   const t = useT();
   return (
     <div className="ov-loading-view" role="status" aria-label={t('common.loading')} aria-busy="true">
-      <OvLottie asset="assets/lottie/loader.json" size={120} />
+      <OvLottie asset="assets/lottie/loader.json" size={120} delayMs={LOADER_DELAY_MS} />
     </div>
   );
 }
