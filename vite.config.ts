@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { cataloguePlugin } from './scripts/catalogue_plugin.ts';
+import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { cspPlugin } from './scripts/csp.ts';
 import { fontPreloadPlugin } from './scripts/font_preload.ts';
 import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
@@ -23,7 +24,7 @@ function ionicTreeShaking(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), cspPlugin(), fontPreloadPlugin(), shellWorkerPlugin()],
+  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), cspPlugin(), fontPreloadPlugin(), compileHintsPlugin(), shellWorkerPlugin()],
   server: { port: 5173, strictPort: false },
   optimizeDeps: { include: [...optimizeDepsInclude] },
   build: {

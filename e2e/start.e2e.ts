@@ -108,3 +108,9 @@ test.describe(() => {
     await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
   });
 });
+
+test('the start-up script is marked for eager compilation, on its first line as V8 requires', async ({ page, request }) => {
+  await page.goto('/');
+  const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src);
+  expect((await (await request.get(entry)).text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});
