@@ -29,15 +29,13 @@ export class Formats {
   }
 
   /**
-   * Builds the money and the date formatter ahead, each in a task of its own. The first of each in
-   * a run costs tens of milliseconds on a slow phone (the locale's data): start-up spends that
-   * while it waits on the stores, not in the first draw of a list.
+   * Builds the money formatter ahead, in a task of its own. The first in a run costs tens of
+   * milliseconds on a slow phone (the locale's data): start-up spends that while it waits on the
+   * stores, not in the first draw of the Orders list. Dates are left to the screens that show
+   * them; the dashboard's first screen has none.
    */
   warmUp(): void {
-    setTimeout(() => {
-      this.inr(0);
-      setTimeout(() => this.date(new Date(0), 'd MMM'));
-    });
+    setTimeout(() => this.inr(0));
   }
 
   inr(amount: number): string {

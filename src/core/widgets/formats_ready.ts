@@ -4,10 +4,11 @@ import { useFormats } from '../../i18n/i18n_hooks';
 let built = false;
 
 /**
- * False until the first number and date formatters of the run have been built. The first costs
- * tens of milliseconds on a slow phone (about 80 for a number: the locale's data), so a screen
- * about to draw a list of amounts shows its loading view a moment longer while they are built,
- * each in a task of its own, and the list's draw does not include them. Once built, always true.
+ * False until the run's first money formatter has been built. The first costs tens of
+ * milliseconds on a slow phone (about 80: the locale's data), so a screen about to draw a list of
+ * amounts shows its loading view a moment longer while it is built, in a task of its own, and the
+ * list's draw does not include it. Once built, always true. (Dates are not built here: the lists
+ * that wait on this show none.)
  */
 export function useFormatsReady(): boolean {
   const formats = useFormats();
@@ -17,13 +18,10 @@ export function useFormatsReady(): boolean {
       setReady(true);
       return;
     }
-    let timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       formats.inr(0);
-      timer = setTimeout(() => {
-        formats.date(new Date(0), 'd MMM');
-        built = true;
-        setReady(true);
-      });
+      built = true;
+      setReady(true);
     });
     return () => clearTimeout(timer);
   }, [formats]);
