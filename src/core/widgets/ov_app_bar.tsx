@@ -1,16 +1,16 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from './ion_frame';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigation';
 import { useT } from '../../i18n/i18n_hooks';
 import { OvIcon } from './ov_icon';
+import './ov_app_bar.css';
 
 export interface OvAppBarProps {
   /** A text is drawn as the page's one `h1`; a screen with its own heading markup passes that. */
   title: ReactNode;
   /** A back arrow that runs the system back action (pages pushed on the stack). */
   back?: boolean;
-  /** Buttons at the end of the bar. */
+  /** Controls at the end of the bar, `OvAppBarButton`s most often. */
   actions?: ReactNode;
   className?: string;
 }
@@ -20,19 +20,25 @@ export function OvAppBar({ title, back = false, actions, className }: OvAppBarPr
   const navigator = useNavigator();
   const t = useT();
   return (
-    <IonHeader className={className}>
-      <IonToolbar>
+    <header className={className ? `ov-app-bar ${className}` : 'ov-app-bar'}>
+      <div className="ov-app-bar__toolbar">
         {back ? (
-          <IonButtons slot="start">
-            <IonButton aria-label={t('common.back')} onClick={() => navigator.back()}>
-              <OvIcon svg={arrowBackIcon} size={24} />
-            </IonButton>
-          </IonButtons>
+          <div className="ov-app-bar__start">
+            <OvAppBarButton icon={arrowBackIcon} label={t('common.back')} onClick={() => navigator.back()} />
+          </div>
         ) : null}
-        {/* IonTitle alone is no heading: readers jump between pages by their h1. */}
-        <IonTitle>{typeof title === 'string' && title !== '' ? <h1 className="ov-app-bar__title">{title}</h1> : title}</IonTitle>
-        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
-      </IonToolbar>
-    </IonHeader>
+        <div className="ov-app-bar__heading">{typeof title === 'string' && title !== '' ? <h1 className="ov-app-bar__title">{title}</h1> : title}</div>
+        {actions ? <div className="ov-app-bar__end">{actions}</div> : null}
+      </div>
+    </header>
+  );
+}
+
+/** An icon button of the app bar; `label` is its spoken name and its tooltip. */
+export function OvAppBarButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="ov-app-bar__button ion-activatable" aria-label={label} title={label} onClick={onClick}>
+      <OvIcon svg={icon} size={24} />
+    </button>
   );
 }

@@ -141,7 +141,7 @@ describe('OvLottie with a delay', () => {
     const kept = uniqueAsset('loader.json');
     await render(<OvLottie asset={kept} size={80} delayMs={300} />);
     await vi.advanceTimersByTimeAsync(300);
-    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual([expect.stringContaining(kept)]);
+    expect(fetch.mock.calls.map(([input]) => (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url))).toEqual([expect.stringContaining(kept)]);
   });
 });
 

@@ -158,7 +158,7 @@ describe('EarningsScreen', () => {
     const { repo } = await openEarnings();
     const action = page.getByRole('button', { name: 'Order history' });
     // The tooltip sits on the app bar button itself.
-    expect(document.querySelector('ion-button[title="Order history"]')).not.toBeNull();
+    expect(action.element().getAttribute('title')).toBe('Order history');
     await action.click();
     await expect.element(page.getByRole('heading', { level: 1, name: 'Order history' })).toBeVisible();
     await expect.poll(() => repo.pastCalls).toEqual([[1, 'all']]);

@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '../../core/widgets/ion_frame';
+import { IonContent } from '../../core/widgets/ion_frame';
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
 import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import analyticsIcon from '@material-symbols/svg-400/rounded/analytics.svg?raw';
@@ -11,7 +11,7 @@ import trendingUpIcon from '@material-symbols/svg-400/rounded/trending_up.svg?ra
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useExclusive, useNavigator } from '../../core/navigation/navigation';
 import { useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
-import { OvAppBar } from '../../core/widgets/ov_app_bar';
+import { OvAppBar, OvAppBarButton } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvEmpty } from '../../core/widgets/ov_empty';
 import { icons } from '../../core/widgets/icons';
@@ -314,9 +314,7 @@ function EarningsView({ bloc }: { bloc: EarningsBloc }) {
       <OvAppBar
         title={t('earnings.title')}
         actions={
-          <IonButton aria-label={t('history.title')} title={t('history.title')} onClick={openHistory}>
-            <OvIcon svg={historyIcon} size={24} />
-          </IonButton>
+          <OvAppBarButton icon={historyIcon} label={t('history.title')} onClick={openHistory} />
         }
       />
       <IonContent className="ov-earnings">

@@ -8,6 +8,7 @@ import volunteerActivismIcon from '@material-symbols/svg-400/rounded/volunteer_a
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useExclusive, useNavigator, useStillShown } from '../../core/navigation/navigation';
 import { useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
+import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
 import { OvEmpty } from '../../core/widgets/ov_empty';
@@ -172,17 +173,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   }
   return (
     <>
-      {/* The app bar in plain elements, drawn as the other pages' bars: see the stylesheet. */}
-      <header className="ov-orders-header">
-        <div className="ov-orders-toolbar">
-          <div className="ov-orders-toolbar__title">
-            <h1 className="ov-app-bar__title">{t('orders.list.title')}</h1>
-          </div>
-          <div className="ov-orders-toolbar__end">
-            <OnlineSwitch />
-          </div>
-        </div>
-      </header>
+      <OvAppBar className="ov-orders-bar" title={t('orders.list.title')} actions={<OnlineSwitch />} />
       <IonContent className="ov-active-orders">
         {/* The empty and error views pull too: a rider checks for new work by pulling. */}
         {!state.loading && formatsReady && <OvPullToRefresh className="ov-active-orders__refresher" onPull={onPull} />}

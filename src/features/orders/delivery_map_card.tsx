@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '../../core/widgets/ion_frame';
+import { IonContent } from '../../core/widgets/ion_frame';
 import bikeIcon from '@material-symbols/svg-400/rounded/directions_bike.svg?raw';
 import directionsIcon from '@material-symbols/svg-400/rounded/directions-fill.svg?raw';
 import fullscreenIcon from '@material-symbols/svg-400/rounded/fullscreen.svg?raw';
@@ -6,7 +6,7 @@ import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigator, useStillShown, useExclusive } from '../../core/navigation/navigation';
 import { useService } from '../../core/state/hooks';
-import { OvAppBar } from '../../core/widgets/ov_app_bar';
+import { OvAppBar, OvAppBarButton } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { useT } from '../../i18n/i18n_hooks';
@@ -47,9 +47,7 @@ export function FullscreenMapScreen({ lat, lng, here }: { lat: number; lng: numb
         title={t('order.map.title')}
         back
         actions={
-          <IonButton aria-label={t('order.address.openInMaps')} title={t('order.address.openInMaps')} onClick={() => void openInMaps(links, lat, lng)}>
-            <OvIcon svg={directionsIcon} size={24} />
-          </IonButton>
+          <OvAppBarButton icon={directionsIcon} label={t('order.address.openInMaps')} onClick={() => void openInMaps(links, lat, lng)} />
         }
       />
       <IonContent className="ov-dmap-page" scrollY={false}>

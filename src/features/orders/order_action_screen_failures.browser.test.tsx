@@ -38,7 +38,7 @@ async function openOrder(first: DpOrder) {
 /** Whether `el` lies wholly between the app bar and the action bar. */
 function inView(el: Element): boolean {
   const box = el.getBoundingClientRect();
-  const header = document.querySelector('.ov-page ion-header')?.getBoundingClientRect().bottom ?? 0;
+  const header = document.querySelector('.ov-page .ov-app-bar')?.getBoundingClientRect().bottom ?? 0;
   const footer = document.querySelector('.ov-page ion-footer')?.getBoundingClientRect().top ?? window.innerHeight;
   return box.top >= header - 1 && box.bottom <= footer + 1;
 }
