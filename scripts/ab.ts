@@ -1,7 +1,8 @@
 // Two builds of the app, started in turns at 4× CPU slowdown: which draws its first screen sooner.
 // Where `npm run bench` compares the app with references, this compares a change with its base.
 //
-//   npx tsx scripts/ab.ts <app dir A> <app dir B> <signin|session> [runs=10]
+//   npx tsx scripts/ab.ts <app dir A> <app dir B> <paint|signin|session> [runs=10]
+//   (paint: the first contentful paint, the splash)
 //
 // Build each for its own port: A for 8861, B for 8862, e.g.
 //   VITE_API_BASE_URL=http://127.0.0.1:8861/api/v1 VITE_TILE_URL='http://127.0.0.1:8861/tiles/{z}/{x}/{y}.png' \
@@ -12,20 +13,23 @@ import { findChromium } from './chromium.ts';
 import { listenForMarks, LOG_MARK } from './page_marks.ts';
 
 const [dirA, dirB, mode = 'session', runsArg = '10'] = process.argv.slice(2);
-if (!dirA || !dirB || (mode !== 'signin' && mode !== 'session')) {
-  console.error('usage: npx tsx scripts/ab.ts <app dir A> <app dir B> <signin|session> [runs]');
+if (!dirA || !dirB || !['paint', 'signin', 'session'].includes(mode)) {
+  console.error('usage: npx tsx scripts/ab.ts <app dir A> <app dir B> <paint|signin|session> [runs]');
   process.exit(2);
 }
 const PASSWORD = 'ab-pass-1234';
-const MARK = mode === 'session' ? 'dashboard' : 'email';
+const MARK = mode === 'session' ? 'dashboard' : mode === 'paint' ? 'paint' : 'email';
 
 // The bench's own checks, every frame: the e-mail field usable, or the dashboard's list drawn.
 const PROBE = `(() => {
   const marks = (window.abMarks = {});
-  const mark = (name) => {
-    marks[name] = performance.now();
+  const mark = (name, at = performance.now()) => {
+    marks[name] = at;
     ${LOG_MARK};
   };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint' && marks.paint === undefined) mark('paint', e.startTime);
+  }).observe({ type: 'paint', buffered: true });
   const visible = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const tick = () => {
     const email = document.querySelector('input[type="email"]');

@@ -126,7 +126,7 @@ try {
   const secondTap = await earningsTapToChart(page);
 
   // The history, from the Earnings app bar.
-  await page.getByRole('tabpanel', { name: 'Earnings' }).locator('ion-button[title="Order history"]').click();
+  await page.getByRole('tabpanel', { name: 'Earnings' }).getByRole('button', { name: 'Order history' }).click();
   const list = page.getByRole('list', { name: 'Order history' });
   await list.getByRole('button').first().waitFor();
   await page.waitForTimeout(1000);
