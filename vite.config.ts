@@ -5,6 +5,7 @@ import { cspPlugin } from './scripts/csp.ts';
 import { fontPreloadPlugin } from './scripts/font_preload.ts';
 import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
 import { shellWorkerPlugin } from './scripts/shell_worker_plugin.ts';
+import { stylesheetPlugin } from './scripts/stylesheet_plugin.ts';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
@@ -24,7 +25,7 @@ function ionicTreeShaking(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), cspPlugin(), fontPreloadPlugin(), compileHintsPlugin(), shellWorkerPlugin()],
+  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), cspPlugin(), fontPreloadPlugin(), stylesheetPlugin(), compileHintsPlugin(), shellWorkerPlugin()],
   server: { port: 5173, strictPort: false },
   optimizeDeps: { include: [...optimizeDepsInclude] },
   build: {

@@ -109,8 +109,19 @@ test.describe(() => {
   });
 });
 
-test('the start-up script is marked for eager compilation, on its first line as V8 requires', async ({ page, request }) => {
+test('index.html holds nothing up but itself: the start-up script compiles eagerly, and the stylesheet waits for the first draw', async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  // Fetched as print, the app's stylesheet does not hold up the splash's first paint.
+  expect(html).toMatch(/<link rel="stylesheet"[^>]* media="print" id="ov-app-css">/);
   await page.goto('/');
-  const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src);
-  expect((await (await request.get(entry)).text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  await expect(page.getByLabel('Email')).toBeEnabled();
+  const started = await page.evaluate(() => ({
+    entry: document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src,
+    media: document.querySelector<HTMLLinkElement>('#ov-app-css')!.media,
+    font: getComputedStyle(document.body).fontFamily,
+  }));
+  // Switched on before the sign-in screen was drawn: its rules are in force.
+  expect([started.media, started.font]).toEqual(['all', expect.stringContaining('Poppins')]);
+  // V8 reads the compile hint only on a file's first line.
+  expect((await (await request.get(started.entry)).text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
 });

@@ -14,12 +14,16 @@ import { openPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
 import { TextScale } from './platform/text_scale';
 import { DASHBOARD_FACES, fetchFaces } from './core/theme/start_fonts';
+import { applyAppStylesheet } from './core/theme/app_stylesheet';
 import { StartFailure } from './start_failure';
 import type { Translate } from './i18n/keys';
 import { LanguageCubit } from './i18n/language_cubit';
 
 // The language start-up has loaded, so that a start that fails later says so in it.
 let spoken: Translate | undefined;
+
+// Fetched without holding up the splash; every first draw waits for it.
+const styled = applyAppStylesheet();
 
 async function main(): Promise<void> {
   setupIonic();
@@ -59,6 +63,7 @@ async function main(): Promise<void> {
 
   if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
     const { GalleryApp } = await import('./dev/gallery_page');
+    await styled;
     const dark = new URLSearchParams(location.search).get('theme') === 'dark';
     root.render(<GalleryApp initialMode={dark ? 'dark' : 'light'} />);
     return;
@@ -70,6 +75,7 @@ async function main(): Promise<void> {
   // The session is looked at now, so the first draw is already the sign-in screen or the
   // dashboard: the draw waits for its own task, and the stored session is read before that.
   registry.get(AuthBloc);
+  await styled;
   // No StrictMode: its rehearsal unmount would tear down the root's shared objects.
   root.render(<OrvaneDpApp registry={registry} />);
   // Once the first screen is under way, so keeping the app for offline starts never holds it up.
@@ -77,7 +83,8 @@ async function main(): Promise<void> {
 }
 
 // A start that fails says why instead of leaving a blank page (a plain-HTTP address, most often).
-void main().catch((error: unknown) => {
+void main().catch(async (error: unknown) => {
   reportError(error, 'start');
+  await styled;
   createRoot(document.getElementById('root')!).render(<StartFailure error={error} t={spoken} />);
 });
