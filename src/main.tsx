@@ -46,14 +46,11 @@ async function main(): Promise<void> {
     spoken = cubit.i18n._.bind(cubit.i18n);
     return cubit;
   });
-  // With a session stored, the dashboard's code and fonts come down while the stores open, and
-  // its formatters are built in that wait.
+  // With a session stored, the dashboard's code and fonts come down while the stores open.
   void AuthStorage.mayHoldSession(prefs)
     .then((stored) => {
       if (!stored) return;
       fetchFaces(DASHBOARD_FACES);
-      // A language that fails to open fails the start, which says so itself.
-      void language.then((cubit) => cubit.state.formats.warmUp(), () => undefined);
       return LazyDashboardShell.preload();
     })
     .catch((error: unknown) => reportError(error, 'start.preload-dashboard'));

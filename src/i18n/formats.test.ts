@@ -4,6 +4,7 @@ import { setupI18n } from '@lingui/core';
 import { Formats } from './formats';
 import { formatLocales, phoneLanguage, type Language } from './languages';
 import { pseudoMessages, PSEUDO_CLOSE, PSEUDO_OPEN } from './pseudo';
+import { testTranslate } from '../test/translate';
 
 // 20 Dec 2026, 15:05 and 09:07 in the machine's zone: the app shows the phone's time.
 const afternoon = new Date(2026, 11, 20, 15, 5);
@@ -90,5 +91,20 @@ describe('pseudoMessages', () => {
     expect(a.length).toBeGreaterThanOrEqual(Math.ceil('Sign in'.length * 1.4));
     expect(i18n._('b', { amount: '₹20' })).toContain(' ₹20 ');
     expect(i18n._('c', { n: 2 })).toContain('2 îţéɱš');
+  });
+});
+
+describe('Formats.pluralForm', () => {
+  // The Orders rows choose their words by the form, with no `plural` (and so no number formatter).
+  it.each<[Language, number, string]>([
+    ['en', 1, '1 items'],
+    ['en', 12, '12 items'],
+    ['hi', 1, '1 आइटम'],
+    ['ta', 1, '1 பொருள்'],
+    ['ta', 0, '0 பொருட்கள்'],
+    ['ta', 3, '3 பொருட்கள்'],
+  ])('%s, %d item(s) in an order row: %s', async (language, count, expected) => {
+    const t = await testTranslate(language);
+    expect(t('orders.row.items', { count, form: new Formats(language).pluralForm(count) })).toBe(expected);
   });
 });

@@ -22,6 +22,7 @@ export class Formats {
   readonly language: Language;
   #locales: ReturnType<typeof formatLocales>;
   #dates: Intl.DateTimeFormat | undefined;
+  #plurals: Intl.PluralRules | undefined;
 
   constructor(language: Language) {
     this.language = language;
@@ -29,13 +30,13 @@ export class Formats {
   }
 
   /**
-   * Builds the money formatter ahead, in a task of its own. The first in a run costs tens of
-   * milliseconds on a slow phone (the locale's data): start-up spends that while it waits on the
-   * stores, not in the first draw of the Orders list. Dates are left to the screens that show
-   * them; the dashboard's first screen has none.
+   * The plural form of `n` in the language ("one", "other", …), for a message that chooses by it
+   * with `select`. A `plural` message makes the i18n library build an `Intl.NumberFormat` (about
+   * 100 ms on a slow phone the first time); plural rules alone cost a millisecond.
    */
-  warmUp(): void {
-    setTimeout(() => this.inr(0));
+  pluralForm(n: number): Intl.LDMLPluralRule {
+    this.#plurals ??= new Intl.PluralRules(this.#locales.plurals);
+    return this.#plurals.select(n);
   }
 
   inr(amount: number): string {

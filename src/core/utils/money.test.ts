@@ -36,3 +36,18 @@ describe('OvMoney.inr', () => {
     expect(OvMoney.inr(amount)).toBe('₹0');
   });
 });
+
+// What Intl writes for whole rupees: the app's own formatting must match it to the character.
+function intlRupees(amount: number, locale: string): string {
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount)) + 0;
+  const text = new Intl.NumberFormat(locale, { style: 'currency', currency: 'INR', maximumFractionDigits: 0, minimumFractionDigits: 0 }).format(Math.abs(whole));
+  return whole < 0 ? `-${text}` : text;
+}
+
+describe('OvMoney.inr against Intl', () => {
+  const amounts = [0, 1, 9, 10, 99, 100, 999, 1000, 9999, 10000, 99999, 100000, 123456, 999999, 1000000, 1234567, 12345678, 123456789, 1234567890, 1e12, 98765432109876, Number.MAX_SAFE_INTEGER];
+  it.each(['en-IN', 'hi-IN-u-nu-latn', 'ta-IN-u-nu-latn', 'en-US'])('writes every amount in %s as Intl does', (locale) => {
+    const cases = [...amounts, ...amounts.map((a) => -a), 1e21, -1e21, 1234.5, -99999.5];
+    expect(cases.map((a) => OvMoney.inr(a, locale))).toEqual(cases.map((a) => intlRupees(a, locale)));
+  });
+});

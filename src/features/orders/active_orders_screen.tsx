@@ -15,7 +15,6 @@ import { OvEmpty } from '../../core/widgets/ov_empty';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
-import { useFormatsReady } from '../../core/widgets/formats_ready';
 import { OvWindowedList } from '../../core/widgets/ov_windowed_list';
 import { snackClear } from '../../core/widgets/snack_bar';
 import { orderStatusLabel, type DpOrder } from '../../data/models/dp_order';
@@ -96,7 +95,7 @@ function Row({ order, onTap, t, formats }: { order: DpOrder; onTap: () => void; 
       {order.customerName !== undefined && <div className="ov-order-row__customer">{order.customerName}</div>}
       {order.addressLine !== undefined && <div className="ov-order-row__address">{order.addressLine}</div>}
       <div className="ov-order-row__facts">
-        <Fact icon={shoppingBagIcon} color="var(--ov-orange)" text={t('orders.row.items', { count: order.items.length })} />
+        <Fact icon={shoppingBagIcon} color="var(--ov-orange)" text={t('orders.row.items', { count: order.items.length, form: formats.pluralForm(order.items.length) })} />
         <Fact icon={paymentsIcon} color="var(--ov-green)" text={t('orders.row.payout', { amount: formats.inr(order.payout) })} />
         {order.tip > 0 && <Fact icon={volunteerActivismIcon} color="var(--ov-amber)" text={t('orders.row.tip', { amount: formats.inr(order.tip) })} />}
       </div>
@@ -138,9 +137,8 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
     void event.detail.complete();
   };
 
-  const formatsReady = useFormatsReady();
   let body;
-  if (state.loading || !formatsReady) {
+  if (state.loading) {
     body = <OvLoadingView />;
   } else if (state.error !== undefined) {
     body = (
@@ -176,7 +174,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
       <OvAppBar className="ov-orders-bar" title={t('orders.list.title')} actions={<OnlineSwitch />} />
       <IonContent className="ov-active-orders">
         {/* The empty and error views pull too: a rider checks for new work by pulling. */}
-        {!state.loading && formatsReady && <OvPullToRefresh className="ov-active-orders__refresher" onPull={onPull} />}
+        {!state.loading && <OvPullToRefresh className="ov-active-orders__refresher" onPull={onPull} />}
         {body}
         <div slot="fixed" className="ov-active-orders__fab">
           <button type="button" className="ov-map-fab ion-activatable" title={t('orders.list.mapButton')} aria-label={t('orders.list.mapButton')} onClick={openMap} {...snackClear}>
