@@ -67,7 +67,8 @@ describe('Vault', () => {
   it.each<[string, (sealed: string) => () => string]>([
     ['another key', (s) => () => new Vault(randomBytes(32)).open(s, 'bank_account_no')],
     ['another column', (s) => () => vault.open(s, 'pan_no')],
-    ['a changed byte', (s) => () => vault.open(`${s.slice(0, -2)}${s.endsWith('A') ? 'B' : 'A'}${s.slice(-1)}`, 'bank_account_no')],
+    // The character before last always carries data; it is changed to another one, whatever it is.
+    ['a changed byte', (s) => () => vault.open(`${s.slice(0, -2)}${s.at(-2) === 'A' ? 'B' : 'A'}${s.slice(-1)}`, 'bank_account_no')],
     ['a clear value', () => () => vault.open(ACCOUNT, 'bank_account_no')],
   ])('refuses to open with %s', (_label, attempt) => {
     expect(attempt(vault.seal(ACCOUNT, 'bank_account_no'))).toThrow();
