@@ -52,6 +52,27 @@ describe('Formats', () => {
     expect(formats.inr(-250)).toBe('-₹250');
   });
 
+  it.each<Language>(['en', 'hi', 'ta'])('%s names each weekday, month and hour as Intl does for that very date', (language) => {
+    // Names are looked up once per weekday, month and hour: catches a name taken from the wrong
+    // sample (a weekday off by one, a day half that turns at the wrong hour).
+    const formats = new Formats(language);
+    const intl = new Intl.DateTimeFormat(formatLocales(language).dates, {
+      weekday: 'short',
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: true,
+    });
+    for (let i = 0; i < 24 * 15; i++) {
+      // Every hour of the day, every weekday and every month, across years.
+      const date = new Date(2023 + (i % 4), i % 12, 1 + (i % 28), i % 24, (i * 7) % 60);
+      const part = (type: Intl.DateTimeFormatPartTypes) => intl.formatToParts(date).find((p) => p.type === type)?.value;
+      expect(formats.date(date, 'EEE|MMM|a')).toBe(`${part('weekday')}|${part('month')}|${part('dayPeriod')}`);
+    }
+  });
+
   it('an invalid date writes nothing rather than "Invalid Date"', () => {
     expect(new Formats('en').date(new Date(Number.NaN), 'd MMM')).toBe('');
   });

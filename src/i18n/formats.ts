@@ -22,6 +22,12 @@ export class Formats {
   readonly language: Language;
   #locales: ReturnType<typeof formatLocales>;
   #dates: Intl.DateTimeFormat | undefined;
+  /**
+   * Names read from `Intl` once per month, weekday and hour: they depend on nothing else, and
+   * formatting a date's parts cost about half a millisecond on a slow phone, once per card of a
+   * history scrolled through.
+   */
+  readonly #names = new Map<string, string>();
   #plurals: Intl.PluralRules | undefined;
 
   constructor(language: Language) {
@@ -39,23 +45,34 @@ export class Formats {
     return this.#plurals.select(n);
   }
 
+  /** `index`: the weekday (0 is Sunday), the month (0 is January) or the hour (0–23). */
+  #name(type: 'weekday' | 'month' | 'dayPeriod', index: number): string {
+    const key = `${type}${index}`;
+    let name = this.#names.get(key);
+    if (name === undefined) {
+      // Made on first use: building a date formatter is costly, and the first screen may show none.
+      this.#dates ??= new Intl.DateTimeFormat(this.#locales.dates, PARTS_OPTIONS);
+      // 2 January 2000 was a Sunday.
+      const sample = type === 'weekday' ? new Date(2000, 0, 2 + index, 12) : type === 'month' ? new Date(2000, index, 15, 12) : new Date(2000, 0, 15, index, 30);
+      name = this.#dates.formatToParts(sample).find((part) => part.type === type)?.value ?? '';
+      this.#names.set(key, name);
+    }
+    return name;
+  }
+
   inr(amount: number): string {
     return OvMoney.inr(amount, this.#locales.money);
   }
 
   date(date: Date, pattern: string): string {
     if (Number.isNaN(date.getTime())) return '';
-    const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-    // Made on first use: building a date formatter is costly, and the first screen may show none.
-    this.#dates ??= new Intl.DateTimeFormat(this.#locales.dates, PARTS_OPTIONS);
-    for (const part of this.#dates.formatToParts(date)) parts[part.type] ??= part.value;
     return (pattern.match(TOKEN) ?? [])
       .map((token) => {
         switch (token) {
           case 'EEE':
-            return parts.weekday ?? '';
+            return this.#name('weekday', date.getDay());
           case 'MMM':
-            return parts.month ?? '';
+            return this.#name('month', date.getMonth());
           case 'd':
             return String(date.getDate());
           case 'dd':
@@ -67,7 +84,7 @@ export class Formats {
           case 'mm':
             return String(date.getMinutes()).padStart(2, '0');
           case 'a':
-            return parts.dayPeriod ?? '';
+            return this.#name('dayPeriod', date.getHours());
           default:
             return token.startsWith("'") ? token.slice(1, -1) : token;
         }

@@ -153,6 +153,12 @@ describe('OrderHistoryScreen paging', () => {
     expect(document.body.textContent).not.toContain('ApiException');
     expect(page.getByRole('heading', { name: 'Could not load' }).query()).toBeNull();
     expect(endSlot()).not.toBeNull();
+    // Moving back up, as the browser does when the list turns out shorter, is no new try.
+    el.scrollTop -= 40;
+    await frame();
+    await frame();
+    await frame();
+    expect(repo.calls).toHaveLength(2);
 
     el.scrollTop = 0;
     await frame();

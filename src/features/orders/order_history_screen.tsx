@@ -522,8 +522,8 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
   // render would make the browser lay the page out there and then, once per render.
   const scrollTop = useRef(0);
 
-  const latest = useRef({ offsets, orders, onNearEnd, range, scrollElement, hasMore, scrollTop });
-  latest.current = { offsets, orders, onNearEnd, range, scrollElement, hasMore, scrollTop };
+  const latest = useRef({ offsets, orders, onNearEnd, range, scrollElement, hasMore, loadingMore, scrollTop });
+  latest.current = { offsets, orders, onNearEnd, range, scrollElement, hasMore, loadingMore, scrollTop };
 
   // Where the list starts in the scrolled content and how tall the screen is, read once and on
   // resize: reading layout on every scroll frame would force the browser to lay out each time.
@@ -546,13 +546,23 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
   }, [setRange, readGeometry]);
 
+  // The next page is asked for in a task of its own: asked from the frame's callback, its request
+  // and the redraw for its spinner made that frame one of the longest of a fling.
+  const nearEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(nearEnd.current), []);
   // The end of the content is known from the heights: the list, the end slot and the padding.
   const checkEnd = useCallback(() => {
     const g = geometry.current ?? readGeometry();
     if (!g) return;
-    const { offsets: o, hasMore: more } = latest.current;
+    const { offsets: o, hasMore: more, loadingMore } = latest.current;
     const end = g.listTop + o[o.length - 1] + (more ? END_SLOT_PX : 0) + LIST_BOTTOM_PX;
-    if (scrollTop.current + g.viewport >= end - LOAD_MORE_WITHIN_PX) latest.current.onNearEnd();
+    if (scrollTop.current + g.viewport < end - LOAD_MORE_WITHIN_PX) return;
+    // While a page is on its way the pager would refuse another, so nothing is queued.
+    if (!more || loadingMore || nearEnd.current !== undefined) return;
+    nearEnd.current = setTimeout(() => {
+      nearEnd.current = undefined;
+      latest.current.onNearEnd();
+    }, 0);
   }, [readGeometry]);
 
   useLayoutEffect(() => {
@@ -561,17 +571,24 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
 
   useEffect(() => {
     let frame = 0;
+    // Only a move toward the end asks for more: the browser pulling the position back as the list
+    // learns it is shorter is not the rider scrolling, and a failed page waits for the rider.
+    let towardEnd = false;
     const onScroll = () => {
-      scrollTop.current = scrollElement.scrollTop;
+      const at = scrollElement.scrollTop;
+      towardEnd ||= at > scrollTop.current;
+      scrollTop.current = at;
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         measureRange();
-        checkEnd();
+        if (towardEnd) checkEnd();
+        towardEnd = false;
       });
     };
     const onResize = () => {
       geometry.current = null;
+      towardEnd = true;
       onScroll();
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
