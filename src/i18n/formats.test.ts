@@ -128,4 +128,16 @@ describe('Formats.pluralForm', () => {
     const t = await testTranslate(language);
     expect(t('orders.row.items', { count, form: new Formats(language).pluralForm(count) })).toBe(expected);
   });
+
+  it.each<[Language, number, string]>([
+    ['en', 1, 'Atta  ·  +1 more item'],
+    ['en', 2, 'Atta  ·  +2 more items'],
+    ['hi', 1, 'Atta  ·  +1 और सामान'],
+    ['hi', 4, 'Atta  ·  +4 और सामान'],
+    ['ta', 1, 'Atta  ·  +1 பொருள்'],
+    ['ta', 2, 'Atta  ·  +2 பொருட்கள்'],
+  ])('%s, %d more line(s) on a history card: %s', async (language, count, expected) => {
+    const t = await testTranslate(language);
+    expect(t('history.items.more', { name: 'Atta', count, form: new Formats(language).pluralForm(count) })).toBe(expected);
+  });
 });

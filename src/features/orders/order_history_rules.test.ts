@@ -40,7 +40,7 @@ describe('item summary', () => {
     ['two lines', lines(['Atta 5 kg', 1], ['Curd', 2]), 'Atta 5 kg  ·  +1 more item'],
     ['three lines', lines(['Atta 5 kg', 2], ['Curd', 2], ['Bread', 1]), 'Atta 5 kg  ·  +2 more items'],
   ])('%s', (_label, items, text) => {
-    expect(itemSummary(order({ items }), t)).toBe(text);
+    expect(itemSummary(order({ items }), t, formats)).toBe(text);
   });
 });
 

@@ -54,12 +54,15 @@ export function finishTime(order: Pick<DpOrder, 'terminalAt' | 'deliveredAt'>): 
 export const cardDate = (date: Date, formats: Formats): string => formats.date(date, 'd MMM y · h:mm a');
 export const sheetDate = (date: Date, formats: Formats): string => formats.date(date, 'EEE, d MMM y · h:mm a');
 
-export function itemSummary(order: Pick<DpOrder, 'items'>, t: Translate): string {
+export function itemSummary(order: Pick<DpOrder, 'items'>, t: Translate, formats: Formats): string {
   const lines = order.items;
   const first = lines[0];
   if (first === undefined) return t('history.items.none');
   if (lines.length === 1) return first.qty < 2 ? first.name : t('history.items.one', { qty: first.qty, name: first.name });
-  return t('history.items.more', { name: first.name, count: lines.length - 1 });
+  // Words chosen by the plural form, not a `plural` message: that costs a number formatter's work
+  // per card, and a history scrolled through draws a thousand cards.
+  const count = lines.length - 1;
+  return t('history.items.more', { name: first.name, count, form: formats.pluralForm(count) });
 }
 
 export function rejectionNote(order: Pick<DpOrder, 'rejectionReason'>, t: Translate): string | undefined {

@@ -169,7 +169,7 @@ const HistoryCard = memo(function HistoryCard({ order, onOpen }: { order: DpOrde
           )}
           <span className="ov-history-card__items">
             <OvIcon svg={shoppingBasketIcon} size={14} />
-            <span className="ov-history-card__summary">{itemSummary(order, t)}</span>
+            <span className="ov-history-card__summary">{itemSummary(order, t, formats)}</span>
           </span>
         </div>
         <PayoutBlock order={order} />
