@@ -45,7 +45,8 @@ describe('the session token in a browser', () => {
   });
 
   it('keeps its key out of reach of script', async () => {
-    await openWebSecureStore();
+    // Any read waits for the key, made on the first start.
+    await (await openWebSecureStore()).get('ov.dp.auth.token');
     const db = await new Promise<IDBDatabase>((resolve) => {
       const req = indexedDB.open('ov.dp.secure');
       req.onsuccess = () => resolve(req.result);

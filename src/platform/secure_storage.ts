@@ -106,22 +106,28 @@ export async function openWebSecureStore(scope: PageScope = window): Promise<Key
     const stored: unknown = await request(tx('readonly').get(KEY_ENTRY));
     return stored instanceof CryptoKey ? stored : undefined;
   };
-  let key = await readKey();
-  if (!key) {
-    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // `add`, not `put`: when two tabs start at once, the first key stored wins and both use it.
-    await commit(db, (store) => store.add(made, KEY_ENTRY)).catch((error: unknown) => {
-      // Losing that race is expected; anything else is worth a trace.
-      if (!(error instanceof DOMException && error.name === 'ConstraintError')) reportError(error, 'secure.key');
-    });
-    key = await readKey();
-    if (!key) throw new Error('The protected store has no key');
-  }
-  const cryptoKey = key;
+  // Not waited for here: the first value asked for is read beside it, one trip to the browser's
+  // storage fewer before start-up has the token (each trip took 15–50 ms on a slow phone).
+  const keyReady = (async () => {
+    let key = await readKey();
+    if (!key) {
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      // `add`, not `put`: when two tabs start at once, the first key stored wins and both use it.
+      await commit(db, (store) => store.add(made, KEY_ENTRY)).catch((error: unknown) => {
+        // Losing that race is expected; anything else is worth a trace.
+        if (!(error instanceof DOMException && error.name === 'ConstraintError')) reportError(error, 'secure.key');
+      });
+      key = await readKey();
+      if (!key) throw new Error('The protected store has no key');
+    }
+    return key;
+  })();
+  // Reported once here; each call still fails with it.
+  keyReady.catch((error: unknown) => reportError(error, 'secure.open'));
 
   return {
     async get(name) {
-      const sealed: unknown = await request(tx('readonly').get(name));
+      const [cryptoKey, sealed] = await Promise.all([keyReady, request<unknown>(tx('readonly').get(name))]);
       if (!isSealed(sealed)) return null;
       try {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
@@ -133,6 +139,7 @@ export async function openWebSecureStore(scope: PageScope = window): Promise<Key
       }
     },
     async set(name, value) {
+      const cryptoKey = await keyReady;
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
       await commit(db, (store) => store.put({ iv, data } satisfies Sealed, name));
