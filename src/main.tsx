@@ -68,11 +68,16 @@ async function main(): Promise<void> {
 
   const registry = buildRegistry(client, storage, await language, platform);
   // The dashboard opens on the Orders tab: its list comes down while the first screen is drawn.
-  if (AuthBloc.storedStage(registry.get(DpAuthRepository), storage) === 'authenticated') registry.get(DpOrdersRepository).prefetchActive();
+  const signedIn = AuthBloc.storedStage(registry.get(DpAuthRepository), storage) === 'authenticated';
+  if (signedIn) registry.get(DpOrdersRepository).prefetchActive();
   // The session is looked at now, so the first draw is already the sign-in screen or the
   // dashboard: the draw waits for its own task, and the stored session is read before that.
   registry.get(AuthBloc);
   await styled;
+  // The dashboard's code is on its way (see above). Drawn before it is in, the page would
+  // suspend, and React holds a suspended page back for up to 300 ms once its code is there. The
+  // splash is up meanwhile either way; code that fails to come is the page's own failure view.
+  if (signedIn) await LazyDashboardShell.preload().catch(() => undefined);
   // No StrictMode: its rehearsal unmount would tear down the root's shared objects.
   root.render(<OrvaneDpApp registry={registry} />);
   // Once the first screen is under way, so keeping the app for offline starts never holds it up.
