@@ -76,13 +76,22 @@ async function main(): Promise<void> {
   await styled;
   // The dashboard's code is on its way (see above). Drawn before it is in, the page would
   // suspend, and React holds a suspended page back for up to 300 ms once its code is there. The
-  // splash is up meanwhile either way; code that fails to come is the page's own failure view.
-  if (signedIn) await LazyDashboardShell.preload().catch(() => undefined);
+  // splash is up meanwhile either way; code slower than the wait is drawn as the page's own
+  // splash, and code that fails to come as its failure view.
+  if (signedIn) {
+    await Promise.race([
+      LazyDashboardShell.preload().catch(() => undefined),
+      new Promise((resolve) => setTimeout(resolve, DASHBOARD_CODE_WAIT_MS)),
+    ]);
+  }
   // No StrictMode: its rehearsal unmount would tear down the root's shared objects.
   root.render(<OrvaneDpApp registry={registry} />);
   // Once the first screen is under way, so keeping the app for offline starts never holds it up.
   void registerOfflineShell().catch((error: unknown) => reportError(error, 'start.offline-shell'));
 }
+
+/** The longest a stored session's first draw waits for the dashboard's code: the app's own work (push, the gate) waits with it. */
+const DASHBOARD_CODE_WAIT_MS = 1000;
 
 // A start that fails says why instead of leaving a blank page (a plain-HTTP address, most often).
 void main().catch(async (error: unknown) => {
