@@ -4,6 +4,8 @@ import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { cspPlugin } from './scripts/csp.ts';
 import { fontPreloadPlugin } from './scripts/font_preload.ts';
 import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
+import { readAheadPlugin } from './scripts/read_ahead_plugin.ts';
+import { sessionPreloadPlugin } from './scripts/session_preload_plugin.ts';
 import { shellWorkerPlugin } from './scripts/shell_worker_plugin.ts';
 import { stylesheetPlugin } from './scripts/stylesheet_plugin.ts';
 import { defineConfig, type Plugin } from 'vite';
@@ -25,7 +27,7 @@ function ionicTreeShaking(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), cspPlugin(), fontPreloadPlugin(), stylesheetPlugin(), compileHintsPlugin(), shellWorkerPlugin()],
+  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), readAheadPlugin(), sessionPreloadPlugin(), cspPlugin(), fontPreloadPlugin(), stylesheetPlugin(), compileHintsPlugin(), shellWorkerPlugin()],
   server: { port: 5173, strictPort: false },
   optimizeDeps: { include: [...optimizeDepsInclude] },
   build: {

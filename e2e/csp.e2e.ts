@@ -21,6 +21,12 @@ test('the release build carries its security policy and nothing on the main road
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  // index.html's own scripts are allowed by their hashes, each of them, and nothing else inline is.
+  const inline = await page.locator('script:not([src])').count();
+  expect(inline).toBeGreaterThan(0);
+  const scriptSources = policy!.split('; ').find((d) => d.startsWith('script-src '))!.split(' ');
+  expect(scriptSources.filter((source) => source.startsWith("'sha256-"))).toHaveLength(inline);
+  expect(scriptSources).not.toContain("'unsafe-inline'");
 
   await signIn(page, email, PASSWORD);
   await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
@@ -31,5 +37,10 @@ test('the release build carries its security policy and nothing on the main road
   await expect(page.getByText(order.code).last()).toBeVisible();
   await expect(page.locator('.ov-map-marker--home').last()).toBeVisible();
 
+  expect(await page.evaluate(() => (window as unknown as { ovCspViolations: string[] }).ovCspViolations)).toEqual([]);
+
+  // A start with the session stored takes the other road through index.html's scripts.
+  await page.reload();
+  await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { ovCspViolations: string[] }).ovCspViolations)).toEqual([]);
 });

@@ -19,7 +19,7 @@ const fontsOf = (page: Page) =>
     };
   });
 
-test('the sign-in screen preloads the fonts it draws with, each fetched once; a stored session fetches the dashboard\'s fonts with its code, and its orders once', async ({ page, request }) => {
+test('the sign-in screen preloads the fonts it draws with, each fetched once; a stored session fetches the dashboard\'s fonts and code from index.html, each once, and its orders once', async ({ page, request }) => {
   const control = new Control(request);
   const email = uniqueEmail('start', test.info().workerIndex);
   await control.createPartner({ name: 'Kavya N', email, password: PASSWORD, must_reset_password: false });
@@ -40,11 +40,19 @@ test('the sign-in screen preloads the fonts it draws with, each fetched once; a 
   // A start with the session stored asks for those faces too before the dashboard's code is in.
   await page.evaluate(() => performance.clearResourceTimings());
   const orderLists: string[] = [];
-  page.on('request', (r) => void (new URL(r.url()).pathname.endsWith('/delivery/orders') && orderLists.push(r.url())));
+  const dashboardFiles: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('/delivery/orders')) orderLists.push(path);
+    if (/\/dashboard_shell-[\w-]+\.(js|css)$/.test(path)) dashboardFiles.push(path.replace(/.*\./, ''));
+  });
   await page.reload();
   await expect(page.locator('.ov-orders-list li').first()).toBeVisible();
   // The list fetched during the start is the one the Orders tab shows: asked for once.
   expect(orderLists).toHaveLength(1);
+  // index.html asks for the code and its stylesheet ahead (see below); the app's own asking was
+  // answered by those requests, not sent again.
+  expect(dashboardFiles.sort()).toEqual(['css', 'js']);
   const started = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource');
     const dashboard = entries.find((e) => /\/dashboard_shell-[\w-]+\.js$/.test(e.name));
@@ -104,6 +112,39 @@ test.describe(() => {
     // Drawn by the app, inside its frame, while the dashboard's code is held back.
     await expect(page.locator('ion-app .ov-splash')).toBeVisible();
     expect({ boxes: await boxes(), logo: await logoDrawing() }).toEqual(before);
+    release();
+    await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe(() => {
+  // Nothing answered from the offline copy: the main chunk's request is the one held back.
+  test.use({ serviceWorkers: 'block' });
+
+  test("with a session stored, index.html asks for the dashboard's code and reads the protected store before the main chunk has run", async ({ page, request }) => {
+    const control = new Control(request);
+    const email = uniqueEmail('start-ahead', test.info().workerIndex);
+    await control.createPartner({ name: 'Kavya N', email, password: PASSWORD, must_reset_password: false });
+    await page.goto('/');
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest(/\/dashboard_shell-[\w-]+\.js$/);
+    await page.reload({ waitUntil: 'commit' });
+    await asked;
+    // ...and has read the protected store: the key and the sealed token wait for the app.
+    const readAhead = await page.evaluate(async () => {
+      const read = (window as unknown as { __ovSecureReadAhead?: Promise<Map<string, unknown> | undefined> }).__ovSecureReadAhead;
+      const found = await read;
+      return found && [...found.keys()].sort();
+    });
+    expect(readAhead).toEqual(['__key__', 'ov.dp.auth.token']);
     release();
     await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './csp.ts';
+import { contentSecurityPolicy, inlineScriptsOf } from './csp.ts';
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
@@ -17,5 +17,24 @@ describe('contentSecurityPolicy', () => {
   it('names a same-origin API once', () => {
     const policy = directives(contentSecurityPolicy({ apiBaseUrl: 'http://127.0.0.1:8790/api/v1', tileUrl: 'http://127.0.0.1:8790/tiles/{z}/{x}/{y}.png' }));
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8790']);
+  });
+});
+
+describe('inlineScriptsOf', () => {
+  it('finds the scripts written into the page, not those it loads', () => {
+    const html = [
+      '<script type="module" crossorigin src="./assets/index-a1.js"></script>',
+      '<script>(function () { one(); })();</script>',
+      '<script type="text/javascript">\n  two();\n</script>',
+      '<script src="./x.js"> </script>',
+      '<script></script>',
+    ].join('\n');
+    expect(inlineScriptsOf(html)).toEqual(['(function () { one(); })();', '\n  two();\n']);
+  });
+
+  it('allows each by its hash and keeps inline script otherwise refused', () => {
+    const policy = directives(contentSecurityPolicy({ apiBaseUrl: 'https://api.orvane.in/api/v1', tileUrl: 'https://t/{z}.png', inlineScripts: ['a();', 'b();'] }));
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", expect.stringMatching(/^'sha256-[\w+/]{43}='$/), expect.stringMatching(/^'sha256-/)]);
+    expect(new Set(policy['script-src']).size).toBe(4);
   });
 });

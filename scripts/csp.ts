@@ -1,10 +1,23 @@
 // The release build's Content-Security-Policy, written into index.html as a meta tag.
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { DEFAULT_API_BASE_URL, defaultTileUrl } from '../src/core/config/defaults.ts';
 
 export interface CspSources {
   apiBaseUrl: string;
   tileUrl: string;
+  /** The page's own inline scripts, each allowed by its hash and nothing else inline. */
+  inlineScripts?: readonly string[];
+}
+
+/** The CSP source that allows exactly this inline script. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The text of each inline (no `src`) script in `html`. */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((text) => text.trim() !== '');
 }
 
 /** The origin of an address with `{z}`-style holes, as CSP source lists want it. */
@@ -17,13 +30,13 @@ function originOf(url: string): string {
  * app's own files and the API; pictures from the app, data: and the tile service. Styles stay
  * inline-capable: Ionic and the maps set element styles at run time.
  */
-export function contentSecurityPolicy({ apiBaseUrl, tileUrl }: CspSources): string {
+export function contentSecurityPolicy({ apiBaseUrl, tileUrl, inlineScripts = [] }: CspSources): string {
   const api = originOf(apiBaseUrl);
   const tiles = originOf(tileUrl);
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", "'wasm-unsafe-eval'")}`,
+    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...inlineScripts.map(scriptHash))}`,
     `connect-src ${list("'self'", api)}`,
     `img-src ${list("'self'", 'data:', 'blob:', tiles)}`,
     "style-src 'self' 'unsafe-inline'",
@@ -37,7 +50,10 @@ export function contentSecurityPolicy({ apiBaseUrl, tileUrl }: CspSources): stri
   ].join('; ');
 }
 
-/** Adds the policy to the built index.html; the dev server stays without it (hot reload). */
+/**
+ * Adds the policy to the built index.html; the dev server stays without it (hot reload). Runs
+ * after the plugins that write inline scripts into the page, whose hashes it lists.
+ */
 export function cspPlugin(): Plugin {
   let sources: CspSources | undefined;
   const setting = (value: unknown, fallback: string) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback);
@@ -53,8 +69,12 @@ export function cspPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(sources!) }, injectTo: 'head-prepend' },
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ ...sources!, inlineScripts: inlineScriptsOf(html) }) },
+          injectTo: 'head-prepend',
+        },
       ],
     },
   };

@@ -10,6 +10,13 @@ import type { Plugin } from 'vite';
  */
 export const START_FONTS = /(^|\/)poppins-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/;
 
+/**
+ * The files of the faces the dashboard adds (`DASHBOARD_FACES`): the heaviest weight, and the
+ * Latin extension with the rupee sign. A start with a session stored preloads them
+ * (`session_preload_plugin.ts`).
+ */
+export const DASHBOARD_FONTS = /(^|\/)poppins-(latin-800|latin-ext-600)-normal-[\w-]+\.woff2$/;
+
 export function fontPreloadPlugin(pattern: RegExp = START_FONTS): Plugin {
   return {
     name: 'ov-font-preload',

@@ -5,6 +5,12 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * In a browser, each preference is a localStorage entry under this prefix: the prefix of
+ * Capacitor's own web code for the plugin, so what a browser stored before stays readable.
+ */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
 /** An in-memory store for tests and for a browser that refuses storage. */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();

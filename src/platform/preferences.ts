@@ -1,12 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueStore } from './key_value_store';
-
-/**
- * The plugin's own web code keeps each key in localStorage under this prefix; we read and write
- * the same entries, so what a browser stored before stays readable.
- */
-const WEB_PREFIX = 'CapacitorStorage.';
+import { WEB_PREFERENCES_PREFIX as WEB_PREFIX, type KeyValueStore } from './key_value_store';
 
 /**
  * In a browser, localStorage itself: the plugin would first fetch its web code as a chunk of its

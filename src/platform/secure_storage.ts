@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { reportError } from '../core/errors/report_error';
 import type { KeyValueStore } from './key_value_store';
+import { SECURE_DB, SECURE_KEY_ENTRY, SECURE_STORE, takeReadAhead, type ReadAhead } from './secure_read_ahead';
 
 /**
  * The protected credential store: Keychain / Keystore on a phone; in a browser, IndexedDB holding
@@ -11,7 +12,52 @@ export async function openSecureStorage(): Promise<KeyValueStore> {
   if (Capacitor.isNativePlatform()) return whenOpen(openNativeStore());
   // Refused at once, so that start-up can say why.
   if (!hasProtectedStorage(window)) throw new InsecureOriginError();
-  return whenOpen(openWebSecureStore());
+  const opening = openWebSecureStore();
+  const store = whenOpen(opening);
+  const early = takeReadAhead();
+  return early ? answeredAhead(early, store, opening) : store;
+}
+
+/**
+ * The store whose first read of each entry is answered from what index.html read ahead, without
+ * waiting for the store to open. An entry written or removed since is read from the store, and so
+ * is everything when the read ahead failed or is slower than the store itself.
+ */
+export function answeredAhead(early: Promise<ReadAhead | undefined>, store: KeyValueStore, opening: Promise<unknown>): KeyValueStore {
+  const settled = opening.then(
+    () => undefined,
+    () => undefined,
+  );
+  const spent = new Set<string>();
+  const fromAhead = async (name: string): Promise<string | null | undefined> => {
+    const ahead = await Promise.race([early, settled]);
+    if (!ahead) return undefined;
+    const sealed = ahead.get(name);
+    ahead.delete(name);
+    if (sealed === undefined) return null;
+    const key = ahead.get(SECURE_KEY_ENTRY);
+    if (!(key instanceof CryptoKey) || !isSealed(sealed)) return undefined;
+    // Not readable with the key it found: the store itself says why (and reports it).
+    return unseal(key, sealed).catch(() => undefined);
+  };
+  return {
+    async get(name) {
+      if (!spent.has(name)) {
+        spent.add(name);
+        const value = await fromAhead(name);
+        if (value !== undefined) return value;
+      }
+      return store.get(name);
+    },
+    set(name, value) {
+      spent.add(name);
+      return store.set(name, value);
+    },
+    remove(name) {
+      spent.add(name);
+      return store.remove(name);
+    },
+  };
 }
 
 /**
@@ -60,9 +106,9 @@ async function openNativeStore(): Promise<KeyValueStore> {
   };
 }
 
-const DB_NAME = 'ov.dp.secure';
-const STORE = 'entries';
-const KEY_ENTRY = '__key__';
+const DB_NAME = SECURE_DB;
+const STORE = SECURE_STORE;
+const KEY_ENTRY = SECURE_KEY_ENTRY;
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -71,6 +117,10 @@ interface Sealed {
 
 function isSealed(v: unknown): v is Sealed {
   return typeof v === 'object' && v !== null && (v as Sealed).iv instanceof Uint8Array && (v as Sealed).data instanceof ArrayBuffer;
+}
+
+async function unseal(key: CryptoKey, sealed: Sealed): Promise<string> {
+  return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data));
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -130,8 +180,7 @@ export async function openWebSecureStore(scope: PageScope = window): Promise<Key
       const [cryptoKey, sealed] = await Promise.all([keyReady, request<unknown>(tx('readonly').get(name))]);
       if (!isSealed(sealed)) return null;
       try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
-        return new TextDecoder().decode(plain);
+        return await unseal(cryptoKey, sealed);
       } catch (error) {
         // Sealed with a key that is gone (storage partly cleared): treat as missing.
         reportError(error, 'secure.read');

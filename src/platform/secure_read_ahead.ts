@@ -1,0 +1,63 @@
+// The protected store read while the app's code is still on its way. Opening IndexedDB and
+// reading from it are trips to the browser's storage, each answered in a task of the page's own:
+// started by the app they queue behind its start-up work, on a slow phone 100–200 ms before the
+// token is in hand. index.html starts them instead (a build step writes `READ_AHEAD_SCRIPT` into
+// its head), while the page is otherwise idle, waiting for its scripts.
+
+/** The protected store's database, its one object store, and the entry that holds the key. */
+export const SECURE_DB = 'ov.dp.secure';
+export const SECURE_STORE = 'entries';
+export const SECURE_KEY_ENTRY = '__key__';
+
+/** Where the script leaves its promise for the app to take. */
+const GLOBAL = '__ovSecureReadAhead';
+
+/** Every entry of the store as the page found it: the key itself and the values still sealed. */
+export type ReadAhead = Map<IDBValidKey, unknown>;
+
+/**
+ * The inline script, for database `db`. It never makes the database (a first start leaves that to
+ * the app: made here, it would skip the app's upgrade step), closes its connection once read, and
+ * gives way to any version change. Whatever goes wrong, it settles with nothing and the app reads
+ * as usual.
+ */
+export const readAheadScript = (db: string = SECURE_DB) => `(function () {
+  var settle;
+  window.${GLOBAL} = new Promise(function (resolve) { settle = resolve; });
+  try {
+    var open = indexedDB.open(${JSON.stringify(db)});
+    open.onupgradeneeded = function () { open.transaction.abort(); };
+    open.onerror = open.onblocked = function () { settle(undefined); };
+    open.onsuccess = function () {
+      var db = open.result;
+      db.onversionchange = function () { db.close(); };
+      try {
+        var store = db.transaction(${JSON.stringify(SECURE_STORE)}, 'readonly').objectStore(${JSON.stringify(SECURE_STORE)});
+        var keys = store.getAllKeys();
+        var values = store.getAll();
+        values.onsuccess = function () {
+          var found = new Map();
+          for (var i = 0; i < keys.result.length; i++) found.set(keys.result[i], values.result[i]);
+          db.close();
+          settle(found);
+        };
+        values.onerror = function () { db.close(); settle(undefined); };
+      } catch (error) {
+        db.close();
+        settle(undefined);
+      }
+    };
+  } catch (error) {
+    settle(undefined);
+  }
+})();`;
+
+export const READ_AHEAD_SCRIPT = readAheadScript();
+
+/** The read started by index.html, handed out once; undefined when the page has none (a dev server, a test). */
+export function takeReadAhead(scope: object = window): Promise<ReadAhead | undefined> | undefined {
+  const holder = scope as Record<string, unknown>;
+  const read = holder[GLOBAL];
+  delete holder[GLOBAL];
+  return read instanceof Promise ? (read as Promise<ReadAhead | undefined>) : undefined;
+}
