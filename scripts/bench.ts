@@ -266,7 +266,9 @@ async function listRun(session: BrowserContext, url: string): Promise<ListFigure
   try {
     // Let the draw settle: what is still running belongs to the draw.
     await page.waitForTimeout(1000);
-    // Tasks from the moment the orders arrived: the start-up before them is another figure.
+    // Tasks begun once the orders had arrived: the start-up before them is another figure. A task
+    // already running when they came (the main chunk's, when the token was read ahead) is not
+    // drawing them.
     const arrived = await page.evaluate(() =>
       Math.max(
         0,
@@ -276,7 +278,7 @@ async function listRun(session: BrowserContext, url: string): Promise<ListFigure
           .map((e) => (e as PerformanceResourceTiming).responseEnd),
       ),
     );
-    const drawTasks = (await probeOf(page)).longTasks.filter((t) => t.start + t.duration >= arrived);
+    const drawTasks = (await probeOf(page)).longTasks.filter((t) => t.start >= arrived);
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     // Scroll the list top to bottom at a finger's pace, measuring every frame.
     const longestScrollFrame = await page.evaluate(async () => {
