@@ -3,6 +3,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { SESSION_HINT_KEY } from '../src/data/api/auth_storage.ts';
 import { WEB_PREFERENCES_PREFIX } from '../src/platform/key_value_store.ts';
+import { AFTER_FIRST_PAINT } from '../src/platform/secure_read_ahead.ts';
 import { DASHBOARD_FONTS } from './font_preload.ts';
 
 /** The page a stored session opens on, as its source file. */
@@ -33,12 +34,12 @@ export function filesOf(bundle: OutputBundle, module: RegExp): string[] {
 
 /**
  * The inline script: with a partner's copy stored, the dashboard's faces and code are fetched as
- * the page is parsed, not once the main chunk has run and read the preferences (on a slow phone
- * some 100 ms later, with the first draw waiting on them). A start to the sign-in screen fetches
- * none of it.
+ * the splash is painted, not once the main chunk has run and read the preferences (on a slow
+ * phone some 100 ms later, with the first draw waiting on them). A start to the sign-in screen
+ * fetches none of it.
  */
 export function sessionPreloadScript(files: readonly string[]): string {
-  return `(function () {
+  return `${AFTER_FIRST_PAINT}(function () {
   try {
     if (localStorage.getItem(${JSON.stringify(WEB_PREFERENCES_PREFIX + SESSION_HINT_KEY)}) === null) return;
   } catch (error) {
@@ -62,7 +63,7 @@ export function sessionPreloadScript(files: readonly string[]): string {
     link.href = href;
     document.head.appendChild(link);
   });
-})();`;
+});`;
 }
 
 /** The faces the dashboard adds, then its code: both fetched by the time the stores are read. */

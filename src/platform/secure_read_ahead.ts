@@ -2,12 +2,19 @@
 // reading from it are trips to the browser's storage, each answered in a task of the page's own:
 // started by the app they queue behind its start-up work, on a slow phone 100–200 ms before the
 // token is in hand. index.html starts them instead (a build step writes `READ_AHEAD_SCRIPT` into
-// its head), while the page is otherwise idle, waiting for its scripts.
+// its head) once the splash is painted, while the page is otherwise idle, waiting for its scripts.
 
 /** The protected store's database, its one object store, and the entry that holds the key. */
 export const SECURE_DB = 'ov.dp.secure';
 export const SECURE_STORE = 'entries';
 export const SECURE_KEY_ENTRY = '__key__';
+
+/**
+ * Runs a function once the splash is painted: the first use of IndexedDB or localStorage in a page
+ * costs its first paint some milliseconds, and the app's code takes far longer than a frame to come.
+ * Written as the head of a call: `${AFTER_FIRST_PAINT}(function () { ... })`.
+ */
+export const AFTER_FIRST_PAINT = '(function (then) { requestAnimationFrame(function () { setTimeout(then, 0); }); })';
 
 /** Where the script leaves its promise for the app to take. */
 const GLOBAL = '__ovSecureReadAhead';
@@ -24,32 +31,34 @@ export type ReadAhead = Map<IDBValidKey, unknown>;
 export const readAheadScript = (db: string = SECURE_DB) => `(function () {
   var settle;
   window.${GLOBAL} = new Promise(function (resolve) { settle = resolve; });
-  try {
-    var open = indexedDB.open(${JSON.stringify(db)});
-    open.onupgradeneeded = function () { open.transaction.abort(); };
-    open.onerror = open.onblocked = function () { settle(undefined); };
-    open.onsuccess = function () {
-      var db = open.result;
-      db.onversionchange = function () { db.close(); };
-      try {
-        var store = db.transaction(${JSON.stringify(SECURE_STORE)}, 'readonly').objectStore(${JSON.stringify(SECURE_STORE)});
-        var keys = store.getAllKeys();
-        var values = store.getAll();
-        values.onsuccess = function () {
-          var found = new Map();
-          for (var i = 0; i < keys.result.length; i++) found.set(keys.result[i], values.result[i]);
+  ${AFTER_FIRST_PAINT}(function () {
+    try {
+      var open = indexedDB.open(${JSON.stringify(db)});
+      open.onupgradeneeded = function () { open.transaction.abort(); };
+      open.onerror = open.onblocked = function () { settle(undefined); };
+      open.onsuccess = function () {
+        var db = open.result;
+        db.onversionchange = function () { db.close(); };
+        try {
+          var store = db.transaction(${JSON.stringify(SECURE_STORE)}, 'readonly').objectStore(${JSON.stringify(SECURE_STORE)});
+          var keys = store.getAllKeys();
+          var values = store.getAll();
+          values.onsuccess = function () {
+            var found = new Map();
+            for (var i = 0; i < keys.result.length; i++) found.set(keys.result[i], values.result[i]);
+            db.close();
+            settle(found);
+          };
+          values.onerror = function () { db.close(); settle(undefined); };
+        } catch (error) {
           db.close();
-          settle(found);
-        };
-        values.onerror = function () { db.close(); settle(undefined); };
-      } catch (error) {
-        db.close();
-        settle(undefined);
-      }
-    };
-  } catch (error) {
-    settle(undefined);
-  }
+          settle(undefined);
+        }
+      };
+    } catch (error) {
+      settle(undefined);
+    }
+  });
 })();`;
 
 export const READ_AHEAD_SCRIPT = readAheadScript();
