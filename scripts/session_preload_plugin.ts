@@ -1,9 +1,7 @@
 // The built index.html fetches the dashboard's code itself when a session is stored.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { SESSION_HINT_KEY } from '../src/data/api/auth_storage.ts';
-import { WEB_PREFERENCES_PREFIX } from '../src/platform/key_value_store.ts';
-import { AFTER_FIRST_PAINT } from '../src/platform/secure_read_ahead.ts';
+import { sessionPreloadScript } from '../src/start_ahead.ts';
 import { DASHBOARD_FONTS } from './font_preload.ts';
 
 /** The page a stored session opens on, as its source file. */
@@ -30,40 +28,6 @@ export function filesOf(bundle: OutputBundle, module: RegExp): string[] {
   };
   visit(start);
   return [...files];
-}
-
-/**
- * The inline script: with a partner's copy stored, the dashboard's faces and code are fetched as
- * the splash is painted, not once the main chunk has run and read the preferences (on a slow
- * phone some 100 ms later, with the first draw waiting on them). A start to the sign-in screen
- * fetches none of it.
- */
-export function sessionPreloadScript(files: readonly string[]): string {
-  return `${AFTER_FIRST_PAINT}(function () {
-  try {
-    if (localStorage.getItem(${JSON.stringify(WEB_PREFERENCES_PREFIX + SESSION_HINT_KEY)}) === null) return;
-  } catch (error) {
-    return;
-  }
-  ${JSON.stringify(files.map((file) => `./${file}`))}.forEach(function (href) {
-    var link = document.createElement('link');
-    if (/\\.woff2$/.test(href)) {
-      link.rel = 'preload';
-      link.as = 'font';
-      link.type = 'font/woff2';
-    } else if (/\\.css$/.test(href)) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else {
-      link.rel = 'modulepreload';
-    }
-    // As the app's own loader and its @font-face rules ask for them (CORS), so that those
-    // requests are answered by these.
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.appendChild(link);
-  });
-});`;
 }
 
 /** The faces the dashboard adds, then its code: both fetched by the time the stores are read. */

@@ -19,6 +19,12 @@ export const AFTER_FIRST_PAINT = '(function (then) { requestAnimationFrame(funct
 /** Where the script leaves its promise for the app to take. */
 const GLOBAL = '__ovSecureReadAhead';
 
+/**
+ * An expression true in the page until the app's code has run far enough to take the read (it
+ * does so first thing): index.html's other start-up script leaves the asking to the app after that.
+ */
+export const APP_NOT_STARTED = `(${JSON.stringify(GLOBAL)} in window)`;
+
 /** Every entry of the store as the page found it: the key itself and the values still sealed. */
 export type ReadAhead = Map<IDBValidKey, unknown>;
 
