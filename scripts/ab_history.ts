@@ -8,6 +8,7 @@
 import { chromium, type Browser, type CDPSession } from 'playwright';
 import { startBackoffice, type RunningBackoffice } from '../backoffice/src/server.ts';
 import { findChromium } from './chromium.ts';
+import { historyPhone, signInRider, takeLongTasks } from './history_phone.ts';
 
 const [dirA, dirB, roundsArg = '6', ordersArg = '1000'] = process.argv.slice(2);
 if (!dirA || !dirB) {
@@ -51,31 +52,15 @@ async function side(appDir: string, port: number): Promise<RunningBackoffice> {
 const taskTime = async (cdp: CDPSession) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 
 async function fling(browser: Browser, url: string): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', timezoneId: 'Asia/Kolkata' });
+  const { context, page, cdp } = await historyPhone(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    // tsx names the functions it compiles with a helper the page does not have.
-    await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript(() => {
-      const tasks: number[] = [];
-      (window as unknown as { abLongTasks: number[] }).abLongTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(url);
-    await page.getByLabel('Email').fill(RIDER.email);
-    await page.getByLabel('Password', { exact: true }).fill(RIDER.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByText('Active orders', { exact: true }).waitFor();
+    await signInRider(page, url, RIDER);
     await page.getByRole('tab', { name: 'Earnings' }).click();
     await page.getByRole('tabpanel', { name: 'Earnings' }).getByRole('button', { name: 'Order history' }).click();
     await page.getByRole('list', { name: 'Order history' }).getByRole('button').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.waitForTimeout(1500);
-    await page.evaluate(() => (window as unknown as { abLongTasks: number[] }).abLongTasks.splice(0));
+    await takeLongTasks(page);
     const before = await taskTime(cdp);
     // The bench's fling: 120 px a frame until the last card wanted is drawn.
     const frames = await page.evaluate(
@@ -98,7 +83,7 @@ async function fling(browser: Browser, url: string): Promise<Figures> {
       ORDERS - 1,
     );
     const busy = (await taskTime(cdp)) - before;
-    const tasks = await page.evaluate(() => (window as unknown as { abLongTasks: number[] }).abLongTasks.splice(0));
+    const tasks = await takeLongTasks(page);
     return { busyPerFrame: (busy * 1000) / frames, frames, over50: tasks.length, longest: Math.max(0, ...tasks) };
   } finally {
     await context.close();

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startBackoffice } from '../backoffice/src/server.ts';
 import { findChromium } from './chromium.ts';
+import { historyPhone, signInRider, takeLongTasks } from './history_phone.ts';
 
 const PORT = Number(process.env.OV_BENCH_PORT ?? 8796);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -47,28 +48,7 @@ await control('/partners', { name: 'Bench Rider', email: RIDER.email, password: 
 await control('/partners/past-orders', { email: RIDER.email, count: ORDERS, seed: 11 });
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-  timezoneId: 'Asia/Kolkata',
-});
-const page = await context.newPage();
-const cdp = await context.newCDPSession(page);
-await cdp.send('Performance.enable');
-
-// tsx names the functions it compiles with a helper the page does not have.
-await page.addInitScript('window.__name = (f) => f;');
-// Long tasks are collected by the page itself from the start.
-await page.addInitScript(() => {
-  const tasks: number[] = [];
-  (window as unknown as { benchLongTasks: number[] }).benchLongTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-});
+const { page, cdp } = await historyPhone(browser);
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -82,12 +62,6 @@ async function heapAfterGc(session: CDPSession): Promise<{ heap: number; nodes: 
 }
 
 const listNodes = (p: Page) => p.evaluate(() => document.querySelector('.ov-history-list')?.querySelectorAll('*').length ?? 0);
-const takeLongTasks = (p: Page) =>
-  p.evaluate(() => {
-    const tasks = (window as unknown as { benchLongTasks: number[] }).benchLongTasks;
-    return tasks.splice(0, tasks.length);
-  });
-
 /** Taps the Earnings tab and waits in the page for the chart's bars and the next paint. */
 async function earningsTapToChart(p: Page): Promise<number> {
   return p.evaluate(
@@ -113,11 +87,7 @@ async function selectTab(p: Page, name: string) {
 }
 
 try {
-  await page.goto(`${ORIGIN}/`);
-  await page.getByLabel('Email').fill(RIDER.email);
-  await page.getByLabel('Password', { exact: true }).fill(RIDER.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Active orders', { exact: true }).waitFor();
+  await signInRider(page, `${ORIGIN}/`, RIDER);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
   const firstTap = await earningsTapToChart(page);
