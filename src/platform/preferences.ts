@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { WEB_PREFERENCES_PREFIX as WEB_PREFIX, type KeyValueStore } from './key_value_store';
+import { WEB_PREFERENCES_PREFIX, type KeyValueStore } from './key_value_store';
 
 /**
  * In a browser, localStorage itself: the plugin would first fetch its web code as a chunk of its
@@ -9,9 +9,9 @@ import { WEB_PREFERENCES_PREFIX as WEB_PREFIX, type KeyValueStore } from './key_
 function webPreferences(storage: Storage): KeyValueStore {
   // Async, so a full or refused storage rejects like the plugin does instead of throwing.
   return {
-    get: async (key) => storage.getItem(WEB_PREFIX + key),
-    set: async (key, value) => storage.setItem(WEB_PREFIX + key, value),
-    remove: async (key) => storage.removeItem(WEB_PREFIX + key),
+    get: async (key) => storage.getItem(WEB_PREFERENCES_PREFIX + key),
+    set: async (key, value) => storage.setItem(WEB_PREFERENCES_PREFIX + key, value),
+    remove: async (key) => storage.removeItem(WEB_PREFERENCES_PREFIX + key),
   };
 }
 

@@ -106,10 +106,6 @@ async function openNativeStore(): Promise<KeyValueStore> {
   };
 }
 
-const DB_NAME = SECURE_DB;
-const STORE = SECURE_STORE;
-const KEY_ENTRY = SECURE_KEY_ENTRY;
-
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -133,8 +129,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 /** Runs one write and resolves once it is committed, not merely queued. */
 function commit(db: IDBDatabase, write: (store: IDBObjectStore) => void): Promise<void> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction(STORE, 'readwrite');
-    write(tx.objectStore(STORE));
+    const tx = db.transaction(SECURE_STORE, 'readwrite');
+    write(tx.objectStore(SECURE_STORE));
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
@@ -142,18 +138,18 @@ function commit(db: IDBDatabase, write: (store: IDBObjectStore) => void): Promis
 }
 
 function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  const req = indexedDB.open(SECURE_DB, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(SECURE_STORE);
   return request(req);
 }
 
 export async function openWebSecureStore(scope: PageScope = window): Promise<KeyValueStore> {
   if (!hasProtectedStorage(scope)) throw new InsecureOriginError();
   const db = await openDb();
-  const tx = (mode: IDBTransactionMode) => db.transaction(STORE, mode).objectStore(STORE);
+  const tx = (mode: IDBTransactionMode) => db.transaction(SECURE_STORE, mode).objectStore(SECURE_STORE);
 
   const readKey = async () => {
-    const stored: unknown = await request(tx('readonly').get(KEY_ENTRY));
+    const stored: unknown = await request(tx('readonly').get(SECURE_KEY_ENTRY));
     return stored instanceof CryptoKey ? stored : undefined;
   };
   // Not waited for here: the first value asked for is read beside it, one trip to the browser's
@@ -163,7 +159,7 @@ export async function openWebSecureStore(scope: PageScope = window): Promise<Key
     if (!key) {
       const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       // `add`, not `put`: when two tabs start at once, the first key stored wins and both use it.
-      await commit(db, (store) => store.add(made, KEY_ENTRY)).catch((error: unknown) => {
+      await commit(db, (store) => store.add(made, SECURE_KEY_ENTRY)).catch((error: unknown) => {
         // Losing that race is expected; anything else is worth a trace.
         if (!(error instanceof DOMException && error.name === 'ConstraintError')) reportError(error, 'secure.key');
       });

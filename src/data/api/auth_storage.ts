@@ -4,12 +4,12 @@ export type ThemeModeName = 'system' | 'light' | 'dark';
 
 const TOKEN = 'ov.dp.auth.token';
 const PARTNER = 'ov.dp.auth.partner';
-
-/** The preference whose presence hints at a stored session (see `mayHoldSession`). */
-export const SESSION_HINT_KEY = PARTNER;
 const ONLINE = 'ov.dp.online';
 const THEME = 'ov.dp.theme.mode';
 const CONTRAST = 'ov.dp.theme.contrast';
+
+/** The preference whose presence hints at a stored session (see `mayHoldSession`). */
+export const SESSION_HINT_KEY = PARTNER;
 
 /**
  * The app's only persistent state. Reads answer from memory, loaded once at start-up, so the
