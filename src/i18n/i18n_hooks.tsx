@@ -1,5 +1,5 @@
 import { I18nProvider, useLingui } from '@lingui/react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { useBlocState, useService } from '../core/state/hooks';
 import type { Formats } from './formats';
 import type { MessageRef, Translate } from './keys';
@@ -9,8 +9,12 @@ import { LanguageCubit } from './language_cubit';
 export function LanguageFrame({ children }: { children: ReactNode }) {
   const cubit = useService(LanguageCubit);
   const { language, formats } = useBlocState(cubit);
-  useEffect(() => {
-    document.documentElement.lang = language === 'pseudo' ? 'en' : language;
+  // Before the first layout, and only when it differs: every change of the page's language
+  // restyles and lays out the whole page again (fonts are chosen by it). Set after the first
+  // draw, it made the second draw of a start lay out everything anew.
+  useLayoutEffect(() => {
+    const lang = language === 'pseudo' ? 'en' : language;
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   }, [language]);
   useEffect(() => {
     // The first rupee formatter is costly to build: made while the phone waits for the server,
