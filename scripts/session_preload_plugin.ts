@@ -1,15 +1,15 @@
 // The built index.html fetches the dashboard's code itself when a session is stored.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { sessionPreloadScript } from '../src/start_ahead.ts';
+import { sessionPreloadScript, type SessionFiles } from '../src/start_ahead.ts';
 import { DASHBOARD_FONTS } from './font_preload.ts';
 
 /** The page a stored session opens on, as its source file. */
 export const DASHBOARD_MODULE = /[\\/]src[\\/]features[\\/]dashboard[\\/]dashboard_shell\.tsx$/;
 
 /**
- * The files `import()` of the module fetches: its chunk, the chunks it imports (all the way down,
- * short of the entry chunk, which is loading already) and their stylesheets.
+ * The files `import()` of the module fetches: its chunk first, then the chunks it imports (all the
+ * way down, short of the entry chunk, which is loading already) and their stylesheets.
  */
 export function filesOf(bundle: OutputBundle, module: RegExp): string[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
@@ -30,12 +30,20 @@ export function filesOf(bundle: OutputBundle, module: RegExp): string[] {
   return [...files];
 }
 
-/** The faces the dashboard adds, then its code: both fetched by the time the stores are read. */
-export function sessionFiles(bundle: OutputBundle): string[] {
+const href = (file: string) => `./${file}`;
+
+/** The faces the dashboard adds and its code: fetched by the time the stores are read. */
+export function sessionFiles(bundle: OutputBundle): SessionFiles {
   const fonts = Object.keys(bundle)
     .filter((file) => DASHBOARD_FONTS.test(file))
     .sort();
-  return [...fonts, ...filesOf(bundle, DASHBOARD_MODULE)];
+  const [dashboard, ...rest] = filesOf(bundle, DASHBOARD_MODULE).map(href);
+  return {
+    fonts: fonts.map(href),
+    dashboard,
+    chunks: rest.filter((file) => file.endsWith('.js')),
+    styles: rest.filter((file) => file.endsWith('.css')),
+  };
 }
 
 export function sessionPreloadPlugin(): Plugin {

@@ -34,6 +34,7 @@ import { platformShareSheet, ShareSheet } from './platform/share';
 import { platformSystemBars, SystemBars } from './platform/system_bars';
 import { platformTextScale, TextScale } from './platform/text_scale';
 import { StartFailure } from './start_failure';
+import { dashboardAheadOr } from './start_ahead';
 import { LanguageFrame, useT } from './i18n/i18n_hooks';
 import { LanguageCubit } from './i18n/language_cubit';
 import './orvane_dp_app.css';
@@ -106,11 +107,12 @@ function Splash() {
   );
 }
 
-// The dashboard is not needed to sign in: its code loads on its own, and start-up fetches it
-// at once when a session is stored (see `main`). The splash stays up while it arrives.
-export const LazyDashboardShell = lazyPage(() => import('./features/dashboard/dashboard_shell').then((m) => m.DashboardShell), {
-  fallback: <Splash />,
-});
+// The dashboard is not needed to sign in: its code loads on its own, and with a session stored
+// index.html has fetched and run it already (see `main`). The splash stays up while it arrives.
+export const LazyDashboardShell = lazyPage(
+  () => dashboardAheadOr(() => import('./features/dashboard/dashboard_shell')).then((m) => m.DashboardShell),
+  { fallback: <Splash /> },
+);
 
 function Gate() {
   const bloc = useService(AuthBloc);

@@ -1,9 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readAheadScript, takeReadAhead } from './platform/secure_read_ahead';
-import { sessionPreloadScript } from './start_ahead';
+import { dashboardAheadOr, sessionPreloadScript, takeDashboardAhead, type SessionFiles } from './start_ahead';
 
-const FILES = ['assets/poppins-800-a1.woff2', 'assets/dashboard_shell-b2.js', 'assets/dashboard_shell-c3.css'];
 const PARTNER = 'CapacitorStorage.ov.dp.auth.partner';
+
+const made: string[] = [];
+function file(text: string, type: string): string {
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  made.push(url);
+  return url;
+}
+
+/** A dashboard of blobs: a face, its chunk, one chunk it imports and a stylesheet. */
+function dashboard(style = '.ov-test-ahead { color: rgb(1, 2, 3); }'): SessionFiles {
+  return {
+    fonts: [file('not a face', 'font/woff2')],
+    dashboard: file('export const DashboardShell = "the shell";', 'text/javascript'),
+    chunks: [file('export const shared = 1;', 'text/javascript')],
+    styles: [file(style, 'text/css')],
+  };
+}
 
 function run(text: string): void {
   const script = document.createElement('script');
@@ -17,27 +33,57 @@ const afterTheirTurn = () => new Promise<void>((resolve) => requestAnimationFram
 
 const asked = () =>
   [...document.head.querySelectorAll<HTMLLinkElement>('link')]
-    .filter((link) => FILES.some((file) => link.href.endsWith(file)))
-    .map((link) => ({ file: link.href.replace(/.*\//, ''), rel: link.rel, as: link.as, crossOrigin: link.crossOrigin }));
+    .filter((link) => made.includes(link.href))
+    .map((link) => ({ href: link.href, rel: link.rel, as: link.as, crossOrigin: link.crossOrigin }));
+
+function storedSession(): void {
+  localStorage.setItem(PARTNER, '{"id":7}');
+  run(readAheadScript(`ov.test.ahead.${crypto.randomUUID()}`));
+}
 
 afterEach(() => {
   localStorage.clear();
-  document.head.querySelectorAll('link').forEach((link) => FILES.some((file) => link.href.endsWith(file)) && link.remove());
+  document.head.querySelectorAll<HTMLLinkElement>('link').forEach((link) => made.includes(link.href) && link.remove());
+  made.splice(0).forEach((url) => URL.revokeObjectURL(url));
   void takeReadAhead();
+  void takeDashboardAhead()?.catch(() => undefined);
 });
 
 describe("index.html's asking for a stored session's dashboard", () => {
-  it('asks for each file as the app will, in CORS mode, once the splash is painted', async () => {
-    localStorage.setItem(PARTNER, '{"id":7}');
-    run(readAheadScript(`ov.test.ahead.${crypto.randomUUID()}`));
-    run(sessionPreloadScript(FILES));
+  it('asks for each file as the app will, in CORS mode, once the splash is painted, and hands the dashboard over with its styles applied', async () => {
+    const files = dashboard();
+    storedSession();
+    run(sessionPreloadScript(files));
     expect(asked()).toEqual([]);
+    expect(takeDashboardAhead()).toBeUndefined();
     await afterTheirTurn();
     expect(asked()).toEqual([
-      { file: 'poppins-800-a1.woff2', rel: 'preload', as: 'font', crossOrigin: 'anonymous' },
-      { file: 'dashboard_shell-b2.js', rel: 'modulepreload', as: '', crossOrigin: 'anonymous' },
-      { file: 'dashboard_shell-c3.css', rel: 'preload', as: 'style', crossOrigin: 'anonymous' },
+      { href: files.fonts[0], rel: 'preload', as: 'font', crossOrigin: 'anonymous' },
+      { href: files.dashboard, rel: 'modulepreload', as: '', crossOrigin: 'anonymous' },
+      { href: files.chunks[0], rel: 'modulepreload', as: '', crossOrigin: 'anonymous' },
+      { href: files.styles[0], rel: 'stylesheet', as: '', crossOrigin: 'anonymous' },
     ]);
+
+    const ahead = takeDashboardAhead<{ DashboardShell: string }>();
+    // Handed out once: a second start of the page's loading imports for itself.
+    expect(takeDashboardAhead()).toBeUndefined();
+    expect((await ahead)?.DashboardShell).toBe('the shell');
+    const probe = document.createElement('div');
+    probe.className = 'ov-test-ahead';
+    document.body.append(probe);
+    expect(getComputedStyle(probe).color).toBe('rgb(1, 2, 3)');
+    probe.remove();
+  });
+
+  it('takes a stylesheet that fails off the page and fails the hand-over, so that the app asks for it again', async () => {
+    const files = dashboard();
+    URL.revokeObjectURL(files.styles[0]);
+    storedSession();
+    run(sessionPreloadScript(files));
+    await afterTheirTurn();
+    const ahead = takeDashboardAhead();
+    await expect(ahead).rejects.toThrow('stylesheet');
+    expect(asked().map((link) => link.rel)).toEqual(['preload', 'modulepreload', 'modulepreload']);
   });
 
   it.each([
@@ -47,15 +93,37 @@ describe("index.html's asking for a stored session's dashboard", () => {
       // already asked for is fetched twice.
       "the app's code has run first and asked itself",
       () => {
-        localStorage.setItem(PARTNER, '{"id":7}');
-        run(readAheadScript(`ov.test.ahead.${crypto.randomUUID()}`));
+        storedSession();
         void takeReadAhead();
       },
     ],
-  ])('asks for nothing when %s', async (_label, before) => {
+  ])('asks for nothing and leaves nothing when %s', async (_label, before) => {
+    const files = dashboard();
     before();
-    run(sessionPreloadScript(FILES));
+    run(sessionPreloadScript(files));
     await afterTheirTurn();
     expect(asked()).toEqual([]);
+    expect(takeDashboardAhead()).toBeUndefined();
+  });
+});
+
+describe('the dashboard as the app takes it', () => {
+  // Made when the case runs: a rejection made with the table would go unheard until then.
+  it.each([
+    ['the module index.html ran', () => Promise.resolve('ran ahead'), 'ran ahead', 0],
+    ["its own import when index.html's failed", () => Promise.reject(new Error('offline')), 'imported', 1],
+    ['its own import when index.html ran nothing', () => undefined, 'imported', 1],
+  ])('is %s', async (_label, ahead, expected, imports) => {
+    const made = ahead();
+    const holder = made ? { __ovDashboardAhead: made } : {};
+    let imported = 0;
+    const load = () => {
+      imported++;
+      return Promise.resolve('imported');
+    };
+    await expect(dashboardAheadOr(load, holder)).resolves.toBe(expected);
+    expect(imported).toBe(imports);
+    // Once only: a later load (after a failure, "Retry") imports.
+    await expect(dashboardAheadOr(load, holder)).resolves.toBe('imported');
   });
 });
