@@ -93,6 +93,9 @@ for (let i = 0; i < Number(runsArg); i++) {
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
 const list = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
 console.log(`${mode} (${MARK} drawn), median of ${times.a.length}: A ${Math.round(median(times.a))} ms, B ${Math.round(median(times.b))} ms, B/A ${(median(times.b) / median(times.a)).toFixed(3)}`);
+// Each pair ran back to back: its ratio is less moved by the machine's load drifting over the run.
+const pairRatios = times.b.map((b, i) => b / times.a[i]);
+console.log(`  median of the ${pairRatios.length} pairs' B/A: ${median(pairRatios).toFixed(3)}`);
 console.log(`  A: ${list(times.a)}\n  B: ${list(times.b)}`);
 await browser.close();
 await a.bo.close();

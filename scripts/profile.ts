@@ -10,6 +10,7 @@
 //   PROF_TASKS=<ms> (with PROF_CPU: the app's functions on the stack in each task this long)
 //   PROF_INVAL=1 (records why style, layout and paint were invalidated; see PROF_SAVE)
 //   PROF_SAVE=<dir> (keeps the CPU profile and the trace there: cpu.json, trace.json)
+//   The page's own performance.mark() calls are listed with the paint marks (a temporary look inside a start).
 //   PROF_NEST=1 (what long style and layout passes did)    PROF_NOMASK=1 (no mask-image rules)
 //   PROF_CSS_DROP=<regex: top-level rules of the main stylesheet to leave out>
 //   PROF_CSS_SUB='a=>b|||c=>d' (replacements in it)    PROF_PRELOAD=<regex: asset files to preload>
@@ -190,7 +191,7 @@ for (const t of tasks) {
   total += t.dur!;
   console.log(`${((t.ts - navStart) / 1000).toFixed(0).padStart(6)} ms  ${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${what}  ${detail}`);
 }
-const marks = evs.filter((e) => e.pid === main.pid && (e.name === 'tap' || e.name === 'firstContentfulPaint' || e.name === 'firstPaint' || e.name === 'largestContentfulPaint::Candidate'));
+const marks = evs.filter((e) => e.pid === main.pid && (e.name === 'tap' || e.cat === 'blink.user_timing' || e.name === 'firstContentfulPaint' || e.name === 'firstPaint' || e.name === 'largestContentfulPaint::Candidate'));
 for (const m of marks) console.log(`mark ${m.name} at ${((m.ts - navStart) / 1000).toFixed(0)} ms`);
 console.log(`tasks >= 8 ms: ${(total / 1000).toFixed(0)} ms`);
 
