@@ -14,8 +14,6 @@ export const optimizeDepsInclude = [
   '@ionic/core/components/ion-app.js',
   '@ionic/core/components/ion-content.js',
   '@ionic/core/components/ion-footer.js',
-  '@ionic/core/components/ion-refresher.js',
-  '@ionic/core/components/ion-refresher-content.js',
   '@ionic/core/components/ion-ripple-effect.js',
   '@ionic/core/components/ion-spinner.js',
   '@stencil/react-output-target/runtime',

@@ -1,8 +1,7 @@
 // The Ionic elements every screen is drawn in, wrapped for React the way `@ionic/react` wraps
 // them. `@ionic/react` is one module whose set-up also defines its navigation, tabs, router
 // outlet and icons, so the sign-in screen would wait for all of them: here an element is
-// defined only where its wrapper is imported. Elements of one area live in files of their own
-// (`ion_refresher.ts`) so that they load with that area.
+// defined only where its wrapper is imported.
 import type { Components } from '@ionic/core/components';
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonContent as IonContentElement, defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';

@@ -11,6 +11,7 @@ import { deferred, type Deferred } from '../../test/deferred';
 import { renderApp } from '../../test/harness';
 import { EarningsScreen } from './earnings_screen';
 import { days, summary } from './earnings_test_fixtures';
+import { pullToRefresh } from '../../test/pull';
 
 /** Each summary waits until the test answers it; the history, once opened, stays loading. */
 class ScriptedEarnings extends DpOrdersRepository {
@@ -42,11 +43,7 @@ const bars = () => document.querySelectorAll('[data-testid="earnings-chart"] rec
 const dateLabels = () => [...document.querySelectorAll('.ov-earn-chart__date')].map((t) => t.textContent);
 const pill = (name: string) => page.getByRole('button', { name, exact: true });
 
-function pull() {
-  const refresher = document.querySelector('ion-refresher');
-  if (refresher === null) throw new Error('no pull-to-refresh frame');
-  refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => Promise.resolve() } }));
-}
+const pull = pullToRefresh;
 
 describe('EarningsScreen', () => {
   it('shows the loading view, then the figures', async () => {
@@ -140,7 +137,7 @@ describe('EarningsScreen', () => {
     const { repo } = await openEarnings();
     repo.calls[0].resolve(summary());
     await expect.element(page.getByText('₹1,800')).toBeVisible();
-    pull();
+    await pull();
     await expect.element(loadingView()).toBeVisible();
     expect(page.getByText('₹1,800').query()).toBeNull();
     repo.calls[1].reject(new ApiException('Server is down', { statusCode: 503 }));

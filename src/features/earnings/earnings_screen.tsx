@@ -1,5 +1,5 @@
 import { IonContent } from '../../core/widgets/ion_frame';
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
+import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
 import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import analyticsIcon from '@material-symbols/svg-400/rounded/analytics.svg?raw';
 import assignmentReturnIcon from '@material-symbols/svg-400/rounded/assignment_return.svg?raw';
@@ -286,12 +286,6 @@ function EarningsView({ bloc }: { bloc: EarningsBloc }) {
   const refresh = () => void bloc.add(new EarningsRefresh());
   const openHistory = () => exclusive(() => navigator.push(() => <LazyOrderHistoryScreen />));
 
-  const onPull = (event: RefresherCustomEvent) => {
-    refresh();
-    // The loading view takes the content's place, so the gesture ends at once.
-    void event.detail.complete();
-  };
-
   const summary = state.summary;
   let body: ReactNode;
   if (state.loading) body = <OvLoadingView />;
@@ -319,9 +313,8 @@ function EarningsView({ bloc }: { bloc: EarningsBloc }) {
       />
       <IonContent className="ov-earnings">
         {showingContent && (
-          <IonRefresher slot="fixed" className="ov-earnings__refresher" onIonRefresh={onPull}>
-            <IonRefresherContent />
-          </IonRefresher>
+          // The loading view takes the content's place, so the gesture ends at once.
+          <OvPullToRefresh className="ov-earnings__refresher" onPull={refresh} />
         )}
         {body}
       </IonContent>

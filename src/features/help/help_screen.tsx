@@ -1,5 +1,5 @@
 import { IonContent } from '../../core/widgets/ion_frame';
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../core/widgets/ion_refresher';
+import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
 import alternateEmailIcon from '@material-symbols/svg-400/rounded/alternate_email.svg?raw';
 import arrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
 import chatBubbleIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
@@ -188,11 +188,8 @@ function HelpView({ bloc }: { bloc: DpHelpBloc }) {
     open: (url) => void links.openWeb(url),
   };
 
-  const onPull = (event: RefresherCustomEvent) => {
-    reload();
-    // The loading view takes the page's place, so the gesture ends at once.
-    void event.detail.complete();
-  };
+  // The loading view takes the page's place, so the gesture ends at once.
+  const onPull = () => reload();
 
   let body;
   if (state.loading) {
@@ -241,9 +238,7 @@ function HelpView({ bloc }: { bloc: DpHelpBloc }) {
       <OvAppBar title={t('help.title')} back />
       <IonContent className="ov-help-page">
         {!state.loading && state.error === null && (
-          <IonRefresher slot="fixed" onIonRefresh={onPull}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <OvPullToRefresh onPull={onPull} />
         )}
         {body}
       </IonContent>

@@ -15,6 +15,7 @@ import { authSetup, partner } from '../auth/auth_test_fixtures';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
 import { PushService } from '../push/push_service';
 import { ActiveOrdersScreen } from './active_orders_screen';
+import { pullToRefresh } from '../../test/pull';
 
 const packed = () => DpOrder.fromJson({ id: 12, code: 'ORV-2412', status: 'packed', items: [], payout: 48, tip: 0 });
 
@@ -47,11 +48,7 @@ async function openOrders(answers: Array<() => Promise<DpOrder[]>>, online = fal
 const row = () => page.getByRole('button', { name: /ORV-2412/ });
 const empty = () => page.getByRole('heading', { name: 'No active orders' });
 
-/** Pulls the list down as the gesture would; the refresher is set up just after the view is drawn. */
-async function pull() {
-  await expect.poll(() => document.querySelector('ion-refresher'), { message: 'no pull-to-refresh frame' }).not.toBeNull();
-  document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: vi.fn() } }));
-}
+const pull = pullToRefresh;
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -13,6 +13,7 @@ import { AuthSetOnline, AuthState } from '../auth/auth_bloc';
 import { authSetup, deferred, partner } from '../auth/auth_test_fixtures';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
 import { ActiveOrdersScreen } from './active_orders_screen';
+import { pullPhase, pullToRefresh } from '../../test/pull';
 
 function order(fields: Record<string, unknown>): DpOrder {
   return DpOrder.fromJson({ id: 1, code: 'ORV-1001', status: 'accepted', items: [{ name: 'Milk', qty: 1 }], payout: 40, tip: 0, ...fields });
@@ -40,13 +41,6 @@ async function openOrders(options: { orders?: ScriptedOrdersRepository; online?:
 const loadingView = () => page.getByRole('status', { name: 'Loading' });
 const rows = () => page.getByRole('list', { name: 'Active orders' }).getByRole('button');
 
-/** Pulls the list down as the gesture would: the refresher (set up just after the list is drawn) reports a refresh. */
-async function pull(): Promise<ReturnType<typeof vi.fn>> {
-  const complete = vi.fn();
-  await expect.poll(() => document.querySelector('ion-refresher'), { message: 'no pull-to-refresh frame' }).not.toBeNull();
-  document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
-  return complete;
-}
 
 function openPages(navigator: Navigator): number {
   return navigator.routes.filter((r) => r.kind === 'page' && r.phase !== 'leaving').length;
@@ -102,9 +96,10 @@ describe('ActiveOrdersScreen', () => {
     await openOrders({ orders });
     await expect.element(rows().first()).toBeVisible();
 
-    const complete = await pull();
-    // The gesture ends at once; the loading view stands in for the list meanwhile.
-    expect(complete).toHaveBeenCalledTimes(1);
+    await pullToRefresh();
+    // The gesture ends at once (nothing spins; the indicator goes with the list), and the
+    // loading view stands in for the list meanwhile.
+    expect(pullPhase()).not.toBe('refreshing');
     await expect.element(page.getByText('ApiException(null): Network error')).toBeVisible();
     expect(page.getByText('ORV-2411').query()).toBeNull();
 
@@ -122,7 +117,7 @@ describe('ActiveOrdersScreen', () => {
     await expect.element(rows().first()).toBeVisible();
     const reply = deferred<DpOrder[]>();
     orders.calls.active.mockReturnValueOnce(reply.promise);
-    await pull();
+    await pullToRefresh();
     await expect.element(loadingView()).toBeVisible();
     expect(page.getByText('ORV-2411').query()).toBeNull();
     reply.resolve([]);

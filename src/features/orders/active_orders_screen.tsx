@@ -1,5 +1,4 @@
 import { IonContent } from '../../core/widgets/ion_frame';
-import type { RefresherCustomEvent } from '../../core/widgets/ion_refresher';
 import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
 import { reportError } from '../../core/errors/report_error';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
@@ -131,12 +130,6 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   useEffect(() => appWindow.onResume(() => latestRefresh.current()), [appWindow]);
   useEffect(() => push.onMessage(() => latestRefresh.current()), [push]);
 
-  const onPull = (event: RefresherCustomEvent) => {
-    refresh();
-    // The loading view takes the list's place, so the gesture ends at once.
-    void event.detail.complete();
-  };
-
   let body;
   if (state.loading) {
     body = <OvLoadingView />;
@@ -174,7 +167,8 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
       <OvAppBar className="ov-orders-bar" title={t('orders.list.title')} actions={<OnlineSwitch />} />
       <IonContent className="ov-active-orders">
         {/* The empty and error views pull too: a rider checks for new work by pulling. */}
-        {!state.loading && <OvPullToRefresh className="ov-active-orders__refresher" onPull={onPull} />}
+        {/* The loading view takes the list's place, so the gesture ends at once. */}
+        {!state.loading && <OvPullToRefresh className="ov-active-orders__refresher" onPull={refresh} />}
         {body}
         <div slot="fixed" className="ov-active-orders__fab">
           <button type="button" className="ov-map-fab ion-activatable" title={t('orders.list.mapButton')} aria-label={t('orders.list.mapButton')} onClick={openMap} {...snackClear}>

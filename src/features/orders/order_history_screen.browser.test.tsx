@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { deferred, type Deferred } from '../../test/deferred';
 import { renderApp } from '../../test/harness';
 import { OrderHistoryScreen } from './order_history_screen';
+import { pullToRefresh } from '../../test/pull';
 
 interface PageCall {
   page: number;
@@ -71,11 +72,7 @@ function filter(name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
-/** Pulls the list down as the gesture would; the refresher is set up just after the list is drawn. */
-async function pull() {
-  await expect.poll(() => document.querySelector('ion-refresher'), { message: 'no pull-to-refresh frame' }).not.toBeNull();
-  document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: vi.fn() } }));
-}
+const pull = pullToRefresh;
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,5 +1,4 @@
 import { IonContent } from '../../core/widgets/ion_frame';
-import type { RefresherCustomEvent } from '../../core/widgets/ion_refresher';
 import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
 import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import blockIcon from '@material-symbols/svg-400/rounded/block.svg?raw';
@@ -780,11 +779,8 @@ export function OrderHistoryScreen() {
   }, []);
 
   const open = useCallback((order: DpOrder) => exclusive(() => openDetailSheet(navigator, order, t)), [exclusive, navigator, t]);
-  const onPull = (event: RefresherCustomEvent) => {
-    reload();
-    // The loading view takes the list's place, so the gesture ends at once.
-    void event.detail.complete();
-  };
+  // The loading view takes the list's place, so the gesture ends at once.
+  const onPull = () => reload();
   const select = (filter: PastOrdersFilter) => {
     if (filter !== state.filter) reload(filter);
   };

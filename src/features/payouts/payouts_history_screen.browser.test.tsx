@@ -13,6 +13,7 @@ import { deferred } from '../../test/deferred';
 import { renderApp } from '../../test/harness';
 import { outstanding, payout, ScriptedPayoutsRepository } from '../../test/scripted_payouts';
 import { PayoutsHistoryScreen } from './payouts_history_screen';
+import { pullPhase, pullToRefresh } from '../../test/pull';
 
 async function newRepository(): Promise<ScriptedPayoutsRepository> {
   return new ScriptedPayoutsRepository(await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore()));
@@ -329,13 +330,14 @@ describe('PayoutsHistoryScreen history', () => {
   it('a pull loads both again', async () => {
     const { repo } = await openPayouts();
     await expect.element(page.getByRole('heading', { name: 'No payouts yet' })).toBeVisible();
-    const complete = vi.fn();
-    repo.calls.list.mockResolvedValue([payout()]);
-    // The refresher is set up just after the view is drawn.
-    await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
-    document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    const list = deferred<Array<ReturnType<typeof payout>>>();
+    repo.calls.list.mockReturnValue(list.promise);
+    await pullToRefresh();
+    // The indicator spins until both loads are done.
+    expect(pullPhase()).toBe('refreshing');
+    list.resolve([payout()]);
     await expect.element(tiles().first()).toBeVisible();
-    await expect.poll(() => complete.mock.calls.length).toBe(1);
+    await expect.poll(pullPhase).not.toBe('refreshing');
     expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,4 @@
 import { IonContent } from '../../core/widgets/ion_frame';
-import type { RefresherCustomEvent } from '../../core/widgets/ion_refresher';
 import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
 import accountBalanceIcon from '@material-symbols/svg-400/rounded/account_balance.svg?raw';
 import walletOutlinedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
@@ -365,12 +364,9 @@ export function PayoutsHistoryScreen() {
       await finishRequest(repo.requestPayout(), context);
     });
 
-  const onPull = (event: RefresherCustomEvent) => {
-    // A failed load is on screen (the error view or a missing card); only a fault of ours lands here.
-    void refresh()
-      .catch((error: unknown) => reportError(error, 'payouts.refresh'))
-      .finally(() => void event.detail.complete());
-  };
+  // The indicator spins until both loads are done. A failed load is on screen (the error view or
+  // a missing card); only a fault of ours lands here.
+  const onPull = () => refresh().catch((error: unknown) => reportError(error, 'payouts.refresh'));
   const retry = () => void refresh().catch((error: unknown) => reportError(error, 'payouts.refresh'));
 
   const exclusive = useExclusive();
