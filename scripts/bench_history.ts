@@ -4,6 +4,7 @@
 //
 //   npm run bench:history         port 8796, build in the system's temp folder
 //   OV_BENCH_PORT=8810 npm run bench:history
+//   OV_BENCH_TRACE=/tmp/fling.json npm run bench:history   (a Chrome trace of the fling, for what its long tasks did)
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -105,6 +106,8 @@ try {
   await takeLongTasks(page);
 
   // Scroll as a steady fling, 120 px a frame, until the 1,000th card is on screen and paging ends.
+  const trace = process.env.OV_BENCH_TRACE;
+  if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
   const scroll = await page.evaluate(
     (total) =>
       new Promise<{ elapsed: number; frames: number; requests: number }>((resolve, reject) => {
@@ -139,6 +142,7 @@ try {
       }),
     ORDERS,
   );
+  if (trace) await browser.stopTracing();
   const scrollTasks = await takeLongTasks(page);
   await page.waitForTimeout(1000);
   const afterAll = await heapAfterGc(cdp);
