@@ -28,7 +28,7 @@ export async function pullScroller(): Promise<HTMLElement> {
 
 /**
  * A finger from `from` down (or up) to `to` on the list's scroller, then lifted; each move's event
- * is handed back, to see whether the pull took it from the list.
+ * is handed back, to see whether the pull held the list's scrolling up.
  */
 export async function dragList(from: number, to: number, scroller?: HTMLElement): Promise<TouchEvent[]> {
   const target = scroller ?? (await pullScroller());

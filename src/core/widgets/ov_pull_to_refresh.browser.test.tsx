@@ -23,15 +23,13 @@ const past = 100 + PULL_TRIGGER_PX * 2 + 20;
 const short = 100 + PULL_TRIGGER_PX * 2 - 20;
 
 describe('OvPullToRefresh', () => {
-  it('refreshes on a pull past the mark, spinning until the refresh is done, and takes the moves from the list', async () => {
+  it('refreshes on a pull past the mark, spinning until the refresh is done', async () => {
     const refresh = deferred<void>();
     const onPull = vi.fn(() => refresh.promise);
     const scroller = await drawPullable(onPull);
 
-    const moves = await dragList(100, past, scroller);
+    await dragList(100, past, scroller);
     expect(onPull).toHaveBeenCalledTimes(1);
-    // The page does not bounce or glow under the pull as well.
-    expect(moves.every((move) => move.defaultPrevented)).toBe(true);
     expect(pullPhase()).toBe('refreshing');
     // A second pull while the first is on its way asks nothing more.
     await dragList(100, past, scroller);
@@ -63,9 +61,15 @@ describe('OvPullToRefresh', () => {
     const onPull = vi.fn();
     const scroller = await drawPullable(onPull);
     scroller.scrollTop = scrolled;
-    const moves = await dragList(from, to, scroller);
+    await dragList(from, to, scroller);
     expect(onPull).not.toHaveBeenCalled();
-    if (to < from || scrolled > 0) expect(moves.some((move) => move.defaultPrevented)).toBe(false);
     await expect.poll(pullPhase).toBe('idle');
+  });
+
+  it("never holds the list's own scrolling up: its moves go on, and the top neither glows nor bounces", async () => {
+    const scroller = await drawPullable(vi.fn());
+    const moves = await dragList(100, past, scroller);
+    expect(moves.some((move) => move.defaultPrevented)).toBe(false);
+    expect(getComputedStyle(scroller).overscrollBehaviorY).toBe('none');
   });
 });

@@ -101,8 +101,6 @@ function followPulls(scroller: HTMLElement, disc: HTMLElement, refresh: () => Pr
     const pulled = y - startY;
     // Moving up at the top scrolls the list.
     if (pulled <= 0 && travel === 0) return;
-    // The page would bounce or glow under the finger as well.
-    if (e.cancelable) e.preventDefault();
     show('pulling', Math.max(0, Math.min(PULL_MAX_PX, pulled / PULL_RESISTANCE)));
   };
   const onEnd = () => {
@@ -127,11 +125,16 @@ function followPulls(scroller: HTMLElement, disc: HTMLElement, refresh: () => Pr
   };
 
   show('idle', 0);
+  // Nothing is prevented, so the phone scrolls the list without asking this page first (a busy
+  // page would make it stutter). The list's top neither glows nor bounces under the pull instead.
+  const overscroll = scroller.style.overscrollBehaviorY;
+  scroller.style.overscrollBehaviorY = 'none';
   scroller.addEventListener('touchstart', onStart, { passive: true });
-  scroller.addEventListener('touchmove', onMove, { passive: false });
-  scroller.addEventListener('touchend', onEnd);
-  scroller.addEventListener('touchcancel', onEnd);
+  scroller.addEventListener('touchmove', onMove, { passive: true });
+  scroller.addEventListener('touchend', onEnd, { passive: true });
+  scroller.addEventListener('touchcancel', onEnd, { passive: true });
   return () => {
+    scroller.style.overscrollBehaviorY = overscroll;
     clearTimeout(leaving);
     scroller.removeEventListener('touchstart', onStart);
     scroller.removeEventListener('touchmove', onMove);
