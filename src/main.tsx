@@ -22,11 +22,16 @@ import { LanguageCubit } from './i18n/language_cubit';
 // The language start-up has loaded, so that a start that fails later says so in it.
 let spoken: Translate | undefined;
 
-// Fetched without holding up the splash; every first draw waits for it.
-const styled = applyAppStylesheet();
+// Fetched without holding up the splash, switched on once Ionic is set up; every first draw waits for it.
+let styled: Promise<void> | undefined;
+const appStylesheet = () => (styled ??= applyAppStylesheet());
 
 async function main(): Promise<void> {
+  // Ionic reads the window's size as it sets up, which makes the browser restyle the page there
+  // and then: before the app's stylesheet is on, that is the splash alone, not the splash under
+  // every rule of the app.
   setupIonic();
+  void appStylesheet();
   // The phone's services exist before the session store: the portrait lock and push come first.
   const platform = platformServices();
   void platform.get(AppWindow).lockPortrait().catch((error: unknown) => reportError(error, 'start.portrait'));
@@ -60,7 +65,7 @@ async function main(): Promise<void> {
 
   if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
     const { GalleryApp } = await import('./dev/gallery_page');
-    await styled;
+    await appStylesheet();
     const dark = new URLSearchParams(location.search).get('theme') === 'dark';
     root.render(<GalleryApp initialMode={dark ? 'dark' : 'light'} />);
     return;
@@ -73,7 +78,7 @@ async function main(): Promise<void> {
   // The session is looked at now, so the first draw is already the sign-in screen or the
   // dashboard: the draw waits for its own task, and the stored session is read before that.
   registry.get(AuthBloc);
-  await styled;
+  await appStylesheet();
   // The dashboard's code is on its way (see above). Drawn before it is in, the page would
   // suspend, and React holds a suspended page back for up to 300 ms once its code is there. The
   // splash is up meanwhile either way; code slower than the wait is drawn as the page's own
@@ -96,6 +101,6 @@ const DASHBOARD_CODE_WAIT_MS = 1000;
 // A start that fails says why instead of leaving a blank page (a plain-HTTP address, most often).
 void main().catch(async (error: unknown) => {
   reportError(error, 'start');
-  await styled;
+  await appStylesheet();
   createRoot(document.getElementById('root')!).render(<StartFailure error={error} t={spoken} />);
 });
