@@ -30,8 +30,8 @@ export type ReadAhead = Map<IDBValidKey, unknown>;
 
 /**
  * The inline script, for database `db`. It never makes the database (a first start leaves that to
- * the app: made here, it would skip the app's upgrade step), closes its connection once read, and
- * gives way to any version change. Whatever goes wrong, it settles with nothing and the app reads
+ * the app: made here, it would skip the app's upgrade step), settles once read and its connection
+ * closed, and gives way to any version change. Whatever goes wrong, it settles with nothing and the app reads
  * as usual.
  */
 export const readAheadScript = (db: string = SECURE_DB) => `(function () {
@@ -46,16 +46,20 @@ export const readAheadScript = (db: string = SECURE_DB) => `(function () {
         var db = open.result;
         db.onversionchange = function () { db.close(); };
         try {
-          var store = db.transaction(${JSON.stringify(SECURE_STORE)}, 'readonly').objectStore(${JSON.stringify(SECURE_STORE)});
+          var tx = db.transaction(${JSON.stringify(SECURE_STORE)}, 'readonly');
+          var store = tx.objectStore(${JSON.stringify(SECURE_STORE)});
           var keys = store.getAllKeys();
           var values = store.getAll();
-          values.onsuccess = function () {
+          // Once the transaction is over, so that the connection is gone by the time the app has
+          // the values: closed while its transaction still ran, it could still hold up a change
+          // of the database for a moment.
+          tx.oncomplete = function () {
             var found = new Map();
             for (var i = 0; i < keys.result.length; i++) found.set(keys.result[i], values.result[i]);
             db.close();
             settle(found);
           };
-          values.onerror = function () { db.close(); settle(undefined); };
+          tx.onerror = tx.onabort = function () { db.close(); settle(undefined); };
         } catch (error) {
           db.close();
           settle(undefined);
