@@ -2,7 +2,7 @@
 // `scripts/session_preload_plugin.ts`, which writes it in with the built file names).
 import { SESSION_HINT_KEY } from './data/api/auth_storage';
 import { WEB_PREFERENCES_PREFIX } from './platform/key_value_store';
-import { AFTER_FIRST_PAINT, APP_NOT_STARTED } from './platform/secure_read_ahead';
+import { AFTER_FIRST_PAINT, APP_NOT_STARTED, takeLeftByPage } from './platform/secure_read_ahead';
 
 const GLOBAL = '__ovDashboardAhead';
 
@@ -81,10 +81,7 @@ export function sessionPreloadScript({ fonts, dashboard, chunks, styles }: Sessi
  * Undefined when the page has none (no session stored, the app came first, a dev server, a test).
  */
 export function takeDashboardAhead<M>(scope: object = window): Promise<M> | undefined {
-  const holder = scope as Record<string, unknown>;
-  const ahead = holder[GLOBAL];
-  delete holder[GLOBAL];
-  return ahead instanceof Promise ? (ahead as Promise<M>) : undefined;
+  return takeLeftByPage<M>(GLOBAL, scope);
 }
 
 /** The module index.html ran, or `load()` when it has none or it failed (the app's loader then says why). */

@@ -31,8 +31,8 @@ export type ReadAhead = Map<IDBValidKey, unknown>;
 /**
  * The inline script, for database `db`. It never makes the database (a first start leaves that to
  * the app: made here, it would skip the app's upgrade step), settles once read and its connection
- * closed, and gives way to any version change. Whatever goes wrong, it settles with nothing and the app reads
- * as usual.
+ * closed, and gives way to any version change. Whatever goes wrong, it settles with nothing and
+ * the app reads as usual.
  */
 export const readAheadScript = (db: string = SECURE_DB) => `(function () {
   var settle;
@@ -73,10 +73,15 @@ export const readAheadScript = (db: string = SECURE_DB) => `(function () {
 
 export const READ_AHEAD_SCRIPT = readAheadScript();
 
+/** What an index.html script left on `scope` under `name`, handed out once; undefined when it left nothing. */
+export function takeLeftByPage<T>(name: string, scope: object): Promise<T> | undefined {
+  const holder = scope as Record<string, unknown>;
+  const left = holder[name];
+  delete holder[name];
+  return left instanceof Promise ? (left as Promise<T>) : undefined;
+}
+
 /** The read started by index.html, handed out once; undefined when the page has none (a dev server, a test). */
 export function takeReadAhead(scope: object = window): Promise<ReadAhead | undefined> | undefined {
-  const holder = scope as Record<string, unknown>;
-  const read = holder[GLOBAL];
-  delete holder[GLOBAL];
-  return read instanceof Promise ? (read as Promise<ReadAhead | undefined>) : undefined;
+  return takeLeftByPage<ReadAhead | undefined>(GLOBAL, scope);
 }

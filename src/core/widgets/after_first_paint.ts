@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 /**
  * False in the first draw, true from a task of its own once that draw has been painted: for work
- * a screen does not need in its first frame (the rest of a long list, the pull-to-refresh).
+ * a screen does not need in its first frame (the rest of a long list).
  */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);

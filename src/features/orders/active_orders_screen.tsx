@@ -166,8 +166,8 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
     <>
       <OvAppBar className="ov-orders-bar" title={t('orders.list.title')} actions={<OnlineSwitch />} />
       <IonContent className="ov-active-orders">
-        {/* The empty and error views pull too: a rider checks for new work by pulling. */}
-        {/* The loading view takes the list's place, so the gesture ends at once. */}
+        {/* The empty and error views pull too: a rider checks for new work by pulling. The loading
+            view then takes the list's place, so the gesture ends at once. */}
         {!state.loading && <OvPullToRefresh className="ov-active-orders__refresher" onPull={refresh} />}
         {body}
         <div slot="fixed" className="ov-active-orders__fab">
