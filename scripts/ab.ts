@@ -3,6 +3,7 @@
 //
 //   npx tsx scripts/ab.ts <app dir A> <app dir B> <paint|signin|session> [runs=10]
 //   (paint: the first contentful paint, the splash)
+//   AB_LATENCY_MS=150   (every request a phone network's round trip later)
 //
 // Build each for its own port: A for 8861, B for 8862, e.g.
 //   VITE_API_BASE_URL=http://127.0.0.1:8861/api/v1 VITE_TILE_URL='http://127.0.0.1:8861/tiles/{z}/{x}/{y}.png' \
@@ -13,6 +14,8 @@ import { findChromium } from './chromium.ts';
 import { listenForMarks, LOG_MARK } from './page_marks.ts';
 
 const [dirA, dirB, mode = 'session', runsArg = '10'] = process.argv.slice(2);
+/** A phone network's round trip, added to every request (a stored session's requests are on the path to its list). */
+const LATENCY_MS = Number(process.env.AB_LATENCY_MS ?? 0);
 if (!dirA || !dirB || !['paint', 'signin', 'session'].includes(mode)) {
   console.error('usage: npx tsx scripts/ab.ts <app dir A> <app dir B> <paint|signin|session> [runs]');
   process.exit(2);
@@ -70,6 +73,7 @@ async function start({ bo, context }: Side): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
+  if (LATENCY_MS > 0) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
   await page.goto(bo.url);
   await reached(MARK);
   const at = await page.evaluate((mark) => (window as unknown as { abMarks: Record<string, number> }).abMarks[mark], MARK);

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from './core/theme/ionic_setup';
 import { ApiClient } from './data/api/api_client';
@@ -40,7 +41,9 @@ async function main(): Promise<void> {
   followTextSize();
   platform.get(AppWindow).onResume(followTextSize);
   try {
-    await platform.get(PushService).initialize();
+    // A browser has no push service: asked anyway, the plugin fails on every start, inside the
+    // start's longest task.
+    if (Capacitor.isPluginAvailable('PushNotifications')) await platform.get(PushService).initialize();
   } catch (error) {
     // Start without push; registration after sign-in tries again on its own.
     reportError(error, 'start.push');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { setupI18n } from '@lingui/core';
 import { Formats } from './formats';
-import { formatLocales, phoneLanguage, type Language } from './languages';
+import { formatLocales, LANGUAGES, phoneLanguage, type Language } from './languages';
 import { pseudoMessages, PSEUDO_CLOSE, PSEUDO_OPEN } from './pseudo';
 import { testTranslate } from '../test/translate';
 
@@ -116,6 +116,14 @@ describe('pseudoMessages', () => {
 });
 
 describe('Formats.pluralForm', () => {
+  it.each(LANGUAGES)('%s gives the form Intl gives, for counts, fractions and negatives', (language) => {
+    // Catches a hand-kept rule that drifts from the language's own (Hindi's "one" takes 0 too).
+    const intl = new Intl.PluralRules(formatLocales(language).plurals);
+    const formats = new Formats(language);
+    const numbers = [...Array.from({ length: 1001 }, (_, i) => i), 1e6, 1.5, 0.5, -1, -2];
+    expect(numbers.map((n) => [n, formats.pluralForm(n)])).toEqual(numbers.map((n) => [n, intl.select(n)]));
+  });
+
   // The Orders rows choose their words by the form, with no `plural` (and so no number formatter).
   it.each<[Language, number, string]>([
     ['en', 1, '1 items'],

@@ -11,6 +11,17 @@ const PARTS_OPTIONS: Intl.DateTimeFormatOptions = {
   hour12: true,
 };
 
+/**
+ * Which whole counts take the "one" form in each language (CLDR's rules; the tests hold them to
+ * `Intl.PluralRules`). The first plural rules of a page cost some 5 ms on a slow phone, inside the
+ * Orders tab's first draw; the rest goes to `Intl`.
+ */
+const COUNT_IS_ONE: Readonly<Record<Language, (n: number) => boolean>> = {
+  en: (n) => n === 1,
+  hi: (n) => n === 0 || n === 1,
+  ta: (n) => n === 1,
+};
+
 const TOKEN = /EEE|MMM|dd|d|y|h|mm|a|'[^']*'|[^EMdyhma']+|./g;
 
 /**
@@ -41,6 +52,7 @@ export class Formats {
    * 100 ms on a slow phone the first time); plural rules alone cost a millisecond.
    */
   pluralForm(n: number): Intl.LDMLPluralRule {
+    if (Number.isSafeInteger(n) && n >= 0) return COUNT_IS_ONE[this.language](n) ? 'one' : 'other';
     this.#plurals ??= new Intl.PluralRules(this.#locales.plurals);
     return this.#plurals.select(n);
   }
