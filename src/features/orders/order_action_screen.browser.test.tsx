@@ -94,6 +94,28 @@ describe('OrderActionScreen', () => {
     expect(page.getByRole('list', { name: 'Items' }).query()).toBeNull();
   });
 
+  // A phone's text at 200 % lays a 390 px screen out as a 195 px one.
+  it('with text at 200 % moves the unit under an item name rather than break the name inside a word', async () => {
+    await page.viewport(195, 600);
+    try {
+      await openOrder(order({ items: [{ name: 'Filter Coffee Powder 200 g', qty: 3, unit: 'pack' }, { name: 'Curry Leaves', qty: 1, unit: 'bunch' }] }));
+      await expect.element(page.getByText('Curry Leaves')).toBeVisible();
+      const broken: string[] = [];
+      for (const name of document.querySelectorAll('.ov-items__name')) {
+        const text = name.firstChild!;
+        for (const word of text.textContent!.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) broken.push(word[0]);
+        }
+      }
+      expect(broken).toEqual([]);
+    } finally {
+      await page.viewport(390, 844);
+    }
+  });
+
   it.each([
     ['opens', () => Promise.resolve(true)],
     ['fails to open', () => Promise.reject(new Error('no dialler'))],
