@@ -49,7 +49,7 @@ export class Formats {
   /**
    * The plural form of `n` in the language ("one", "other", …), for a message that chooses by it
    * with `select`. A `plural` message makes the i18n library build an `Intl.NumberFormat` (about
-   * 100 ms on a slow phone the first time); plural rules alone cost a millisecond.
+   * 100 ms on a slow phone the first time); whole counts need no `Intl` at all (`COUNT_IS_ONE`).
    */
   pluralForm(n: number): Intl.LDMLPluralRule {
     if (Number.isSafeInteger(n) && n >= 0) return COUNT_IS_ONE[this.language](n) ? 'one' : 'other';

@@ -4,7 +4,6 @@ import './ov_pull_to_refresh.css';
 export interface OvPullToRefreshProps {
   /** A pull far enough and let go. The indicator spins until what it returns has settled. */
   onPull: () => Promise<unknown> | void;
-  className?: string;
 }
 
 /** How far the indicator travels, in pixels, before letting go refreshes. */
@@ -29,7 +28,7 @@ type Phase = 'idle' | 'pulling' | 'refreshing' | 'leaving';
  * The gesture is followed without drawing: the indicator is moved by its style. Ionic's refresher
  * cost its screens' first frames a task of 50 to 95 ms at 4x to set up, and a chunk of its own.
  */
-export function OvPullToRefresh({ onPull, className }: OvPullToRefreshProps) {
+export function OvPullToRefresh({ onPull }: OvPullToRefreshProps) {
   const frame = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
   const latest = useRef(onPull);
@@ -52,7 +51,7 @@ export function OvPullToRefresh({ onPull, className }: OvPullToRefreshProps) {
   }, []);
 
   return (
-    <div ref={frame} slot="fixed" className={className ? `ov-pull ${className}` : 'ov-pull'} aria-hidden="true">
+    <div ref={frame} slot="fixed" className="ov-pull" aria-hidden="true">
       {/* Its phase is set once the list's scrolling element is followed. */}
       <div ref={disc} className="ov-pull__disc">
         <svg className="ov-pull__arc" viewBox="0 0 24 24">

@@ -314,7 +314,7 @@ function EarningsView({ bloc }: { bloc: EarningsBloc }) {
       <IonContent className="ov-earnings">
         {showingContent && (
           // The loading view takes the content's place, so the gesture ends at once.
-          <OvPullToRefresh className="ov-earnings__refresher" onPull={refresh} />
+          <OvPullToRefresh onPull={refresh} />
         )}
         {body}
       </IonContent>

@@ -168,7 +168,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
       <IonContent className="ov-active-orders">
         {/* The empty and error views pull too: a rider checks for new work by pulling. The loading
             view then takes the list's place, so the gesture ends at once. */}
-        {!state.loading && <OvPullToRefresh className="ov-active-orders__refresher" onPull={refresh} />}
+        {!state.loading && <OvPullToRefresh onPull={refresh} />}
         {body}
         <div slot="fixed" className="ov-active-orders__fab">
           <button type="button" className="ov-map-fab ion-activatable" title={t('orders.list.mapButton')} aria-label={t('orders.list.mapButton')} onClick={openMap} {...snackClear}>

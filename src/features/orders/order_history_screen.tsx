@@ -820,7 +820,7 @@ export function OrderHistoryScreen() {
         <FilterPills filter={state.filter} onSelect={select} />
       </div>
       <IonContent ref={content} className="ov-history">
-        {showingList && <OvPullToRefresh className="ov-history__refresher" onPull={onPull} />}
+        {showingList && <OvPullToRefresh onPull={onPull} />}
         {body}
       </IonContent>
     </>

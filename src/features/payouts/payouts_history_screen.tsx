@@ -419,7 +419,7 @@ export function PayoutsHistoryScreen() {
     <>
       <OvAppBar title={<h1 className="ov-payouts__h1">{t('payouts.title')}</h1>} back={asPage} />
       <IonContent className="ov-payouts">
-        {list !== undefined && <OvPullToRefresh className="ov-payouts__refresher" onPull={onPull} />}
+        {list !== undefined && <OvPullToRefresh onPull={onPull} />}
         <div className={asPage ? 'ov-payouts__body' : 'ov-payouts__body ov-payouts__body--tab'}>{body}</div>
       </IonContent>
     </>
