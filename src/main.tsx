@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from './core/theme/ionic_setup';
 import { ApiClient } from './data/api/api_client';
@@ -92,8 +93,13 @@ async function main(): Promise<void> {
       new Promise((resolve) => setTimeout(resolve, DASHBOARD_CODE_WAIT_MS)),
     ]);
   }
-  // No StrictMode: its rehearsal unmount would tear down the root's shared objects.
-  root.render(<OrvaneDpApp registry={registry} />);
+  // StrictMode draws twice and rehearses an unmount in development only, so that a side effect
+  // of a draw shows there rather than in a rider's data bill; a release ignores it.
+  root.render(
+    <StrictMode>
+      <OrvaneDpApp registry={registry} />
+    </StrictMode>,
+  );
   // Once the first screen is under way, so keeping the app for offline starts never holds it up.
   void registerOfflineShell().catch((error: unknown) => reportError(error, 'start.offline-shell'));
 }

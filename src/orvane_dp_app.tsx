@@ -4,7 +4,7 @@ import { Navigator } from './core/navigation/navigator';
 import { NavigatorHost } from './core/navigation/navigation';
 import { lazyPage } from './core/navigation/lazy_page';
 import { PageErrorBoundary } from './core/navigation/page_error_boundary';
-import { ServiceProvider, useBlocListener, useBlocState, useRegistry, useService } from './core/state/hooks';
+import { ServiceProvider, useBlocListener, useBlocState, useLastingEffect, useRegistry, useService } from './core/state/hooks';
 import { ServiceRegistry } from './core/state/registry';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { ContrastCubit } from './core/theme/contrast_cubit';
@@ -124,11 +124,10 @@ function Gate() {
   // Start-up restores a stored session before the first draw: what the gate would have heard of
   // that change, it does for the state it is first drawn with. Later changes come to the listener.
   const [first] = useState(() => bloc.state);
-  useEffect(() => {
+  // Once, for the first state only.
+  useLastingEffect(() => {
     if (gateListenerWhen(new AuthState(), first)) runGateListener(first, gateDeps());
-    // Once, for the first state only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
   useBlocListener(
     bloc,
     (next, previous) => {
@@ -192,15 +191,17 @@ function Frame() {
  * registry before the first draw, so that the stored session is known by then.
  */
 export function OrvaneDpApp({ registry }: { registry: ServiceRegistry }) {
-  useEffect(() => {
-    return () => {
+  // Closed with the root for good, not by StrictMode's rehearsal unmount.
+  useLastingEffect(
+    () => () => {
       // Only the reporter holds a timer; the state holders are closed with the root.
       if (registry.isMade(LocationPingService)) registry.get(LocationPingService).dispose();
       if (registry.isMade(ThemeCubit)) registry.get(ThemeCubit).close();
       if (registry.isMade(ContrastCubit)) registry.get(ContrastCubit).close();
       if (registry.isMade(AuthBloc)) registry.get(AuthBloc).close();
-    };
-  }, [registry]);
+    },
+    registry,
+  );
   const language = registry.get(LanguageCubit);
   return (
     <ServiceProvider registry={registry}>

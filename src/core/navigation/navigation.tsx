@@ -4,6 +4,7 @@ import { FocusFollower } from './focus_follows';
 import { Navigator, type Route } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { useT } from '../../i18n/i18n_hooks';
+import { useLastingEffect } from '../state/hooks';
 import './navigation.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -115,7 +116,7 @@ function OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; c
   const label = typeof o.label === 'string' ? o.label : t(o.label.key, o.label.values);
   const content = useRef<HTMLDivElement>(null);
   // Focus moves into the dialog or sheet and goes back where it was when it closes.
-  useEffect(() => {
+  useLastingEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const box = content.current;
     const first = box?.querySelector<HTMLElement>('button:not([disabled]), [href], input, textarea, select, [tabindex]:not([tabindex="-1"])');
@@ -123,7 +124,7 @@ function OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; c
     return () => {
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, []);
+  });
   const style = {
     '--ov-overlay-ms': `${o.transitionMs}ms`,
     '--ov-barrier': String(o.barrierOpacity),

@@ -109,6 +109,27 @@ describe('state holders', () => {
     expect(bloc.isClosed).toBe(true);
   });
 
+  it('starts its own work once, and never once closed', () => {
+    const starts: string[] = [];
+    class Loader extends CounterCubit {
+      constructor(readonly name: string) {
+        super();
+      }
+      protected override onStart() {
+        starts.push(this.name);
+      }
+    }
+    const kept = new Loader('kept');
+    const closed = new Loader('closed');
+    new Loader('built only');
+    expect(starts).toEqual([]);
+    kept.start();
+    kept.start();
+    closed.close();
+    closed.start();
+    expect(starts).toEqual(['kept']);
+  });
+
   it('refuses an event it has no handler for', () => {
     class Unknown extends Ev {}
     expect(() => new TestBloc().add(new Unknown())).toThrow(/No handler/);

@@ -21,6 +21,7 @@ export abstract class StateHolder<S> {
   #state: S;
   #listeners = new Set<Listener<S>>();
   #closed = false;
+  #started = false;
 
   protected constructor(initial: S) {
     this.#state = initial;
@@ -56,6 +57,20 @@ export abstract class StateHolder<S> {
       }
     }
   }
+
+  /**
+   * Begins the holder's own work, such as its first load: once, called by its owner after the
+   * screen is kept. A holder does nothing while it is built, so one made by a draw React throws
+   * away sends nothing and holds nothing.
+   */
+  start(): void {
+    if (this.#started || this.#closed) return;
+    this.#started = true;
+    this.onStart();
+  }
+
+  /** What `start` begins; nothing unless a holder says so. */
+  protected onStart(): void {}
 
   close(): void {
     this.#closed = true;

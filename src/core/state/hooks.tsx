@@ -56,9 +56,52 @@ export function useBlocListener<S>(
   }, [holder]);
 }
 
-/** A state holder owned by one screen: made on first draw, closed when the screen goes. */
-export function useOwnedBloc<H extends { close(): void }>(create: () => H): H {
-  const [holder] = useState(create);
-  useEffect(() => () => holder.close(), [holder]);
+/**
+ * An effect for what a screen owns, such as its first load: `setup` runs once per `key` after
+ * the screen is kept, and its cleanup once the screen has left that key for good. StrictMode's
+ * rehearsal (and a hot reload) runs cleanups and mounts again within the same task; what is owned
+ * outlasts that instead of being torn down and made twice.
+ */
+export function useLastingEffect(setup: () => (() => void) | void, key: unknown = null): void {
+  const latest = useRef(setup);
+  latest.current = setup;
+  const kept = useRef<{ key: unknown; cleanup: (() => void) | void; leaving: boolean } | null>(null);
+  useEffect(() => {
+    const held = kept.current;
+    if (held !== null && held.key === key && held.leaving) {
+      held.leaving = false;
+    } else {
+      kept.current = { key, cleanup: latest.current(), leaving: false };
+    }
+    const mine = kept.current!;
+    return () => {
+      mine.leaving = true;
+      queueMicrotask(() => {
+        if (!mine.leaving) return;
+        if (kept.current === mine) kept.current = null;
+        mine.cleanup?.();
+      });
+    };
+  }, [key]);
+}
+
+/**
+ * A state holder owned by one screen: built during the first draw, started (its first load)
+ * once the screen is kept, closed when the screen goes. Building one does nothing, so a draw
+ * React throws away (a lazy page suspending, StrictMode's second call) leaves no trace.
+ */
+export function useOwnedBloc<H extends Pick<StateHolder<unknown>, 'start' | 'close' | 'isClosed'>>(create: () => H): H {
+  const [holder, setHolder] = useState(create);
+  const make = useRef(create);
+  make.current = create;
+  useLastingEffect(() => {
+    // Closed while the screen was hidden with its effects undone: shown again, it starts anew.
+    if (holder.isClosed) {
+      setHolder(make.current());
+      return;
+    }
+    holder.start();
+    return () => holder.close();
+  }, holder);
   return holder;
 }

@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
 import { reportError } from '../errors/report_error';
-import { useService } from '../state/hooks';
+import { useLastingEffect, useService } from '../state/hooks';
 import { SystemBars } from '../../platform/system_bars';
 import { OvTheme } from './app_theme';
 import { useOvTheme } from './theme_frame';
@@ -15,16 +14,17 @@ export function SystemBarsSync() {
   const bars = useService(SystemBars);
   const { brightness } = useOvTheme();
 
-  useEffect(() => {
+  // Each a single call to the phone per change, StrictMode's rehearsal included.
+  useLastingEffect(() => {
     const card = (brightness === 'dark' ? OvTheme.dark() : OvTheme.light()).brand.card;
     void bars.showStatusBar({ brightness, background: hex(card) }).catch((error: unknown) => reportError(error, 'status-bar'));
-  }, [bars, brightness]);
+  }, brightness);
 
-  useEffect(() => {
+  useLastingEffect(() => {
     // The splash is in the page once this runs. Not on the next animation frame: while the
     // launch screen covers it, Android draws no frames of the WebView, so that frame would wait.
     void bars.hideLaunchScreen().catch((error: unknown) => reportError(error, 'launch-screen'));
-  }, [bars]);
+  });
 
   return null;
 }

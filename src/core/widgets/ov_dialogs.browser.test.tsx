@@ -1,5 +1,6 @@
 import exitIcon from '@material-symbols/svg-400/rounded/exit_to_app.svg?raw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { Navigator } from '../navigation/navigator';
 import { page } from 'vitest/browser';
 import { LanguageCubit } from '../../i18n/language_cubit';
 import { renderApp } from '../../test/harness';
@@ -63,31 +64,51 @@ describe('showOvConfirmDialog', () => {
 });
 
 describe('showOvCelebrationDialog', () => {
+  // On a fake clock, the page's transitions and the dialog's own timer move only as the test says.
+  // Vitest's polls would move it too, by however many times they look: these waits keep to the
+  // real clock.
+  const realTimeout = globalThis.setTimeout;
+  const until = async (check: () => boolean) => {
+    const since = performance.now();
+    while (!check()) {
+      if (performance.now() - since > 20_000) throw new Error('never came true');
+      await new Promise((resolve) => realTimeout(resolve, 20));
+    }
+  };
+  const fakeClock = () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+  };
+  const openKinds = (navigator: Navigator) => navigator.routes.filter((r) => r.phase !== 'leaving').map((r) => r.kind);
+
   it('ignores the backdrop and closes itself after 2200 ms', async () => {
     const { navigator } = await renderApp(<p>home</p>);
-    const opened = performance.now();
-    let closedAt = 0;
-    const closed = showOvCelebrationDialog({ navigator }).then(() => (closedAt = performance.now()));
-    await expect.element(page.getByRole('heading', { name: 'Delivered!' })).toBeVisible();
-    await expect.element(page.getByText('PAYOUT QUEUED')).toBeVisible();
+    fakeClock();
+    let closed = false;
+    void showOvCelebrationDialog({ navigator }).then(() => (closed = true));
+    await until(() => page.getByText('PAYOUT QUEUED').query() !== null);
+    await vi.advanceTimersByTimeAsync(400);
     await page.getByRole('dialog', { name: 'Delivered!' }).click({ position: { x: 8, y: 8 } });
-    expect(navigator.routes.filter((r) => r.phase !== 'leaving')).toHaveLength(1);
-    await closed;
-    expect(closedAt - opened).toBeGreaterThanOrEqual(2150);
+    await vi.advanceTimersByTimeAsync(2199 - 400);
+    expect(openKinds(navigator)).toEqual(['overlay']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(openKinds(navigator)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    await until(() => closed);
   });
 
   it('closed early by back, its timer pops nothing else', async () => {
     const { navigator } = await renderApp(<p>home</p>);
-    const order = navigator.push(() => <p>order screen</p>);
+    void navigator.push(() => <p>order screen</p>);
     await expect.element(page.getByText('order screen')).toBeVisible();
+    fakeClock();
     const closed = showOvCelebrationDialog({ navigator });
-    await expect.element(page.getByText('Nice work — onto the next one.')).toBeVisible();
+    await until(() => page.getByText('Nice work — onto the next one.').query() !== null);
     navigator.back();
+    await vi.advanceTimersByTimeAsync(400);
     await closed;
-    await new Promise((r) => setTimeout(r, 2400));
-    const open = navigator.routes.filter((r) => r.phase !== 'leaving');
-    expect(open.map((r) => r.kind)).toEqual(['page']);
-    void order;
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(openKinds(navigator)).toEqual(['page']);
   });
 
   it('is named in the language of the moment, switched while it shows', async () => {

@@ -1,5 +1,6 @@
 import { IonRippleEffect } from './ion_frame';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useLastingEffect } from '../state/hooks';
 import { reportError } from '../errors/report_error';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import type { Navigator } from '../navigation/navigator';
@@ -169,7 +170,8 @@ function CelebrationDialog(props: CelebrationProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
-  useEffect(() => {
+  // Once per showing: the card pops, the timer starts and the confetti flies a single time.
+  useLastingEffect(() => {
     const card = cardRef.current;
     const frames = Array.from({ length: 27 }, (_, i) => {
       const t = i / 26;
@@ -227,8 +229,7 @@ function CelebrationDialog(props: CelebrationProps) {
       stopConfetti();
       cardAnimation?.cancel();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <div className="ov-celebration">

@@ -1,7 +1,8 @@
 import { IonApp, IonContent } from './ion_frame';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { configure } from 'vitest-browser-react/pure';
 import { OvWindowedList } from './ov_windowed_list';
 
 
@@ -73,6 +74,9 @@ describe('OvWindowedList', () => {
   });
 
   it('draws each row once while the window moves and heights are learnt, not once per frame', async () => {
+    // What is counted is React's calls of the row, which StrictMode makes twice on purpose.
+    configure({ reactStrictMode: false });
+    onTestFinished(() => configure({ reactStrictMode: true }));
     const renders = new Map<number, number>();
     const { scroller } = await drawList(200, (n) => renders.set(n, (renders.get(n) ?? 0) + 1));
     for (const top of [300, 900, 1500]) {

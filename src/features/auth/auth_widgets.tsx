@@ -42,14 +42,21 @@ const FOCUS_TRIES = 60;
 
 /**
  * Ionic keeps its elements hidden until they have loaded, and a hidden input refuses focus: try
- * again on the next frames until it takes (about a second at most).
+ * again on the next frames until it takes (about a second at most). A field the rider has chosen
+ * meanwhile keeps the focus: taken from it, the letters typed next would land in this one.
  */
 function focusWhenShown(input: RefObject<HTMLInputElement | null>, tries = FOCUS_TRIES): void {
   const el = input.current;
   if (!el || !el.isConnected) return;
+  const active = el.ownerDocument.activeElement;
+  if (active !== el && active instanceof HTMLElement && isTypingField(active)) return;
   el.focus({ preventScroll: true });
   if (document.activeElement === el || tries <= 1) return;
   requestAnimationFrame(() => focusWhenShown(input, tries - 1));
+}
+
+function isTypingField(el: HTMLElement): boolean {
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || el.isContentEditable;
 }
 
 /** A labelled one-line input of the sign-in and recovery screens. */

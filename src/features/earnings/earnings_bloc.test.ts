@@ -32,6 +32,7 @@ function start() {
   const bloc = new EarningsBloc(source);
   const seen: { loading: boolean; today: number | undefined; error: string | undefined }[] = [];
   bloc.subscribe((s) => seen.push({ loading: s.loading, today: s.summary?.today, error: said(s.error) }));
+  bloc.start();
   return { bloc, calls, seen };
 }
 
@@ -63,7 +64,7 @@ describe('EarningsState equality', () => {
 });
 
 describe('EarningsBloc', () => {
-  it('starts loading and fetches once by itself', async () => {
+  it('starts loading and fetches once it is started', async () => {
     const { bloc, calls } = start();
     await settle();
     expect(bloc.state).toMatchObject({ loading: true, summary: undefined, error: undefined });

@@ -43,7 +43,7 @@ export class EarningsState {
   }
 }
 
-/** The Earnings tab's figures. Fetches once as soon as it exists, then on every refresh. */
+/** The Earnings tab's figures. Fetches once when started, then on every refresh. */
 export class EarningsBloc extends Bloc<EarningsEvent, EarningsState> {
   readonly #repository: EarningsSource;
 
@@ -51,6 +51,9 @@ export class EarningsBloc extends Bloc<EarningsEvent, EarningsState> {
     super(new EarningsState());
     this.#repository = repository;
     this.on(EarningsRefresh, () => this.onRefresh());
+  }
+
+  protected override onStart(): void {
     void this.add(new EarningsRefresh()).catch((error: unknown) => reportError(error, 'earnings.refresh'));
   }
 

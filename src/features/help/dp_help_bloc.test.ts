@@ -164,6 +164,7 @@ describe('DpHelpBloc', () => {
     const faqsReply = deferred<DpFaqGroup[]>();
     const source = { info: vi.fn(() => infoReply.promise), faqs: vi.fn(() => faqsReply.promise) };
     const bloc = new DpHelpBloc(source);
+    bloc.start();
     expect(bloc.state).toEqual(new DpHelpState(true));
     await vi.waitFor(() => expect(source.faqs).toHaveBeenCalledTimes(1));
     expect(source.info).toHaveBeenCalledTimes(1);
@@ -176,6 +177,7 @@ describe('DpHelpBloc', () => {
   it('a failed reload keeps the earlier data beside the error, and Retry clears the error at once', async () => {
     const source = { info: vi.fn(() => Promise.resolve(info)), faqs: vi.fn(() => Promise.resolve(groups)) };
     const bloc = new DpHelpBloc(source);
+    bloc.start();
     await vi.waitFor(() => expect(bloc.state.info).toBe(info));
 
     source.faqs.mockRejectedValueOnce(new HttpFailure('Connection failed', undefined, { own: { key: 'common.failure.connection' } }));

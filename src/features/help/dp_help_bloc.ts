@@ -51,7 +51,7 @@ export abstract class DpHelpEvent {}
 /** Fetch the contact points and the FAQs again. */
 export class DpHelpLoad extends DpHelpEvent {}
 
-/** The help page's data. Loads as soon as it exists, then on every Retry or pull. */
+/** The help page's data. Loads once when started, then on every Retry or pull. */
 export class DpHelpBloc extends Bloc<DpHelpEvent, DpHelpState> {
   readonly #repository: HelpSource;
 
@@ -59,6 +59,9 @@ export class DpHelpBloc extends Bloc<DpHelpEvent, DpHelpState> {
     super(new DpHelpState());
     this.#repository = repository;
     this.on(DpHelpLoad, () => this._onLoad());
+  }
+
+  protected override onStart(): void {
     // The handler catches every failure itself.
     void this.add(new DpHelpLoad());
   }

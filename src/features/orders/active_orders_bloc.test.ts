@@ -44,6 +44,7 @@ function start() {
   const bloc = new ActiveOrdersBloc(source);
   const seen: ReturnType<typeof view>[] = [];
   bloc.subscribe((s) => seen.push(view(s)));
+  bloc.start();
   return { bloc, calls, seen };
 }
 
@@ -71,7 +72,7 @@ describe('ActiveOrdersState equality', () => {
 });
 
 describe('ActiveOrdersBloc', () => {
-  it('starts loading and fetches as soon as it exists', async () => {
+  it('starts loading and fetches once it is started', async () => {
     const { bloc, calls, seen } = start();
     expect(view(bloc.state)).toEqual({ loading: true, codes: [], error: undefined });
     await settle();

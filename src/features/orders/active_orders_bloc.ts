@@ -48,7 +48,7 @@ export class ActiveOrdersState {
   }
 }
 
-/** The Orders tab's list. Fetches once as soon as it exists, then on every refresh. */
+/** The Orders tab's list. Fetches once when started, then on every refresh. */
 export class ActiveOrdersBloc extends Bloc<ActiveOrdersEvent, ActiveOrdersState> {
   readonly #repository: ActiveOrdersSource;
 
@@ -56,6 +56,9 @@ export class ActiveOrdersBloc extends Bloc<ActiveOrdersEvent, ActiveOrdersState>
     super(new ActiveOrdersState());
     this.#repository = repository;
     this.on(ActiveOrdersRefresh, () => this._onRefresh());
+  }
+
+  protected override onStart(): void {
     // The handler catches every failure of its own; this only keeps a stray one from going unheard.
     void this.add(new ActiveOrdersRefresh()).catch((error: unknown) => reportError(error, 'orders.refresh'));
   }

@@ -83,12 +83,13 @@ describe('MapCard', () => {
     }
   });
 
-  it.each<[string, Partial<GeolocationAdapter>]>([
-    ['refused', { checkPermission: () => Promise.resolve('denied'), requestPermission: () => Promise.resolve('deniedForever') }],
-    ['without a fix', { getCurrentPosition: () => Promise.reject(new Error('timeout')) }],
-  ])('shows only the door, on it at zoom 14.5, with the legend, when the position is %s', async (_case, geoScript) => {
+  it.each<[string, Partial<GeolocationAdapter>, 'requestPermission' | 'getCurrentPosition']>([
+    ['refused', { checkPermission: () => Promise.resolve('denied'), requestPermission: () => Promise.resolve('deniedForever') }, 'requestPermission'],
+    ['without a fix', { getCurrentPosition: () => Promise.reject(new Error('timeout')) }, 'getCurrentPosition'],
+  ])('shows only the door, on it at zoom 14.5, with the legend, when the position is %s', async (_case, geoScript, lastQuestion) => {
     const { geo } = await openCard(geoScript);
-    await new Promise((r) => setTimeout(r, 50));
+    // The card has had its answer about the position once its last question went out.
+    await expect.poll(() => vi.mocked(geo[lastQuestion]).mock.calls.length).toBe(1);
     expect(route()).toBeNull();
     expect(document.querySelectorAll('.ov-map-marker--partner')).toHaveLength(0);
     expect(near(camera(), DOOR.lat, DOOR.lng, 14.5)).toBe(true);

@@ -3,9 +3,9 @@ import bikeIcon from '@material-symbols/svg-400/rounded/directions_bike.svg?raw'
 import directionsIcon from '@material-symbols/svg-400/rounded/directions-fill.svg?raw';
 import fullscreenIcon from '@material-symbols/svg-400/rounded/fullscreen.svg?raw';
 import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useNavigator, useStillShown, useExclusive } from '../../core/navigation/navigation';
-import { useService } from '../../core/state/hooks';
+import { useLastingEffect, useService } from '../../core/state/hooks';
 import { OvAppBar, OvAppBarButton } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvIcon } from '../../core/widgets/ov_icon';
@@ -70,12 +70,11 @@ export function MapCard({ lat, lng }: { lat: number; lng: number }) {
   const t = useT();
   const [here, setHere] = useState<LatLng>();
 
-  useEffect(() => {
+  useLastingEffect(() => {
     void fetchHere(geo).then((fix) => {
       if (fix !== undefined && stillShown()) setHere(fix);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const exclusive = useExclusive();
   const openFull = () => exclusive(() => navigator.push(() => <FullscreenMapScreen lat={lat} lng={lng} here={here} />));

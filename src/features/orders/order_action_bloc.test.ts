@@ -88,7 +88,7 @@ const idle = { busy: false, resent: false, error: undefined, otpError: undefined
 /** A holder that has loaded `first`, with the states seen from then on. */
 async function loaded(first: DpOrder) {
   const repo = scripted(first);
-  const bloc = new OrderActionBloc(repo.source);
+  const bloc = new OrderActionBloc(repo.source, 42);
   await bloc.add(new OrderActionLoad(42));
   const seen: ReturnType<typeof view>[] = [];
   bloc.subscribe((s) => seen.push(view(s)));
@@ -151,7 +151,7 @@ describe('OrderActionState', () => {
 describe('OrderActionBloc: load', () => {
   it('the first load moves from busy to idle with the order', async () => {
     const repo = scripted(order('packed'));
-    const bloc = new OrderActionBloc(repo.source);
+    const bloc = new OrderActionBloc(repo.source, 42);
     const seen: ReturnType<typeof view>[] = [];
     bloc.subscribe((s) => seen.push(view(s)));
     await bloc.add(new OrderActionLoad(42));
@@ -163,7 +163,7 @@ describe('OrderActionBloc: load', () => {
   it('a failed first load leaves no order and the text form', async () => {
     const repo = scripted(order('packed'));
     repo.script.getFails = new ApiException('Not found', { statusCode: 404 });
-    const bloc = new OrderActionBloc(repo.source);
+    const bloc = new OrderActionBloc(repo.source, 42);
     await bloc.add(new OrderActionLoad(42));
     expect(view(bloc.state)).toEqual({ ...idle, status: undefined, error: 'ApiException(404): Not found' });
   });
@@ -366,7 +366,7 @@ describe('OrderActionBloc: overlapping events', () => {
       deliver: (id, otp) => wait('deliver', id, otp),
       sendOtp: (id) => wait('sendOtp', id).then(() => ({ ok: false, reason: 'already_resent' })),
     };
-    const bloc = new OrderActionBloc(source);
+    const bloc = new OrderActionBloc(source, 42);
     await bloc.add(new OrderActionLoad(42));
     const seen: ReturnType<typeof view>[] = [];
     bloc.subscribe((s) => seen.push(view(s)));

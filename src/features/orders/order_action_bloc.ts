@@ -158,16 +158,23 @@ function serverWords(note: FailureNote): string {
  */
 export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
   readonly #repository: OrderActionSource;
+  readonly #orderId: number;
 
-  constructor(repository: OrderActionSource) {
+  /** `orderId` is the order the screen opened with, loaded when the holder is started. */
+  constructor(repository: OrderActionSource, orderId: number) {
     super(new OrderActionState());
     this.#repository = repository;
+    this.#orderId = orderId;
     this.on(OrderActionLoad, (e) => this._onLoad(e));
     this.on(OrderActionAccept, (e) => this._onAccept(e));
     this.on(OrderActionPickup, (e) => this._onPickup(e));
     this.on(OrderActionSendOtp, (e) => this._onSendOtp(e));
     this.on(OrderActionDeliver, (e) => this._onDeliver(e));
     this.on(OrderActionReject, (e) => this._onReject(e));
+  }
+
+  protected override onStart(): void {
+    void this.add(new OrderActionLoad(this.#orderId)).catch((error: unknown) => reportError(error, 'order.load'));
   }
 
   // Runs after the current handler's last emission, since `add` starts handlers on a later turn.

@@ -579,9 +579,6 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
 /** One order from offer to delivery; opened with the order's id, returns nothing. */
 export function OrderActionScreen({ orderId }: { orderId: number }) {
   const repository = useService(DpOrdersRepository);
-  const bloc = useOwnedBloc(() => new OrderActionBloc(repository));
-  useEffect(() => {
-    void bloc.add(new OrderActionLoad(orderId)).catch((error: unknown) => reportError(error, 'order.load'));
-  }, [bloc, orderId]);
+  const bloc = useOwnedBloc(() => new OrderActionBloc(repository, orderId));
   return <OrderActionView bloc={bloc} orderId={orderId} />;
 }

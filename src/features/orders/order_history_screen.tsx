@@ -27,7 +27,7 @@ import {
 } from 'react';
 import { useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
 import type { Navigator } from '../../core/navigation/navigator';
-import { useService } from '../../core/state/hooks';
+import { useLastingEffect, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvEmpty } from '../../core/widgets/ov_empty';
 import { OvIcon } from '../../core/widgets/ov_icon';
@@ -764,9 +764,7 @@ export function OrderHistoryScreen() {
     if (ticket) void run(ticket);
   }, [pager, run]);
 
-  useEffect(() => {
-    reload();
-  }, [reload]);
+  useLastingEffect(() => reload(), reload);
 
   useEffect(() => {
     let live = true;

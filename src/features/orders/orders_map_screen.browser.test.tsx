@@ -133,15 +133,16 @@ describe('OrdersMapScreen', () => {
     expect(repository.calls.active).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Partial<GeolocationAdapter>, number]>([
-    ['refused for good', { checkPermission: () => Promise.resolve('deniedForever') }, 0],
-    ['refused when asked', { checkPermission: () => Promise.resolve('denied'), requestPermission: () => Promise.resolve('denied') }, 1],
-    ['the location service off', { isLocationServiceEnabled: () => Promise.resolve(false) }, 0],
-    ['no fix', { getCurrentPosition: () => Promise.reject(new Error('timeout')) }, 0],
-  ])('draws no partner and says nothing with %s', async (_case, geoScript, asked) => {
+  it.each<[string, Partial<GeolocationAdapter>, keyof GeolocationAdapter, number]>([
+    ['refused for good', { checkPermission: () => Promise.resolve('deniedForever') }, 'checkPermission', 0],
+    ['refused when asked', { checkPermission: () => Promise.resolve('denied'), requestPermission: () => Promise.resolve('denied') }, 'requestPermission', 1],
+    ['the location service off', { isLocationServiceEnabled: () => Promise.resolve(false) }, 'isLocationServiceEnabled', 0],
+    ['no fix', { getCurrentPosition: () => Promise.reject(new Error('timeout')) }, 'getCurrentPosition', 0],
+  ])('draws no partner and says nothing with %s', async (_case, geoScript, lastQuestion, asked) => {
     const { geo } = await openMap({ orders: () => Promise.resolve([atShop(), onRoad()]), geo: geoScript });
     await expect.poll(() => markers().length).toBe(2);
-    await new Promise((r) => setTimeout(r, 50));
+    // The screen has had its answer about the position once its last question went out.
+    await expect.poll(() => vi.mocked(geo[lastQuestion]).mock.calls.length).toBe(1);
     expect(markers('partner')).toHaveLength(0);
     expect(geo.requestPermission).toHaveBeenCalledTimes(asked);
     expect(document.querySelector('[role="alert"], .ov-snack')).toBeNull();

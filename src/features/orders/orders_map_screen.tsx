@@ -4,9 +4,9 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import houseIcon from '@material-symbols/svg-400/rounded/house-fill.svg?raw';
 import myLocationIcon from '@material-symbols/svg-400/rounded/my_location-fill.svg?raw';
 import storefrontIcon from '@material-symbols/svg-400/rounded/storefront-fill.svg?raw';
-import { lazy, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { lazy, Suspense, useRef, useState, type MouseEvent } from 'react';
 import { useNavigator, useStillShown, useExclusive } from '../../core/navigation/navigation';
-import { useService } from '../../core/state/hooks';
+import { useLastingEffect, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { snackClear } from '../../core/widgets/snack_bar';
@@ -117,8 +117,8 @@ export function OrdersMapScreen() {
     setHere(fix);
   };
 
-  useEffect(() => {
-    // Once per opening: coming back from an order does not fetch again.
+  // Once per opening: coming back from an order does not fetch again.
+  useLastingEffect(() => {
     repository.active().then(
       (orders) => {
         if (stillShown()) setLoad({ kind: 'loaded', orders });
@@ -128,8 +128,7 @@ export function OrdersMapScreen() {
       },
     );
     void _fetchHere();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // After a recenter the camera stays on the rider: the fit after each redraw would move it back.
   const [onRider, setOnRider] = useState(false);

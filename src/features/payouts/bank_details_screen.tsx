@@ -3,9 +3,9 @@ import accountBalanceIcon from '@material-symbols/svg-400/rounded/account_balanc
 import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import checkCircleOutlineIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import errorOutlineIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useStillShown } from '../../core/navigation/navigation';
-import { useService } from '../../core/state/hooks';
+import { useLastingEffect, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
@@ -172,7 +172,8 @@ export function BankDetailsScreen() {
   const savingNow = useRef(false);
   const formBox = useRef<HTMLFormElement>(null);
 
-  useEffect(() => {
+  // Once per screen; the repository is the same object for the life of the app.
+  useLastingEffect(() => {
     let live = true;
     void (async () => {
       try {
@@ -197,9 +198,7 @@ export function BankDetailsScreen() {
     return () => {
       live = false;
     };
-    // Once per screen; the repository is the same object for the life of the app.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const edit = (key: FieldKey) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 

@@ -11,10 +11,10 @@ import flashOnIcon from '@material-symbols/svg-400/rounded/flash_on-fill.svg?raw
 import hourglassTopIcon from '@material-symbols/svg-400/rounded/hourglass_top-fill.svg?raw';
 import infoOutlineIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '../../core/navigation/navigator';
 import { useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
-import { useService } from '../../core/state/hooks';
+import { useLastingEffect, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvButton } from '../../core/widgets/ov_button';
 import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
@@ -331,7 +331,8 @@ export function PayoutsHistoryScreen() {
     });
   };
 
-  useEffect(() => {
+  // Runs once per screen: the dashboard builds the tab afresh each time it is shown.
+  useLastingEffect(() => {
     // Both loads show as soon as each arrives; the card does not wait for the history.
     const mine = ++round.current;
     void settle(repo.list()).then((l) => {
@@ -343,9 +344,7 @@ export function PayoutsHistoryScreen() {
     // A request sent before a tab switch is still on its way: wait for it rather than offer another.
     const pending = repo.requestInFlight;
     if (pending) runFlow(() => finishRequest(pending, context));
-    // Runs once per screen: the dashboard builds the tab afresh each time it is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const onRequestPayout = (shown: DpOutstanding) =>
     runFlow(async () => {
