@@ -1,8 +1,8 @@
 import videocamOffIcon from '@material-symbols/svg-400/rounded/videocam_off.svg?raw';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
 import { reportError } from '../../core/errors/report_error';
-import { useService } from '../../core/state/hooks';
+import { useLastingEffect, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { useT } from '../../i18n/i18n_hooks';
@@ -47,7 +47,8 @@ export function ScanScreen({ title }: { title: string }) {
   const shown = useRef(stillShown);
   shown.current = stillShown;
 
-  useEffect(() => {
+  // The camera opens once per showing, not again after StrictMode's rehearsal unmount.
+  useLastingEffect(() => {
     const video = videoRef.current;
     if (!video) return;
     // Asked for here, as the page's first draw is committed and before the browser styles and
@@ -74,7 +75,7 @@ export function ScanScreen({ title }: { title: string }) {
       unsubscribe();
       release();
     };
-  }, [factory, navigator, routeId]);
+  }, routeId);
 
   return (
     <>
