@@ -5,8 +5,8 @@ import type { Ctx } from './context.ts';
 import type { Db } from './db.ts';
 import { ApiError } from './errors.ts';
 import { partnerForToken } from './partners.ts';
-import { sha256 } from './security.ts';
 import { iso } from './time.ts';
+import type { Vault } from './vault.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on an answer that was kept from the first request with the key. */
@@ -30,6 +30,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 CREATE INDEX IF NOT EXISTS idempotency_keys_expiry ON idempotency_keys(expires_at);
 `;
 
+const KEPT_BODY = 'idempotency_keys.body';
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const API = '/api/v1/delivery/';
 // Printable ASCII without blanks: UUIDs and the like, nothing that could bend a log line.
@@ -73,8 +74,9 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
-function fingerprintOf(req: FastifyRequest): string {
-  return sha256(`${req.method} ${req.url}\n${req.body === undefined ? '' : canonical(req.body)}`);
+// Keyed: a body can hold an account number, which a plain hash of it would let be guessed.
+function fingerprintOf(vault: Vault, req: FastifyRequest): string {
+  return vault.fingerprint(`${req.method} ${req.url}\n${req.body === undefined ? '' : canonical(req.body)}`);
 }
 
 /** The outcome, or 'waiting' when it has not come within `ms`. */
@@ -92,10 +94,22 @@ function bearerOf(req: FastifyRequest): string | undefined {
   return /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
 }
 
-/** Keys left 'pending' by a process that stopped mid-request can never be answered: let them go. */
-export function prepareIdempotencyKeys(db: Db): void {
+/**
+ * Keys left 'pending' by a process that stopped mid-request can never be answered, and answers
+ * kept under another payout key can no longer be read (nor their fingerprints matched): let them go.
+ */
+export function prepareIdempotencyKeys(db: Db, vault: Vault): void {
   db.exec(IDEMPOTENCY_SCHEMA);
   db.prepare('DELETE FROM idempotency_keys WHERE status IS NULL').run();
+  const rows = db.prepare('SELECT partner_id, key, body FROM idempotency_keys').all() as { partner_id: number; key: string; body: string }[];
+  const drop = db.prepare('DELETE FROM idempotency_keys WHERE partner_id = ? AND key = ?');
+  for (const row of rows) {
+    try {
+      vault.open(row.body, KEPT_BODY);
+    } catch {
+      drop.run(row.partner_id, row.key);
+    }
+  }
 }
 
 export interface IdempotencyOptions {
@@ -126,7 +140,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: Ctx, options: Ide
   };
 
   const settle = (claim: Claim, outcome: Outcome): void => {
-    if (outcome) keep.run(outcome.status, outcome.contentType, outcome.body, claim.partnerId, claim.key);
+    if (outcome) keep.run(outcome.status, outcome.contentType, ctx.vault.seal(outcome.body, KEPT_BODY), claim.partnerId, claim.key);
     else release.run(claim.partnerId, claim.key);
     working.get(claim.id)?.settle(outcome);
     working.delete(claim.id);
@@ -142,7 +156,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: Ctx, options: Ide
     const partner = token ? partnerForToken(ctx, token) : undefined;
     // Without a rider there is no one to keep the answer for; the route refuses on its own.
     if (!partner) return undefined;
-    const fingerprint = fingerprintOf(req);
+    const fingerprint = fingerprintOf(ctx.vault, req);
     const id = `${partner.id}:${key}`;
 
     for (;;) {
@@ -164,7 +178,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: Ctx, options: Ide
           'This Idempotency-Key was already used for a different request. Send a new key with a new request.',
         );
       }
-      if (row.status !== null) return replay(reply, { status: row.status, contentType: row.content_type, body: row.body ?? '' });
+      if (row.status !== null) return replay(reply, { status: row.status, contentType: row.content_type, body: ctx.vault.open(row.body ?? '', KEPT_BODY) });
       const first = working.get(id);
       const outcome = first ? await within(first.done, repeatWaitMs) : 'waiting';
       if (outcome === 'waiting') {

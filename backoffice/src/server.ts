@@ -71,7 +71,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const { db, created } = openDb(dbPath, options.fresh ?? false);
   try {
     prepareSealedColumns(db, vault);
-    prepareIdempotencyKeys(db);
+    prepareIdempotencyKeys(db, vault);
   } catch (error) {
     db.close();
     throw error;
