@@ -191,12 +191,14 @@ export function registerIdempotency(app: FastifyInstance, ctx: Ctx, options: Ide
     }
   });
 
-  // Added before any route, so it sees the answer as text, before compression.
+  // Every answer passes here, the refusals of the error handler too. Added before any route, so it
+  // sees the answer as text, before compression.
   app.addHook('onSend', async (req, reply, payload) => {
     const claim = req.idempotencyClaim;
     if (!claim) return payload;
     req.idempotencyClaim = undefined;
-    // A failure of ours is not the answer to the request: a retry with the key may do the work.
+    // A failure of ours is not the answer to the request: a retry with the key may do the work. A
+    // streamed answer cannot be kept either.
     if (reply.statusCode >= 500 || (typeof payload !== 'string' && !Buffer.isBuffer(payload) && payload !== null)) {
       settle(claim, undefined);
       return payload;
@@ -208,13 +210,5 @@ export function registerIdempotency(app: FastifyInstance, ctx: Ctx, options: Ide
       body: payload === null ? '' : payload.toString(),
     });
     return payload;
-  });
-
-  // A request that ended without an answer going out (its connection gone) must not hold its key.
-  app.addHook('onResponse', async (req) => {
-    const claim = req.idempotencyClaim;
-    if (!claim) return;
-    req.idempotencyClaim = undefined;
-    settle(claim, undefined);
   });
 }
