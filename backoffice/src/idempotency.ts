@@ -183,7 +183,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: Ctx, options: Ide
       const outcome = first ? await within(first.done, repeatWaitMs) : 'waiting';
       if (outcome === 'waiting') {
         reply.header('retry-after', '1');
-        throw new ApiError(409, 'idempotency_in_progress', 'This request is still being worked on. Send it again with the same key in a moment.');
+        throw new ApiError(409, 'idempotency_in_progress', 'Still working on your last request. Try again in a moment.');
       }
       // The first one failed on our side and let the key go: this one does the work instead.
       if (outcome === undefined) continue;
