@@ -15,6 +15,8 @@ export interface Fault {
   contentType?: string;
   /** Close the connection without answering. */
   drop: boolean;
+  /** Let the request do its work first, then delay, drop or replace its answer (an answer lost on the way back). */
+  after: boolean;
   /** How many more requests it applies to; undefined for every request. */
   remaining?: number;
 }

@@ -70,6 +70,24 @@ export async function applyFault(fault: Fault, reply: FastifyReply): Promise<boo
   return false; // a pure delay: let the request go on
 }
 
+/** A fault with `after`, once the work is done: the answer is delayed, lost or replaced on its way out. */
+export async function applyLateFault(fault: Fault, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.drop) {
+    reply.raw.socket?.destroy();
+    return payload;
+  }
+  if (fault.raw !== undefined) {
+    reply.code(fault.status ?? 500).type(fault.contentType ?? 'text/html; charset=utf-8');
+    return fault.raw;
+  }
+  if (fault.status !== undefined) {
+    reply.code(fault.status).type(fault.contentType ?? 'application/json; charset=utf-8');
+    return JSON.stringify(fault.body ?? {});
+  }
+  return payload;
+}
+
 export interface ControlOptions {
   seedPasswords: SeedPasswords;
 }
@@ -223,6 +241,7 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, options: Control
       pathPrefix,
       delayMs: Math.max(0, optInteger(b, 'delay_ms') ?? 0),
       drop: optBoolean(b, 'drop') ?? false,
+      after: optBoolean(b, 'after') ?? false,
       ...(method ? { method } : {}),
       ...(status !== undefined ? { status } : {}),
       ...('body' in b ? { body: b.body } : {}),

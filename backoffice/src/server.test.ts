@@ -70,6 +70,19 @@ describe('fault injection', () => {
     await expect(s.call('GET', api('/profile'), { token })).rejects.toThrow();
     await s.call('DELETE', '/control/faults');
   });
+
+  it.each([
+    ['lost', { drop: true }, undefined],
+    ['replaced by a gateway page', { status: 502, raw: '<html>Bad gateway</html>' }, 502],
+  ])('with `after` the request does its work, then its answer is %s', async (_label, fault, status) => {
+    const token = await s.login();
+    const subject = `After ${Math.random()}`;
+    await s.call('POST', '/control/faults', { body: { path_prefix: '/api/v1/delivery/support/contact', after: true, times: 1, ...fault } });
+    const sent = s.call('POST', api('/support/contact'), { token, body: { name: 'Ravi', email: 'ravi@orvane.test', subject, message: 'Hello' } });
+    if (status === undefined) await expect(sent).rejects.toThrow();
+    else expect(await sent).toMatchObject({ status, text: '<html>Bad gateway</html>' });
+    expect(s.bo.ctx.db.prepare('SELECT COUNT(*) AS n FROM contact_messages WHERE subject = ?').get(subject)).toEqual({ n: 1 });
+  });
 });
 
 describe('control', () => {
@@ -120,7 +133,7 @@ describe('http conventions', () => {
     if (allowed) {
       expect(preflight.status).toBe(204);
       // A fixed list, not an echo of what the caller asked for.
-      expect(preflight.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, Accept, X-Requested-With');
+      expect(preflight.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, Accept, X-Requested-With, Idempotency-Key');
       expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE, OPTIONS');
       expect(preflight.headers.get('access-control-max-age')).toBe('600');
     } else {

@@ -9,9 +9,11 @@ import { CONSOLE_HEADERS, consoleErrorPage, registerAdmin } from './admin.ts';
 import { registerApi } from './api.ts';
 import type { Ctx, SeedLogin } from './context.ts';
 import { makeLimits } from './context.ts';
-import { applyFault, faultFor, registerControl } from './control.ts';
+import { applyFault, applyLateFault, faultFor, registerControl } from './control.ts';
+import type { Fault } from './context.ts';
 import { openDb } from './db.ts';
 import { ApiError } from './errors.ts';
+import { prepareIdempotencyKeys, registerIdempotency } from './idempotency.ts';
 import { generatePassword } from './security.ts';
 import type { SeedPasswords } from './seed.ts';
 import { READY_EMAIL, TEMP_EMAIL, seed } from './seed.ts';
@@ -69,6 +71,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const { db, created } = openDb(dbPath, options.fresh ?? false);
   try {
     prepareSealedColumns(db, vault);
+    prepareIdempotencyKeys(db, vault);
   } catch (error) {
     db.close();
     throw error;
@@ -125,7 +128,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && ALLOWED_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With', 'Idempotency-Key'],
     maxAge: 600,
     credentials: false,
   });
@@ -139,13 +142,23 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     customTypes: /^(?:text\/(?!event-stream)|application\/(?:javascript|json|wasm|manifest\+json)|image\/svg\+xml)/,
   });
 
+  const lateFaults = new WeakMap<object, Fault>();
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (!path.startsWith('/control')) {
       const fault = faultFor(ctx, req.method, path);
-      if (fault && (await applyFault(fault, reply))) return reply;
+      if (fault?.after) lateFaults.set(req, fault);
+      else if (fault && (await applyFault(fault, reply))) return reply;
     }
     return undefined;
+  });
+
+  // Before every route (and the late faults' hook below it), so a repeat finds the first answer
+  // kept even when that answer was then lost on its way out.
+  registerIdempotency(app, ctx);
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = lateFaults.get(req);
+    return fault ? applyLateFault(fault, reply, payload) : payload;
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {

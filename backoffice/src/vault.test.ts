@@ -26,25 +26,29 @@ async function start(dbPath: string, extra: { fresh?: boolean; payoutKey?: strin
   return startBackoffice({ port: 0, dbPath, adminPassword: 'console-pass-123', seedPasswords: { ready: READY.password, temporary: 'temp-pass-123' }, ...extra });
 }
 
-async function call(base: string, method: string, path: string, token?: string, body?: unknown) {
+async function call(base: string, method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(base + path, {
     method,
-    headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+    headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
     body: body ? JSON.stringify(body) : undefined,
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  return { status: res.status, body: (await res.json()) as Record<string, unknown>, replayed: res.headers.get('idempotent-replayed') === 'true' };
 }
+
+const BANK = {
+  payout_method: 'bank',
+  account_holder_name: 'Ravi Kumar',
+  bank_account_no: ACCOUNT,
+  bank_ifsc: 'hdfc0001234',
+  bank_name: 'HDFC Bank',
+  pan_no: PAN.toLowerCase(),
+};
+// As the app sends it: the answer, account and PAN in it, is kept under this key.
+const SAVE_KEY = { 'idempotency-key': 'save-bank-1' };
 
 async function saveBank(base: string): Promise<string> {
   const token = (await call(base, 'POST', api('/login'), undefined, READY)).body.token as string;
-  const saved = await call(base, 'PUT', api('/bank'), token, {
-    payout_method: 'bank',
-    account_holder_name: 'Ravi Kumar',
-    bank_account_no: ACCOUNT,
-    bank_ifsc: 'hdfc0001234',
-    bank_name: 'HDFC Bank',
-    pan_no: PAN.toLowerCase(),
-  });
+  const saved = await call(base, 'PUT', api('/bank'), token, BANK, SAVE_KEY);
   expect(saved.status).toBe(200);
   return token;
 }
@@ -128,6 +132,7 @@ describe('payout details at rest', () => {
     const raw = bo.ctx.db.prepare('SELECT bank_account_no, pan_no FROM partners WHERE email = ?').get(READY.email) as { bank_account_no: string; pan_no: string };
     expect(raw.bank_account_no).toMatch(/^enc:v1:/);
     expect(raw.pan_no).toMatch(/^enc:v1:/);
+    expect(bo.ctx.db.prepare('SELECT body FROM idempotency_keys').all()).toEqual([{ body: expect.stringMatching(/^enc:v1:/) as unknown }]);
     bo.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
     expect(filesContain(dbPath, ACCOUNT)).toBe(false);
     expect(filesContain(dbPath, PAN)).toBe(false);
@@ -136,6 +141,8 @@ describe('payout details at rest', () => {
     bo = await start(dbPath);
     const back = await call(bo.url, 'GET', api('/bank'), token);
     expect(back.body).toMatchObject({ payout_method: 'bank', bank_account_no: ACCOUNT, pan_no: PAN, bank_ifsc: 'HDFC0001234', is_ready: true });
+    const again = await call(bo.url, 'PUT', api('/bank'), token, BANK, SAVE_KEY);
+    expect(again).toMatchObject({ replayed: true, body: { bank_account_no: ACCOUNT, pan_no: PAN } });
     await bo.close();
   });
 
@@ -146,6 +153,23 @@ describe('payout details at rest', () => {
     await saveBank(bo.url);
     await bo.close();
     await expect(start(dbPath, { payoutKey: randomBytes(32).toString('hex') })).rejects.toThrow(/payout key does not open/);
+  });
+
+  it('lets go of answers kept under another payout key: the same Idempotency-Key then does its work afresh', async () => {
+    const dir = tempDir();
+    const dbPath = join(dir, 'bo.sqlite');
+    let bo = await start(dbPath, { fresh: true, payoutKey: randomBytes(32).toString('hex') });
+    const token = (await call(bo.url, 'POST', api('/login'), undefined, READY)).body.token as string;
+    const note = { name: 'Ravi', email: 'ravi@orvane.test', subject: 'Key change', message: 'Hello' };
+    const first = await call(bo.url, 'POST', api('/support/contact'), token, note, { 'idempotency-key': 'contact-1' });
+    await bo.close();
+
+    // No payout details are on file, so another key may open this database.
+    bo = await start(dbPath, { payoutKey: randomBytes(32).toString('hex') });
+    const afresh = await call(bo.url, 'POST', api('/support/contact'), token, note, { 'idempotency-key': 'contact-1' });
+    expect(afresh).toMatchObject({ status: 200, replayed: false });
+    expect(afresh.body.id).not.toBe(first.body.id);
+    await bo.close();
   });
 
   it('seals details that an older database kept in clear, at the next start', async () => {

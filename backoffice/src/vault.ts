@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Db } from './db.ts';
@@ -13,20 +13,30 @@ export const KEY_FILE_NAME = 'payout.key';
 /** Columns of `partners` that hold sealed values. */
 export const SEALED_COLUMNS = ['bank_account_no', 'pan_no'] as const;
 export type SealedColumn = (typeof SEALED_COLUMNS)[number];
+/** Everything sealed: the payout details, and the answers kept under an Idempotency-Key (a saved account among them). */
+export type SealedField = SealedColumn | 'idempotency_keys.body';
 
 export class Vault {
   readonly #key: Buffer;
+  readonly #macKey: Buffer;
 
   constructor(key: Buffer) {
     if (key.length !== 32) throw new Error('The payout key must be 32 bytes.');
     this.#key = Buffer.from(key);
+    // A key of its own for the MACs, so the cipher's key is used for nothing else.
+    this.#macKey = createHmac('sha256', this.#key).update('ov:fingerprint:v1').digest();
+  }
+
+  /** A keyed hash: tells equal texts apart from others without letting a short secret in them be guessed. */
+  fingerprint(text: string): string {
+    return createHmac('sha256', this.#macKey).update(text, 'utf8').digest('hex');
   }
 
   static isSealed(value: string): boolean {
     return value.startsWith(PREFIX);
   }
 
-  seal(plain: string, column: SealedColumn): string {
+  seal(plain: string, column: SealedField): string {
     const nonce = randomBytes(NONCE_BYTES);
     const cipher = createCipheriv('aes-256-gcm', this.#key, nonce, { authTagLength: TAG_BYTES });
     cipher.setAAD(Buffer.from(column, 'utf8'));
@@ -35,7 +45,7 @@ export class Vault {
   }
 
   /** Throws when the value was sealed with another key, for another column, or was changed. */
-  open(sealed: string, column: SealedColumn): string {
+  open(sealed: string, column: SealedField): string {
     if (!Vault.isSealed(sealed)) throw new Error(`${column} is not sealed`);
     const raw = Buffer.from(sealed.slice(PREFIX.length), 'base64url');
     if (raw.length < NONCE_BYTES + TAG_BYTES) throw new Error(`${column} is damaged`);

@@ -35,7 +35,7 @@ export class Control {
     return this.call<{ order: ControlOrder }>('POST', `/orders/${id}/status`, { status });
   }
 
-  addFault(fault: { path_prefix: string; method?: string; status?: number; body?: unknown; delay_ms?: number; times?: number }) {
+  addFault(fault: { path_prefix: string; method?: string; status?: number; body?: unknown; raw?: string; delay_ms?: number; drop?: boolean; after?: boolean; times?: number }) {
     return this.call<{ fault: { id: number } }>('POST', '/faults', fault);
   }
 

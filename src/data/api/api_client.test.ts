@@ -66,6 +66,17 @@ describe('ApiClient requests', () => {
       expect(server.requests).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['POST', (c: ApiClient, key?: string) => c.postJson('/delivery/online', { is_online: true }, { idempotencyKey: key })],
+    ['POST without body', (c: ApiClient, key?: string) => c.postJson('/delivery/orders/7/accept', undefined, { idempotencyKey: key })],
+    ['PUT', (c: ApiClient, key?: string) => c.putJson('/delivery/bank', { upi_id: 'a@b' }, { idempotencyKey: key })],
+  ])('%s carries an Idempotency-Key only when given one', async (_label, call) => {
+    const client = clientFor(await storageWith());
+    await call(client, 'key-1');
+    await call(client);
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['key-1', undefined]);
+  });
 });
 
 describe('ApiClient.prefetch', () => {

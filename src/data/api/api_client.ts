@@ -110,6 +110,12 @@ export interface ApiClientOptions {
   bodyTimeoutMs?: number;
 }
 
+/** What a request that changes something may carry besides its body. */
+export interface SendOptions {
+  /** Sent as `Idempotency-Key`: the server answers a repeat with this key as it answered the first. */
+  idempotencyKey?: string;
+}
+
 /** How long an answer fetched ahead waits for its caller; after that the caller asks afresh. */
 export const AHEAD_KEEP_MS = 10_000;
 
@@ -170,12 +176,12 @@ export class ApiClient {
   }
 
   /** Without `body` the request goes out with no body at all. */
-  postJson(path: string, body?: JsonMap): Promise<JsonMap> {
-    return this.#send('POST', path, body);
+  postJson(path: string, body?: JsonMap, options?: SendOptions): Promise<JsonMap> {
+    return this.#send('POST', path, body, undefined, options);
   }
 
-  putJson(path: string, body: JsonMap): Promise<JsonMap> {
-    return this.#send('PUT', path, body);
+  putJson(path: string, body: JsonMap, options?: SendOptions): Promise<JsonMap> {
+    return this.#send('PUT', path, body, undefined, options);
   }
 
   #url(path: string, q?: QueryParams): URL {
@@ -193,7 +199,7 @@ export class ApiClient {
     return url;
   }
 
-  async #send(method: string, path: string, body: JsonMap | undefined, q?: QueryParams): Promise<JsonMap> {
+  async #send(method: string, path: string, body: JsonMap | undefined, q?: QueryParams, options: SendOptions = {}): Promise<JsonMap> {
     const url = this.#url(path, q);
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -202,6 +208,7 @@ export class ApiClient {
     const token = this.#storage.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
 
     const { response, readBody } = await this.#connect(url, {
       method,

@@ -24,8 +24,11 @@ export interface ScriptedReply {
   contentType?: string;
 }
 
-/** 'hang' keeps the request open without ever sending headers; 'stall' sends them, then part of a body. */
-export type Responder = (request: RecordedRequest) => ScriptedReply | 'hang' | 'stall';
+/**
+ * 'hang' keeps the request open without ever sending headers; 'stall' sends them, then part of a
+ * body; 'drop' closes the connection once the request is in (the answer lost after the work).
+ */
+export type Responder = (request: RecordedRequest) => ScriptedReply | 'hang' | 'stall' | 'drop';
 
 export interface TestHttpServer {
   /** Base address with the API's path, as the client is given it. */
@@ -54,6 +57,10 @@ export async function startTestHttpServer(responder: Responder = answerEmpty): P
       requests.push(recorded);
       const reply = respond(recorded);
       if (reply === 'hang') return;
+      if (reply === 'drop') {
+        req.socket.destroy();
+        return;
+      }
       if (reply === 'stall') {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.write('{"orders": [');
@@ -147,4 +154,29 @@ export async function rejection(promise: Promise<unknown>): Promise<unknown> {
     },
     (error: unknown) => error,
   );
+}
+
+/**
+ * The Idempotency-Keys a change sent as letters, one letter per distinct key ('-' for none), over:
+ * a try whose answer is lost, its retry (answered), the next try after that answer, and, when
+ * given, the change with other input. A repository that keeps its keys right gives "AABC".
+ */
+export async function keyPattern(server: TestHttpServer, change: () => Promise<unknown>, withOtherInput?: () => Promise<unknown>): Promise<string> {
+  const from = server.requests.length;
+  server.reply(() => 'drop');
+  await rejection(change());
+  server.reply(() => ({ json: { ok: true, id: 1 } }));
+  await change();
+  await change();
+  if (withOtherInput) await withOtherInput();
+  const letters = new Map<string, string>();
+  return server.requests
+    .slice(from)
+    .map((r) => {
+      const key = r.headers['idempotency-key'];
+      if (typeof key !== 'string') return '-';
+      if (!letters.has(key)) letters.set(key, String.fromCharCode(65 + letters.size));
+      return letters.get(key);
+    })
+    .join('');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '../api/api_client';
-import { clientOf, rejection, testStorage, testHttpServerForFile, type Responder, type StoredSession } from '../api/test_http_server';
+import { clientOf, keyPattern, rejection, testStorage, testHttpServerForFile, type Responder, type StoredSession } from '../api/test_http_server';
 import { DpAuthRepository } from './dp_auth_repository';
 
 const server = testHttpServerForFile();
@@ -118,6 +118,17 @@ describe('DpAuthRepository.setOnline', () => {
     const pending = repo.setOnline(true);
     await storage.clearAll();
     await pending;
+    expect(storage.isOnline).toBe(false);
+  });
+
+  it('carries an Idempotency-Key: the same on a retry after a lost answer, a new one after an answer and for the other way', async () => {
+    const { repo } = await setup(() => ({ status: 204 }), { token: 'tok' });
+    expect(await keyPattern(server, () => repo.setOnline(true), () => repo.setOnline(false))).toBe('AABC');
+  });
+
+  it('a lost answer leaves the stored flag as it was', async () => {
+    const { storage, repo } = await setup(() => 'drop', { token: 'tok', online: false });
+    await rejection(repo.setOnline(true));
     expect(storage.isOnline).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { reportError } from '../../core/errors/report_error';
 import { ApiException, isJsonMap, type ApiClient, type JsonMap } from '../api/api_client';
 import type { AuthStorage } from '../api/auth_storage';
+import { IdempotentRequests } from '../api/idempotent_requests';
 import { DeliveryPartner } from '../models/delivery_partner';
 
 async function guarded<T>(run: () => Promise<T>): Promise<T> {
@@ -15,10 +16,13 @@ async function guarded<T>(run: () => Promise<T>): Promise<T> {
 export class DpAuthRepository {
   readonly #client: ApiClient;
   readonly #storage: AuthStorage;
+  // The online switch tried again after a lost answer; switching back the other way is a new request.
+  readonly #changes: IdempotentRequests;
 
   constructor(client: ApiClient, storage: AuthStorage) {
     this.#client = client;
     this.#storage = storage;
+    this.#changes = new IdempotentRequests(client);
   }
 
   /** Texts go to the server as typed; trimming is the screen's business. */
@@ -59,7 +63,7 @@ export class DpAuthRepository {
   setOnline(online: boolean): Promise<void> {
     return guarded(async () => {
       const session = this.#storage.token;
-      await this.#client.postJson('/delivery/online', { is_online: online });
+      await this.#changes.post('/delivery/online', { is_online: online });
       // An answer that outlived its session (signed out meanwhile) must not mark the next one online.
       if (this.#storage.token === session) await this.#storage.setOnline(online);
     });

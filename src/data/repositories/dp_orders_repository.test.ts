@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '../api/api_client';
-import { clientOf, rejection, startTestHttpServer, testHttpServerForFile, testStorage, type Responder } from '../api/test_http_server';
+import { clientOf, keyPattern, rejection, startTestHttpServer, testHttpServerForFile, testStorage, type Responder } from '../api/test_http_server';
 import { DpOrdersRepository } from './dp_orders_repository';
 
 const server = testHttpServerForFile();
@@ -51,6 +51,29 @@ describe('DpOrdersRepository requests', () => {
     const error = await rejection(repo.get(Number.NaN));
     expect(error).toBeInstanceOf(ApiException);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('DpOrdersRepository order actions carry an Idempotency-Key', () => {
+  it.each<[string, (repo: DpOrdersRepository) => Promise<unknown>, (repo: DpOrdersRepository) => Promise<unknown>]>([
+    ['accept', (r) => r.accept(42), (r) => r.accept(43)],
+    ['reject', (r) => r.reject(42, 'Bike broke down'), (r) => r.reject(42, 'Flat tyre')],
+    ['pickup', (r) => r.pickup(42, 'pk_1'), (r) => r.pickup(42, 'pk_2')],
+    ['scanPickup', (r) => r.scanPickup('pk_1'), (r) => r.scanPickup('pk_2')],
+    ['sendOtp', (r) => r.sendOtp(42), (r) => r.sendOtp(43)],
+    ['deliver', (r) => r.deliver(42, '1234'), (r) => r.deliver(42, '4321')],
+    ['deliver without a code', (r) => r.deliver(42), (r) => r.deliver(42, '1234')],
+  ])('%s: the same key on a retry after a lost answer, a new one after an answer and for other input', async (_label, change, other) => {
+    const repo = await setup(() => ({ json: {} }));
+    expect(await keyPattern(server, () => change(repo), () => other(repo))).toBe('AABC');
+  });
+
+  it('reads send no key', async () => {
+    const repo = await setup(() => ({ json: { orders: [], data: [] } }));
+    await repo.active();
+    await repo.get(42);
+    await repo.pastOrders(1, 'all');
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([undefined, undefined, undefined]);
   });
 });
 

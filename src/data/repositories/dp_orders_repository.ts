@@ -1,5 +1,6 @@
 import { reportError } from '../../core/errors/report_error';
 import { ApiException, isJsonMap, type ApiClient, type JsonMap } from '../api/api_client';
+import { IdempotentRequests } from '../api/idempotent_requests';
 import { DpOrder } from '../models/dp_order';
 import { EarningsSummary } from '../models/earnings';
 
@@ -51,9 +52,12 @@ export type PastOrdersFilter = 'all' | 'delivered' | 'cancelled';
 /** Orders of the signed-in partner, and the position reports sent while online. */
 export class DpOrdersRepository {
   private readonly client: ApiClient;
+  // Every order action: a retry after a lost answer must not act twice.
+  readonly #changes: IdempotentRequests;
 
   constructor(client: ApiClient) {
     this.client = client;
+    this.#changes = new IdempotentRequests(client);
   }
 
   /** The partner's current orders, in the server's order. One unreadable order fails the call. */
@@ -75,20 +79,20 @@ export class DpOrdersRepository {
 
   accept(orderId: number): Promise<void> {
     return guarded(async () => {
-      await this.client.postJson(orderPath(orderId, 'accept'));
+      await this.#changes.post(orderPath(orderId, 'accept'));
     });
   }
 
   reject(orderId: number, reason: string): Promise<void> {
     return guarded(async () => {
-      await this.client.postJson(orderPath(orderId, 'reject'), { reason });
+      await this.#changes.post(orderPath(orderId, 'reject'), { reason });
     });
   }
 
   /** `token` is sent exactly as scanned. */
   pickup(orderId: number, token: string): Promise<void> {
     return guarded(async () => {
-      await this.client.postJson(orderPath(orderId, 'pickup'), { pickup_token: token });
+      await this.#changes.post(orderPath(orderId, 'pickup'), { pickup_token: token });
     });
   }
 
@@ -99,7 +103,7 @@ export class DpOrdersRepository {
    */
   async scanPickup(token: string): Promise<ScanPickupResult> {
     try {
-      const res = await this.client.postJson('/delivery/orders/scan-pickup', { token });
+      const res = await this.#changes.post('/delivery/orders/scan-pickup', { token });
       return {
         ok: res.ok === true,
         orderId: typeof res.order_id === 'number' && Number.isFinite(res.order_id) ? Math.trunc(res.order_id) : undefined,
@@ -117,7 +121,7 @@ export class DpOrdersRepository {
   /** A 422 with a reason code (already re-sent, wrong status, ...) is a refusal, not an error. */
   async sendOtp(orderId: number): Promise<SendOtpResult> {
     try {
-      const res = await this.client.postJson(orderPath(orderId, 'send-otp'));
+      const res = await this.#changes.post(orderPath(orderId, 'send-otp'));
       return { ok: res.ok === true, reason: textOrAbsent(res.reason) };
     } catch (error) {
       const e = ApiException.from(error);
@@ -130,7 +134,7 @@ export class DpOrdersRepository {
   deliver(orderId: number, otp?: string): Promise<void> {
     return guarded(async () => {
       const path = orderPath(orderId, 'deliver');
-      await (otp === undefined ? this.client.postJson(path) : this.client.postJson(path, { otp }));
+      await (otp === undefined ? this.#changes.post(path) : this.#changes.post(path, { otp }));
     });
   }
 

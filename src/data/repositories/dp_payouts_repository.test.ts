@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_client';
-import { clientOf, rejection, testHttpServerForFile, type Responder } from '../api/test_http_server';
+import { clientOf, keyPattern, rejection, testHttpServerForFile, type Responder } from '../api/test_http_server';
 import { DpPayoutsRepository, type DpBankUpdate } from './dp_payouts_repository';
 import { failureNote, sayFailure } from '../../features/failure_text';
 import { testTranslate } from '../../test/translate';
@@ -28,6 +28,19 @@ describe('DpPayoutsRepository requests', () => {
     const r = server.requests[0];
     expect({ method: r.method, url: r.url, body: r.body, auth: r.headers.authorization }).toEqual({ method, url, body: '', auth: 'Bearer tok' });
     expect(r.headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('DpPayoutsRepository changes carry an Idempotency-Key', () => {
+  it('requestPayout: the same key on a retry after a lost answer, a new one after an answer', async () => {
+    const repo = await setup(() => ({ json: {} }));
+    expect(await keyPattern(server, () => repo.requestPayout())).toBe('AAB');
+  });
+
+  it('updateBank: the same key on a retry after a lost answer, a new one after an answer and for other details', async () => {
+    const repo = await setup(() => ({ json: {} }));
+    const upi = (upiId: string) => () => repo.updateBank({ payoutMethod: 'upi', upiId });
+    expect(await keyPattern(server, upi('ravi@okaxis'), upi('ravi@oksbi'))).toBe('AABC');
   });
 });
 

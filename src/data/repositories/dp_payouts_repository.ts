@@ -1,4 +1,5 @@
 import { ApiException, type ApiClient, type JsonMap } from '../api/api_client';
+import { IdempotentRequests } from '../api/idempotent_requests';
 import { DpBankDetails, DpOutstanding, DpPayoutRequestResult, DpPayoutSummary, MalformedPayoutAnswer } from '../models/dp_payouts';
 
 /** Every failure as an `ApiException`; an unreadable answer keeps its words in the rider's language. */
@@ -43,9 +44,12 @@ export class DpPayoutsRepository {
   // The one payout request on the wire. It outlives the screen that sent it (a tab switch
   // rebuilds the screen), so a new screen can neither send a second one nor miss the first.
   #pendingRequest: Promise<DpPayoutRequestResult> | undefined;
+  // A request sent again after its answer was lost must not make a second payout.
+  readonly #changes: IdempotentRequests;
 
   constructor(client: ApiClient) {
     this.client = client;
+    this.#changes = new IdempotentRequests(client);
   }
 
   bank(): Promise<DpBankDetails> {
@@ -83,7 +87,7 @@ export class DpPayoutsRepository {
 
   /** The one POST behind `requestPayout`; call that instead. */
   protected sendPayoutRequest(): Promise<DpPayoutRequestResult> {
-    return guarded(async () => DpPayoutRequestResult.fromJson(await this.client.postJson('/delivery/payouts/request')));
+    return guarded(async () => DpPayoutRequestResult.fromJson(await this.#changes.post('/delivery/payouts/request')));
   }
 
   /** The payout request under way, if any. */
@@ -92,6 +96,6 @@ export class DpPayoutsRepository {
   }
 
   updateBank(update: DpBankUpdate): Promise<DpBankDetails> {
-    return guarded(async () => DpBankDetails.fromJson(await this.client.putJson('/delivery/bank', bankUpdateBody(update))));
+    return guarded(async () => DpBankDetails.fromJson(await this.#changes.put('/delivery/bank', bankUpdateBody(update))));
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, HttpFailure } from '../api/api_client';
-import { clientOf, rejection, testHttpServerForFile, type Responder } from '../api/test_http_server';
+import { clientOf, keyPattern, rejection, testHttpServerForFile, type Responder } from '../api/test_http_server';
 import { DpSupportInfo } from '../models/dp_support';
 import { DpSupportRepository, type DpContactMessage } from './dp_support_repository';
 
@@ -13,6 +13,13 @@ async function setup(responder: Responder) {
 }
 
 const message: DpContactMessage = { name: 'Ravi', email: 'ravi@orvane.in', phone: '+91 98765 43210', subject: 'Payout', message: 'When is my payout due?' };
+
+describe('DpSupportRepository.contact carries an Idempotency-Key', () => {
+  it('the same on a retry after a lost answer, a new one after an answer and for another message', async () => {
+    const { repo } = await setup(() => ({ json: { id: 1 } }));
+    expect(await keyPattern(server, () => repo.contact(message), () => repo.contact({ ...message, message: 'And my tip?' }))).toBe('AABC');
+  });
+});
 
 describe('DpSupportRepository requests', () => {
   it.each<[string, (r: DpSupportRepository) => Promise<unknown>, string, string]>([

@@ -1,4 +1,5 @@
 import type { ApiClient, JsonMap } from '../api/api_client';
+import { IdempotentRequests } from '../api/idempotent_requests';
 import { DpFaqGroup, DpSupportInfo, listAt, MalformedSupportAnswer } from '../models/dp_support';
 
 export interface DpContactMessage {
@@ -17,9 +18,12 @@ export interface DpContactMessage {
  */
 export class DpSupportRepository {
   readonly #client: ApiClient;
+  // A message sent again after its answer was lost reaches the team once.
+  readonly #changes: IdempotentRequests;
 
   constructor(client: ApiClient) {
     this.#client = client;
+    this.#changes = new IdempotentRequests(client);
   }
 
   /** The FAQ groups in the server's order; one unreadable group or item fails the call. */
@@ -38,7 +42,7 @@ export class DpSupportRepository {
     if (phone !== '') body.phone = phone;
     body.subject = subject;
     body.message = message;
-    const res = await this.#client.postJson('/delivery/support/contact', body);
+    const res = await this.#changes.post('/delivery/support/contact', body);
     const id = res.id;
     if (typeof id !== 'number' || !Number.isFinite(id)) throw MalformedSupportAnswer.field('contactAnswer', 'id', 'number');
     return Math.trunc(id);
