@@ -183,14 +183,14 @@ describe('useLastingEffect', () => {
     expect(log).toEqual(['setup a']);
   });
 
-  it.each(modes)('runs the old cleanup and the new setup once each for a new key (%s)', async (mode) => {
+  it.each(modes)('runs the old cleanup, then the new setup, once each for a new key (%s)', async (mode) => {
     drawIn(mode);
     const log: string[] = [];
     const screen = await render(<Lasting name="a" log={log} />);
     await screen.rerender(<Lasting name="b" log={log} />);
     await expect.poll(() => log.length).toBe(3);
     await settle();
-    expect([...log].sort()).toEqual(['cleanup a', 'setup a', 'setup b']);
+    expect(log).toEqual(['setup a', 'cleanup a', 'setup b']);
   });
 
   it.each(modes)('runs the cleanup once on unmount (%s)', async (mode) => {

@@ -48,6 +48,8 @@ export function useBlocListener<S>(
     const hear = (next: S) => {
       const prev = previous;
       previous = next;
+      // Set up again (StrictMode's rehearsal), the listener goes on from here, not from the draw.
+      drawn.current.state = next;
       if (latest.current.when(prev, next)) latest.current.listener(next, prev);
     };
     const unsubscribe = holder.subscribe(hear);
@@ -71,6 +73,11 @@ export function useLastingEffect(setup: () => (() => void) | void, key: unknown 
     if (held !== null && held.key === key && held.leaving) {
       held.leaving = false;
     } else {
+      // A key left for another: its cleanup runs now, before the new setup, as an effect's would.
+      if (held !== null && held.leaving) {
+        held.leaving = false;
+        held.cleanup?.();
+      }
       kept.current = { key, cleanup: latest.current(), leaving: false };
     }
     const mine = kept.current!;
@@ -78,6 +85,7 @@ export function useLastingEffect(setup: () => (() => void) | void, key: unknown 
       mine.leaving = true;
       queueMicrotask(() => {
         if (!mine.leaving) return;
+        mine.leaving = false;
         if (kept.current === mine) kept.current = null;
         mine.cleanup?.();
       });
