@@ -219,7 +219,7 @@ describe('ApiClient failures through ApiException.from', () => {
     expect(heard).toEqual([null]);
   });
 
-  it.each([
+  it.each<[string, StoredSession]>([
     ['a sign-in refused with a 401 (no token was sent)', {}],
     ['a 401 for a token already replaced by a new sign-in', { token: 'old' }],
   ])('ends no session on %s', async (_label, session) => {
