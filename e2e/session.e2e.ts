@@ -23,6 +23,8 @@ test('a rider on a temporary password sets their own and signs in with it', asyn
 
   await expect(page.getByText('Password reset — please sign in with your new password.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // The reset revoked the old token, so the sign-out after it is refused: that is no session the server ended.
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(0);
 
   await signIn(page, email, temporary);
   await expect(page.getByRole('alert')).toBeVisible();

@@ -126,7 +126,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #storage: AuthStorage;
   // Bumped when a sign-out begins: a late answer for the old session must not bring it back.
   #session = 0;
-  #signingOut = false;
+  // Sign-outs under way; they may overlap.
+  #signingOut = 0;
 
   constructor(repo: AuthRepository, storage: AuthStorage) {
     super(new AuthState());
@@ -201,14 +202,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   async #signOut(notice?: MessageRef): Promise<void> {
     // From here on, answers to requests of the old session are dropped.
     this.#session++;
-    this.#signingOut = true;
+    this.#signingOut++;
     try {
       await this.#repo.logout();
     } catch (error) {
       // The repository wipes what it can; the rider is signed out of the app all the same.
       reportError(error, 'auth.logout');
     } finally {
-      this.#signingOut = false;
+      this.#signingOut--;
     }
     this.emit(AuthState.signedOut(notice));
   }
@@ -220,7 +221,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * left as they are.
    */
   #sessionEnded(): void {
-    if (this.#signingOut || this.state.stage === 'needsLogin') return;
+    if (this.#signingOut > 0 || this.state.stage === 'needsLogin') return;
     this.#session++;
     this.emit(AuthState.signedOut(SESSION_ENDED));
   }
