@@ -104,7 +104,8 @@ test('a signed-in rider starting without the network gets the dashboard with "Co
   await page.reload();
   await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
   await expect(page.getByText('Could not load')).toBeVisible();
-  // The failure's own text, as the Orders tab shows every failure.
+  // What happened and what to do, then the failure's text form for support.
+  await expect(page.getByText("Couldn't reach the server. Check your internet connection and try again.")).toBeVisible();
   await expect(page.getByText(/^ApiException\(null\): /)).toBeVisible();
   // The orders of the last visit are not replayed from a cache.
   await expect(page.getByText('No active orders')).toHaveCount(0);

@@ -23,6 +23,8 @@ test('a rider on a temporary password sets their own and signs in with it', asyn
 
   await expect(page.getByText('Password reset — please sign in with your new password.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // The reset revoked the old token, so the sign-out after it is refused: that is no session the server ended.
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(0);
 
   await signIn(page, email, temporary);
   await expect(page.getByRole('alert')).toBeVisible();
@@ -51,6 +53,33 @@ test('a restart restores the session, and a revoked one lands on the sign-in scr
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+});
+
+test('a session the server ends while the rider works goes to the sign-in screen at the next request, saying why', async ({ page, request }) => {
+  const control = new Control(request);
+  const email = `ended-${Date.now()}-${test.info().workerIndex}@orvane.test`;
+  await control.createPartner({ name: 'Farida Begum', email, password: 'ended-pass-4321', must_reset_password: false });
+
+  await page.goto('/');
+  await signIn(page, email, 'ended-pass-4321');
+  await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByRole('button', { name: 'Help & support' })).toBeVisible();
+
+  // Signed out elsewhere (a password reset on another phone revokes every token alike).
+  await control.revokeTokens(email);
+  await page.getByRole('button', { name: 'Help & support' }).click();
+
+  // It used to stay on the page with "Request failed with status code 401" and a Retry that failed again.
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Your session has ended. Please sign in again.' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Help & support' })).toHaveCount(0);
+  await expect(page.getByText('Request failed with status code 401')).toHaveCount(0);
+  if (process.env.OV_SHOTS_DIR) await page.screenshot({ path: `${process.env.OV_SHOTS_DIR}/session_ended.png` });
+
+  await signIn(page, email, 'ended-pass-4321');
+  await expect(page.getByText('Active orders', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(0);
 });
 
 test('the seeded ready rider signs in and sees the seeded active orders', async ({ page }) => {

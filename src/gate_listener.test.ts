@@ -154,7 +154,7 @@ describe('location reports over the session lifecycle', () => {
     await app.send(new AuthSetOnline(true));
     await vi.advanceTimersByTimeAsync(100_000);
     await app.send(new AuthSetOnline(false));
-    expect(app.bloc.state).toMatchObject({ online: true, error: { kind: 'sent', text: 'Finish your active orders first' } });
+    expect(app.bloc.state).toMatchObject({ online: true, error: { kind: 'textForm', code: 422, inner: { kind: 'sent', text: 'Finish your active orders first' } } });
     expect(app.reports()).toBe(1);
     await vi.advanceTimersByTimeAsync(80_000);
     expect(app.reports()).toBe(2);

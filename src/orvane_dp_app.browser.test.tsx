@@ -157,6 +157,66 @@ describe('the root gate', () => {
   });
 });
 
+describe('a session the server ends', () => {
+  /** A server that serves the stored session until `refuse` is set, then answers every request 401. */
+  function endingServer() {
+    const server = { refuse: false, seen: [] as string[] };
+    const fetch: typeof globalThis.fetch = (input) => {
+      const url = String(input instanceof Request ? input.url : input);
+      server.seen.push(url.replace(/^.*\/api\/v1/, ''));
+      if (server.refuse) return answering(401, { message: 'Your session has ended. Please sign in again.', reason: 'unauthenticated' })(input);
+      return answering(200, { delivery_partner: partner, partner, orders: [] })(input);
+    };
+    return { server, fetch };
+  }
+
+  it.each([
+    ['the Orders tab, asking again as the app comes back, under a page', async (s: ReturnType<typeof standIns>, navigator: Navigator) => {
+      void navigator.push(() => <h1>Pushed page</h1>);
+      await expect.element(page.getByRole('heading', { name: 'Pushed page' })).toBeVisible();
+      s.appWindow.resume();
+    }],
+    ['the Earnings tab, opened', async () => {
+      await page.getByRole('tab', { name: 'Earnings' }).click();
+    }],
+  ])('answered 401 on %s: sign-in at once, saying why, pages gone, reports stopped', async (_label, ask) => {
+    // It used to wipe the session and leave every screen up, each Retry answered 401 again.
+    const services = standIns();
+    const storage = await storedSession(true);
+    const { server, fetch } = endingServer();
+    const client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch });
+    start(<OrvaneDpApp registry={buildRegistry(client, storage, await testLanguage(), services.platform)} />);
+    await expect.element(page.getByText('Active orders', { exact: true })).toBeVisible();
+    const navigator = services.platform.get(Navigator);
+
+    server.refuse = true;
+    await ask(services, navigator);
+
+    await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect.element(page.getByRole('status').filter({ hasText: 'Your session has ended. Please sign in again.' })).toBeVisible();
+    await expect.poll(() => navigator.routes.length).toBe(0);
+    expect(page.getByRole('heading', { name: 'Pushed page' }).query()).toBeNull();
+    expect(storage.token).toBeNull();
+    await expect.poll(() => services.pings.calls.at(-1)).toBe('setOnline(false)');
+    // Nothing more is asked with a token the server refused: no sign-out call, no retry.
+    const refused = server.seen.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.seen.slice(refused)).toEqual([]);
+  });
+
+  it('a sign-in refused with a 401 shows the server’s words, and no session ended', async () => {
+    const services = standIns();
+    const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+    const client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: answering(401, { message: 'Wrong email or password.' }) });
+    start(<OrvaneDpApp registry={buildRegistry(client, storage, await testLanguage(), services.platform)} />);
+    await page.getByLabelText('Email').fill('ravi@orvane.test');
+    await page.getByLabelText('Password', { exact: true }).fill('not-it');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Wrong email or password.ApiException(401): Wrong email or password.');
+    expect(page.getByText('Your session has ended. Please sign in again.').query()).toBeNull();
+  });
+});
+
 describe('the system back button', () => {
   it('closes the page on top, then asks before closing the app, and closes it on "Exit"', async () => {
     const { appWindow, navigator } = await signedIn();

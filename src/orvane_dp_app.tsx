@@ -18,7 +18,7 @@ import { DpAuthRepository } from './data/repositories/dp_auth_repository';
 import { DpOrdersRepository } from './data/repositories/dp_orders_repository';
 import { DpSupportRepository } from './data/repositories/dp_support_repository';
 import { DpPayoutsRepository } from './data/repositories/dp_payouts_repository';
-import { AuthBloc, AuthBootstrap, AuthState } from './features/auth/auth_bloc';
+import { AuthBloc, AuthBootstrap, AuthSessionEnded, AuthState } from './features/auth/auth_bloc';
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { LocationPingService } from './features/location/location_ping_service';
@@ -73,6 +73,8 @@ export function buildRegistry(client: ApiClient, storage: AuthStorage, language:
     .register(ShareSheet, platformShareSheet)
     .register(AuthBloc, () => {
       const bloc = new AuthBloc(registry.get(DpAuthRepository), storage);
+      // A token the server refuses on any request ends the session here and now, not at the next start.
+      client.onSessionEnded(() => void bloc.add(new AuthSessionEnded()).catch((error: unknown) => reportError(error, 'auth.session-ended')));
       void bloc.add(new AuthBootstrap()).catch((error: unknown) => reportError(error, 'auth.bootstrap'));
       return bloc;
     })

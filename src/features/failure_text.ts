@@ -1,42 +1,80 @@
 import { reportError } from '../core/errors/report_error';
+import type { SnackBarOptions, SnackBarStore } from '../core/widgets/snack_bar';
 import { ApiException } from '../data/api/api_client';
-import type { MessageRef, Translate } from '../i18n/keys';
+import type { MessageKey, MessageRef, Translate } from '../i18n/keys';
+
+/** What kind of trouble a failure was, as the rider is told it. */
+export type FailureKind = 'offline' | 'server' | 'unreadable' | 'sessionEnded' | 'tooMany' | 'generic';
+
+/**
+ * The sentence the rider reads first for each kind of failure: what happened and what to do.
+ * The one place these words are chosen.
+ */
+export const FAILURE_SENTENCES: Readonly<Record<FailureKind, MessageKey>> = {
+  offline: 'common.failure.sentence.offline',
+  server: 'common.failure.sentence.server',
+  unreadable: 'common.failure.sentence.unreadable',
+  sessionEnded: 'common.failure.sentence.sessionEnded',
+  tooMany: 'common.failure.sentence.tooMany',
+  generic: 'common.failure.generic',
+};
 
 /** What the rider reads when something other than the server went wrong: a fault of ours. */
-const GENERIC: MessageRef = { key: 'common.failure.generic' };
+const GENERIC: MessageRef = { key: FAILURE_SENTENCES.generic };
 
 /**
  * A failure as a state holder keeps it: the server's words as sent, one of the app's own
- * messages (shown in the language of the moment), or the "ApiException(<code>): …" text form
- * around either.
+ * messages (shown in the language of the moment), or a failed request in its
+ * "ApiException(<code>): …" text form around either, led by the sentence of its kind or, when
+ * the server explained a refusal, by the server's own words (`serverWords`).
  */
 export type FailureNote =
   | { readonly kind: 'sent'; readonly text: string }
   | { readonly kind: 'own'; readonly ref: MessageRef }
-  | { readonly kind: 'textForm'; readonly code: number | null; readonly inner: FailureNote };
+  | { readonly kind: 'textForm'; readonly code: number | null; readonly inner: FailureNote; readonly lead: FailureKind | 'serverWords' };
 
-function noteOf(error: ApiException): FailureNote {
+/**
+ * The kind of a failed request. A 4xx the server explained in words of its own keeps them:
+ * "Order already taken" says more than any sentence of ours. A 5xx's words stay in the text
+ * form, for support.
+ */
+export function failureKind(error: ApiException): FailureKind | 'serverWords' {
+  switch (error.origin) {
+    case 'connection':
+      return 'offline';
+    case 'answer':
+      return 'unreadable';
+    case 'app':
+      return 'generic';
+    case 'status': {
+      const code = error.statusCode ?? 0;
+      if (code >= 400 && code < 500 && error.own === undefined && error.message.trim() !== '') return 'serverWords';
+      if (code === 401) return 'sessionEnded';
+      if (code === 429) return 'tooMany';
+      return code >= 500 ? 'server' : 'generic';
+    }
+  }
+}
+
+function wordsOf(error: ApiException): FailureNote {
   return error.own ? { kind: 'own', ref: error.own } : { kind: 'sent', text: error.message };
 }
 
 /**
- * The server's message of an `ApiException`. Anything else is a fault of the app (a `TypeError`
- * in a reader, say): it is reported under `where` and the rider gets a plain sentence.
+ * The note of a failure: an `ApiException` with its sentence and text form. Anything else is a
+ * fault of the app (a `TypeError` in a screen, say): it is reported under `where` and the rider
+ * gets a plain sentence.
  */
 export function failureNote(error: unknown, where: string): FailureNote {
-  if (error instanceof ApiException) return noteOf(error);
+  if (error instanceof ApiException) return { kind: 'textForm', code: error.statusCode ?? null, inner: wordsOf(error), lead: failureKind(error) };
   reportError(error, where);
   return { kind: 'own', ref: GENERIC };
 }
 
-/** Like `failureNote`, for the screens that show an `ApiException` in its text form. */
-export function failureTextNote(error: unknown, where: string): FailureNote {
-  if (error instanceof ApiException) return { kind: 'textForm', code: error.statusCode ?? null, inner: noteOf(error) };
-  reportError(error, where);
-  return { kind: 'own', ref: GENERIC };
-}
+/** The same note as `failureNote`, under the name the screens that showed only the text form know. */
+export const failureTextNote = failureNote;
 
-/** The note in the chosen language. */
+/** The first line: the sentence the rider reads, in the chosen language. */
 export function sayFailure(t: Translate, note: FailureNote): string {
   switch (note.kind) {
     case 'sent':
@@ -44,21 +82,22 @@ export function sayFailure(t: Translate, note: FailureNote): string {
     case 'own':
       return t(note.ref.key, note.ref.values);
     case 'textForm':
-      return t('common.failure.textForm', { code: note.code === null ? 'null' : note.code, message: sayFailure(t, note.inner) });
+      return note.lead === 'serverWords' ? sayFailure(t, note.inner) : t(FAILURE_SENTENCES[note.lead]);
   }
+}
+
+/** The line under it, for support: the text form ("ApiException(503): …"), when the note has one. */
+export function failureDetail(t: Translate, note: FailureNote): string | undefined {
+  if (note.kind !== 'textForm') return undefined;
+  return t('common.failure.textForm', { code: note.code === null ? 'null' : note.code, message: sayFailure(t, note.inner) });
+}
+
+/** A failure as a snack-bar message: its sentence, with the technical line under it. */
+export function showFailure(snack: SnackBarStore, t: Translate, note: FailureNote, options: SnackBarOptions = {}): void {
+  snack.show(sayFailure(t, note), { ...options, detail: failureDetail(t, note) });
 }
 
 /** Two notes say the same thing (for state equality). */
 export function sameFailure(a: FailureNote | null | undefined, b: FailureNote | null | undefined): boolean {
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-}
-
-/** `failureNote` said at once, for a screen that shows the failure as it happens. */
-export function failureMessage(error: unknown, where: string, t: Translate): string {
-  return sayFailure(t, failureNote(error, where));
-}
-
-/** `failureTextNote` said at once. */
-export function failureText(error: unknown, where: string, t: Translate): string {
-  return sayFailure(t, failureTextNote(error, where));
 }

@@ -26,6 +26,16 @@ describe('OvEmpty', () => {
     expect(screen.container.querySelector('button')).toBeNull();
   });
 
+  it('with a failure’s technical line, leads with the subtitle in the text colour and puts the line under it', async () => {
+    const screen = await render(
+      <OvEmpty title="Could not load" subtitle="The server had a problem." detail="ApiException(500): Server error" actionLabel="Retry" animation="assets/lottie/error.json" />,
+    );
+    await expect.element(screen.getByText('ApiException(500): Server error')).toBeVisible();
+    const root = screen.container.querySelector('.ov-empty')!;
+    expect(Array.from(root.children, (child) => child.className)).toEqual(['ov-lottie', 'ov-empty__title', 'ov-empty__subtitle ov-empty__subtitle--lead', 'ov-empty__detail', 'ov-empty__action']);
+    expect(getComputedStyle(screen.getByText('The server had a problem.').element()).color).toBe('rgb(31, 41, 55)');
+  });
+
   it('calls onAction from its button', async () => {
     const onAction = vi.fn();
     await render(<OvEmpty title="Could not load" subtitle="offline" actionLabel="Retry" onAction={onAction} animation="assets/lottie/error.json" />);

@@ -1,10 +1,13 @@
 import { OvButton, OvButtonVariant } from './ov_button';
+import { OvFailureDetail } from './ov_failure_detail';
 import { OvLottie } from './ov_lottie';
 import './ov_empty.css';
 
 export interface OvEmptyProps {
   title: string;
   subtitle?: string;
+  /** A failure's technical line, small under the subtitle; with it the subtitle reads as the lead. */
+  detail?: string;
   actionLabel?: string;
   /** Without it the action button is drawn inactive. */
   onAction?: () => void;
@@ -13,12 +16,17 @@ export interface OvEmptyProps {
 }
 
 /** The centred picture-and-words view for lists with nothing in them and for load failures. */
-export function OvEmpty({ title, subtitle, actionLabel, onAction, animation }: OvEmptyProps) {
+export function OvEmpty({ title, subtitle, detail, actionLabel, onAction, animation }: OvEmptyProps) {
   return (
     <div className="ov-empty">
       <OvLottie asset={animation} size={160} repeat />
       <h2 className="ov-empty__title">{title}</h2>
-      {subtitle !== undefined && <p className="ov-empty__subtitle">{subtitle}</p>}
+      {subtitle !== undefined && <p className={detail ? 'ov-empty__subtitle ov-empty__subtitle--lead' : 'ov-empty__subtitle'}>{subtitle}</p>}
+      {detail && (
+        <p className="ov-empty__detail">
+          <OvFailureDetail text={detail} />
+        </p>
+      )}
       {actionLabel !== undefined && (
         <div className="ov-empty__action">
           <OvButton label={actionLabel} onPressed={onAction} variant={OvButtonVariant.filled} />

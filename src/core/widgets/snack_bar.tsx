@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useService } from '../state/hooks';
+import { OvFailureDetail } from './ov_failure_detail';
 import './snack_bar.css';
 
 export const SnackColors = {
@@ -11,11 +12,14 @@ export interface SnackBarOptions {
   /** Background; the dark navy of the theme when not given. */
   background?: string;
   durationMs?: number;
+  /** A failure's technical line, small under the message. */
+  detail?: string;
 }
 
 export interface Snack {
   id: number;
   message: string;
+  detail?: string;
   background?: string;
   durationMs: number;
 }
@@ -39,7 +43,7 @@ export class SnackBarStore {
 
   /** Shows one message; a new one replaces whatever is showing. */
   show(message: string, options: SnackBarOptions = {}): void {
-    this.#publish({ id: this.#nextId++, message, background: options.background, durationMs: options.durationMs ?? DEFAULT_MS });
+    this.#publish({ id: this.#nextId++, message, detail: options.detail, background: options.background, durationMs: options.durationMs ?? DEFAULT_MS });
   }
 
   hide(): void {
@@ -122,6 +126,7 @@ export function SnackBarHost() {
       {snack ? (
         <div key={snack.id} className="ov-snack" style={snack.background ? { background: snack.background } : undefined} onClick={() => store.hide()}>
           {snack.message}
+          <OvFailureDetail text={snack.detail} />
         </div>
       ) : null}
     </div>

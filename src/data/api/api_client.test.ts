@@ -218,6 +218,48 @@ describe('ApiClient failures through ApiException.from', () => {
     expect([storage.token, storage.partnerJson, storage.isOnline]).toEqual(['fresh', '{"id":1}', true]);
   });
 
+  it('tells once, after the wipe, that the server ended the session, however many requests it refuses', async () => {
+    // The app once stayed on the dashboard after the wipe, every Retry answered 401 again.
+    const storage = await storageWith({ token: 'dead', partner: '{"id":1}', online: true });
+    server.reply(() => ({ status: 401, json: { message: 'Unauthenticated.' } }));
+    const client = clientFor(storage);
+    const heard: (string | null)[] = [];
+    client.onSessionEnded(() => heard.push(storage.token));
+    await Promise.all([failureOf(client.getJson('/delivery/orders')), failureOf(client.getJson('/delivery/earnings'))]);
+    await failureOf(client.getJson('/delivery/orders'));
+    expect(heard).toEqual([null]);
+  });
+
+  it.each<[string, StoredSession]>([
+    ['a sign-in refused with a 401 (no token was sent)', {}],
+    ['a 401 for a token already replaced by a new sign-in', { token: 'old' }],
+  ])('ends no session on %s', async (_label, session) => {
+    const storage = await storageWith(session);
+    server.reply(() => ({ status: 401, json: { message: 'Wrong email or password.' } }));
+    const client = clientFor(storage);
+    const heard = vi.fn();
+    client.onSessionEnded(heard);
+    const pending = failureOf(client.postJson('/delivery/login', { email: 'a@b.c', password: 'x' }));
+    if (session.token) await storage.saveToken('fresh');
+    await pending;
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('stops telling a listener that unsubscribed, and one that throws keeps it from nobody', async () => {
+    const storage = await storageWith({ token: 'dead', partner: '{"id":1}' });
+    server.reply(() => ({ status: 401, json: {} }));
+    const client = clientFor(storage);
+    const gone = vi.fn();
+    const later = vi.fn();
+    client.onSessionEnded(gone)();
+    client.onSessionEnded(() => {
+      throw new Error('listener broke');
+    });
+    client.onSessionEnded(later);
+    expect((await failureOf(client.getJson('/delivery/orders'))).statusCode).toBe(401);
+    expect([gone.mock.calls.length, later.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('does not wipe the session on other failures', async () => {
     const storage = await storageWith({ token: 'tok', partner: '{"id":1}', online: true });
     server.reply(() => ({ status: 403, json: { message: 'Forbidden' } }));
@@ -247,6 +289,29 @@ describe('ApiClient failures through ApiException.from', () => {
     const client = new ApiClient(await storageWith(), { baseUrl });
     const error = await failureOf(client.getJson('/delivery/orders'));
     expect(error).toMatchObject({ message: 'Connection failed', statusCode: undefined });
+  });
+});
+
+describe('where a request went wrong', () => {
+  it.each<[string, () => void, (c: ApiClient) => Promise<unknown>, string]>([
+    ['a refused answer', () => server.reply(() => ({ status: 422, json: { message: 'No' } })), (c) => c.getJson('/delivery/orders'), 'status'],
+    ['a page that is not JSON', () => server.reply(() => ({ status: 502, text: 'Bad gateway' })), (c) => c.getJson('/delivery/orders'), 'status'],
+    ['a 200 that is no object', () => server.reply(() => ({ status: 200, json: [1] })), (c) => c.getJson('/delivery/orders'), 'answer'],
+    ['no answer in time', () => server.reply(() => 'hang'), (c) => c.getJson('/delivery/orders'), 'connection'],
+    ['a path off the API', () => undefined, (c) => c.getJson('/../admin'), 'app'],
+  ])('%s', async (_label, arrange, call, origin) => {
+    arrange();
+    const client = new ApiClient(await storageWith(), { baseUrl: server.baseUrl, connectTimeoutMs: 100 });
+    expect((await failureOf(call(client))).origin).toBe(origin);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a reader’s TypeError', new TypeError('Order: "id" must be a number'), 'answer'],
+    ['any other error', new RangeError('Invalid time value'), 'app'],
+    ['one made by hand with a status', new ApiException('Gone', { statusCode: 410 }), 'status'],
+    ['one made by hand without', new ApiException('Invalid order id: 1.5'), 'app'],
+  ])('%s', (_label, error, origin) => {
+    expect(ApiException.from(error).origin).toBe(origin);
   });
 });
 

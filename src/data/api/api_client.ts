@@ -46,6 +46,12 @@ const TIMED_OUT: MessageRef = { key: 'common.failure.timedOut' };
 const NETWORK_ERROR: MessageRef = { key: 'common.failure.network' };
 const UNKNOWN_ERROR: MessageRef = { key: 'common.failure.unknown' };
 
+/**
+ * Where a request went wrong: no answer came (`connection`), the server answered with a failure
+ * status (`status`), its answer could not be read (`answer`), or the app itself failed (`app`).
+ */
+export type ApiFailureOrigin = 'connection' | 'status' | 'answer' | 'app';
+
 /** The data layer's one error type. */
 export class ApiException extends Error {
   readonly statusCode: number | undefined;
@@ -56,14 +62,17 @@ export class ApiException extends Error {
    * server's own words (or a raw error), which are shown as sent.
    */
   readonly own: MessageRef | undefined;
+  /** Without a status code, a failure made by hand is the app's own unless it says otherwise. */
+  readonly origin: ApiFailureOrigin;
 
-  constructor(message: string, options: { statusCode?: number; body?: JsonMap; reason?: string; own?: MessageRef } = {}) {
+  constructor(message: string, options: { statusCode?: number; body?: JsonMap; reason?: string; own?: MessageRef; origin?: ApiFailureOrigin } = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = options.statusCode;
     this.body = options.body;
     this.reason = options.reason;
     this.own = options.own;
+    this.origin = options.origin ?? (options.statusCode === undefined ? 'app' : 'status');
   }
 
   override toString(): string {
@@ -73,9 +82,12 @@ export class ApiException extends Error {
   static from(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
     if (!(error instanceof HttpFailure)) {
+      // The readers fail with a TypeError on an answer that is not what they need.
+      const origin = error instanceof TypeError ? 'answer' : 'app';
       const text = textOf(error);
-      return text === undefined ? new ApiException('Unknown error', { own: UNKNOWN_ERROR }) : new ApiException(text);
+      return text === undefined ? new ApiException('Unknown error', { own: UNKNOWN_ERROR, origin }) : new ApiException(text, { origin });
     }
+    const origin = originOf(error);
     const data = error.data;
     if (isJsonMap(data)) {
       const sent = typeof data.message === 'string';
@@ -84,12 +96,20 @@ export class ApiException extends Error {
         body: data,
         reason: typeof data.reason === 'string' ? data.reason : undefined,
         own: sent ? undefined : NETWORK_ERROR,
+        origin,
       });
     }
     return error.description
-      ? new ApiException(error.description, { statusCode: error.status, own: error.own })
-      : new ApiException('Network error', { statusCode: error.status, own: NETWORK_ERROR });
+      ? new ApiException(error.description, { statusCode: error.status, own: error.own, origin })
+      : new ApiException('Network error', { statusCode: error.status, own: NETWORK_ERROR, origin });
   }
+}
+
+function originOf(failure: HttpFailure): ApiFailureOrigin {
+  const status = failure.status;
+  if (status === undefined) return 'connection';
+  // A success status on a failure: the answer itself was not what it should be.
+  return status >= 200 && status < 300 ? 'answer' : 'status';
 }
 
 function textOf(error: unknown): string | undefined {
@@ -134,6 +154,7 @@ interface SentAhead {
 export class ApiClient {
   readonly #storage: AuthStorage;
   readonly #ahead = new Map<string, SentAhead>();
+  readonly #sessionEnded = new Set<() => void>();
   readonly #base: URL;
   readonly #fetch: typeof fetch;
   readonly #connectTimeoutMs: number;
@@ -147,6 +168,16 @@ export class ApiClient {
     this.#fetch = (input, init) => f(input, init);
     this.#connectTimeoutMs = options.connectTimeoutMs ?? 15000;
     this.#bodyTimeoutMs = options.bodyTimeoutMs ?? 30000;
+  }
+
+  /**
+   * Calls `listener` each time the server refuses the session's token (a 401 to a request that
+   * carried it), once the session is wiped; returns the unsubscribe function. A 401 to a request
+   * sent without a token, such as a sign-in with a wrong password, ends no session.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.#sessionEnded.add(listener);
+    return () => this.#sessionEnded.delete(listener);
   }
 
   async getJson(path: string, q?: QueryParams): Promise<JsonMap> {
@@ -220,6 +251,7 @@ export class ApiClient {
     // an older token (a sign-in happened meanwhile) must not wipe the newer session.
     if (response.status === 401 && this.#storage.token === token) {
       await this.#storage.clearAll().catch((error: unknown) => reportError(error, 'api.wipe'));
+      if (token) this.#tellSessionEnded();
     }
 
     if (!response.ok) {
@@ -243,6 +275,17 @@ export class ApiClient {
     if (isJsonMap(data)) return data;
     // A 200 from a captive portal or a proxy page must not pass for the server saying yes.
     throw new HttpFailure('Unexpected response from the server', { status: response.status, data }, { own: { key: 'common.failure.unexpected' } });
+  }
+
+  #tellSessionEnded(): void {
+    for (const listener of [...this.#sessionEnded]) {
+      try {
+        listener();
+      } catch (error) {
+        // The caller still hears of its 401; one listener failing must not keep it from the others.
+        reportError(error, 'api.session-ended');
+      }
+    }
   }
 
   /** Waits for the headers, and hands back a body reader with its own limit. */

@@ -32,7 +32,7 @@ export class DpAuthRepository {
       const token = res.token;
       const raw = res.delivery_partner ?? res.partner;
       if (typeof token !== 'string' || token === '' || !isJsonMap(raw)) {
-        throw new ApiException('Login failed', { body: res, own: { key: 'auth.failure.loginFailed' } });
+        throw new ApiException('Login failed', { body: res, own: { key: 'auth.failure.loginFailed' }, origin: 'answer' });
       }
       const partnerJson: JsonMap = { ...raw };
       if ('must_reset_password' in res && !('must_reset_password' in partnerJson)) {
@@ -51,7 +51,7 @@ export class DpAuthRepository {
     return guarded(async () => {
       const res = await this.#client.getJson('/delivery/profile');
       const raw = res.partner;
-      if (!isJsonMap(raw)) throw new ApiException('Bad profile response', { body: res, own: { key: 'auth.failure.badProfile' } });
+      if (!isJsonMap(raw)) throw new ApiException('Bad profile response', { body: res, own: { key: 'auth.failure.badProfile' }, origin: 'answer' });
       // A copy that does not read would sign the partner out at the next start.
       const partner = DeliveryPartner.fromJson(raw);
       await this.#storage.savePartner(JSON.stringify(raw));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_client';
 import { clientOf, keyPattern, rejection, testHttpServerForFile, type Responder } from '../api/test_http_server';
 import { DpPayoutsRepository, type DpBankUpdate } from './dp_payouts_repository';
-import { failureNote, sayFailure } from '../../features/failure_text';
+import { failureDetail, failureNote, sayFailure } from '../../features/failure_text';
 import { testTranslate } from '../../test/translate';
 
 const server = testHttpServerForFile();
@@ -135,10 +135,11 @@ describe('DpPayoutsRepository answers', () => {
     const error = await rejection(repo.list());
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toMatch(/^ApiException\(null\): TypeError: /);
-    // The rider reads the same words from the catalogue, so Hindi and Tamil riders get theirs.
+    // The technical line has the same words from the catalogue, so Hindi and Tamil riders get theirs.
     const t = await testTranslate('en');
-    expect(sayFailure(t, failureNote(error, 'test'))).toBe((error as ApiException).message);
-    expect(sayFailure(await testTranslate('hi'), failureNote(error, 'test'))).toMatch(/^सर्वर का जवाब पढ़ा नहीं जा सका: पेआउट/);
+    expect(failureDetail(t, failureNote(error, 'test'))).toBe(String(error));
+    expect(failureDetail(await testTranslate('hi'), failureNote(error, 'test'))).toMatch(/^ApiException\(null\): सर्वर का जवाब पढ़ा नहीं जा सका: पेआउट/);
+    expect(sayFailure(t, failureNote(error, 'test'))).toBe(t('common.failure.sentence.unreadable'));
   });
 
   it('a paid_at that is no date only loses the date', async () => {

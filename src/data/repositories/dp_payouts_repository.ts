@@ -7,7 +7,7 @@ async function guarded<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    if (error instanceof MalformedPayoutAnswer) throw new ApiException(String(error), { own: error.own });
+    if (error instanceof MalformedPayoutAnswer) throw new ApiException(String(error), { own: error.own, origin: 'answer' });
     throw ApiException.from(error);
   }
 }

@@ -5,7 +5,7 @@ import { startTestHttpServer, type TestHttpServer } from '../../data/api/test_ht
 import { DeliveryPartner } from '../../data/models/delivery_partner';
 import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { AuthBloc, AuthBootstrap, AuthLogin, AuthLogout, AuthSetOnline, AuthState, type AuthRepository } from './auth_bloc';
+import { AuthBloc, AuthBootstrap, AuthLogin, AuthLogout, AuthSessionEnded, AuthSetOnline, AuthState, SESSION_ENDED, type AuthRepository } from './auth_bloc';
 import { deferred } from '../../test/deferred';
 import { collectReports } from '../../test/stand_ins';
 import { testTranslate } from '../../test/translate';
@@ -63,6 +63,7 @@ describe('AuthState', () => {
     ['busy', { busy: true }, false],
     ['online', { online: true }, false],
     ['another stage', { stage: 'needsLogin' as const }, false],
+    ['a notice', { notice: SESSION_ENDED }, false],
   ])('compared with %s is equal: %s', (_label, fields, equal) => {
     const a = new AuthState({ stage: 'authenticated', partner: partner(1) });
     const b = new AuthState({ stage: 'authenticated', partner: partner(1), ...fields });
@@ -196,6 +197,71 @@ describe('AuthBootstrap against the server', () => {
     expect([s.token, s.partnerJson && 'stored', s.isOnline]).toEqual(stored);
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(calls);
     expect(bloc.state.online).toBe(status !== 401);
+    expect(bloc.state.notice).toEqual(status === 401 ? SESSION_ENDED : undefined);
+  });
+});
+
+describe('AuthSessionEnded', () => {
+  async function signedIn(stored: DeliveryPartner, overrides: Partial<AuthRepository> = {}) {
+    const repo = scriptedRepo({ cached: () => stored, ...overrides });
+    const bloc = new AuthBloc(repo, await storage({ token: 't', online: true }));
+    await bloc.add(new AuthBootstrap());
+    return { repo, bloc };
+  }
+
+  it.each([
+    ['the dashboard', partner(1)],
+    ['the forced reset', partner(1, { must_reset_password: true })],
+  ])('from %s goes to sign-in at once, saying why, with nothing sent to the server', async (_label, stored) => {
+    const { repo, bloc } = await signedIn(stored);
+    await bloc.add(new AuthSessionEnded());
+    expect(summary(bloc.state)).toEqual({ stage: 'needsLogin', busy: false, error: undefined, partnerId: undefined, online: false });
+    expect(bloc.state.notice).toEqual(SESSION_ENDED);
+    // The client wiped the session; a sign-out call would only carry no token and be refused again.
+    expect(repo.logout).not.toHaveBeenCalled();
+  });
+
+  it('on the sign-in screen (a wrong password answered 401) changes nothing', async () => {
+    const bloc = new AuthBloc(scriptedRepo({ login: () => Promise.reject(new ApiException('Wrong email or password.', { statusCode: 401 })) }), await storage());
+    await bloc.add(new AuthBootstrap());
+    const login = bloc.add(new AuthLogin('a@b.c', 'bad'));
+    await bloc.add(new AuthSessionEnded());
+    await login;
+    expect(summary(bloc.state)).toMatchObject({ stage: 'needsLogin', busy: false, error: 'Wrong email or password.' });
+    expect(bloc.state.notice).toBeUndefined();
+  });
+
+  it('during a sign-out (its own call refused) ends signed out without the notice', async () => {
+    const refused = deferred<void>();
+    const { bloc } = await signedIn(partner(1), { logout: () => refused.promise });
+    const signingOut = bloc.add(new AuthLogout());
+    await vi.waitFor(() => expect(bloc.state.stage).toBe('authenticated'));
+    await bloc.add(new AuthSessionEnded());
+    refused.resolve();
+    await signingOut;
+    expect([bloc.state.stage, bloc.state.notice]).toEqual(['needsLogin', undefined]);
+  });
+
+  it('the notice stays until the next sign-in attempt starts', async () => {
+    const { bloc } = await signedIn(partner(1));
+    await bloc.add(new AuthSessionEnded());
+    const states = recorded(bloc);
+    await bloc.add(new AuthLogin('a@b.c', 'pw'));
+    expect(states.map((x) => [x.stage, x.busy, x.notice])).toEqual([
+      ['needsLogin', true, undefined],
+      ['authenticated', false, undefined],
+    ]);
+  });
+
+  it('an answer of the ended session that comes late is dropped', async () => {
+    const answer = deferred<void>();
+    const { bloc } = await signedIn(partner(1), { setOnline: () => answer.promise });
+    // Online stored, so only the late answer could put it back on.
+    const switching = bloc.add(new AuthSetOnline(true));
+    await bloc.add(new AuthSessionEnded());
+    answer.resolve();
+    await switching;
+    expect(summary(bloc.state)).toMatchObject({ stage: 'needsLogin', online: false });
   });
 });
 

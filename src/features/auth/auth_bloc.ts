@@ -4,7 +4,8 @@ import { ApiException } from '../../data/api/api_client';
 import type { AuthStorage } from '../../data/api/auth_storage';
 import type { DeliveryPartner } from '../../data/models/delivery_partner';
 import type { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
-import { failureNote, sameFailure, type FailureNote } from '../failure_text';
+import type { MessageRef } from '../../i18n/keys';
+import { FAILURE_SENTENCES, failureNote, sameFailure, type FailureNote } from '../failure_text';
 
 export type AuthStage = 'unknown' | 'needsLogin' | 'needsPasswordReset' | 'authenticated';
 
@@ -15,7 +16,12 @@ export interface AuthStateFields {
   error: FailureNote | undefined;
   partner: DeliveryPartner | undefined;
   online: boolean;
+  /** Why the rider is on the sign-in screen, when the app knows (the server ended the session). */
+  notice: MessageRef | undefined;
 }
+
+/** What the sign-in screen says after the server refused the session's token. */
+export const SESSION_ENDED: MessageRef = { key: FAILURE_SENTENCES.sessionEnded };
 
 /** The session as every screen sees it. */
 export class AuthState implements AuthStateFields, Equatable<AuthState> {
@@ -24,6 +30,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
   readonly error: FailureNote | undefined;
   readonly partner: DeliveryPartner | undefined;
   readonly online: boolean;
+  readonly notice: MessageRef | undefined;
 
   constructor(fields: Partial<AuthStateFields> = {}) {
     this.stage = fields.stage ?? 'unknown';
@@ -31,13 +38,17 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
     this.error = fields.error;
     this.partner = fields.partner;
     this.online = fields.online ?? false;
+    this.notice = fields.notice;
   }
 
-  static signedOut(): AuthState {
-    return new AuthState({ stage: 'needsLogin' });
+  static signedOut(notice?: MessageRef): AuthState {
+    return new AuthState({ stage: 'needsLogin', notice });
   }
 
-  /** A field not given keeps its value; the partner can only be replaced, never removed. */
+  /**
+   * A field not given keeps its value; the partner can only be replaced, never removed.
+   * `clearError` takes the notice with the error: both belong to the attempt before.
+   */
   copyWith(changes: { stage?: AuthStage; busy?: boolean; error?: FailureNote; clearError?: boolean; partner?: DeliveryPartner; online?: boolean }): AuthState {
     return new AuthState({
       stage: changes.stage ?? this.stage,
@@ -45,6 +56,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
       error: changes.clearError ? undefined : (changes.error ?? this.error),
       partner: changes.partner ?? this.partner,
       online: changes.online ?? this.online,
+      notice: changes.clearError ? undefined : this.notice,
     });
   }
 
@@ -55,7 +67,8 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
       this.busy === other.busy &&
       sameFailure(this.error, other.error) &&
       this.partner?.id === other.partner?.id &&
-      this.online === other.online
+      this.online === other.online &&
+      JSON.stringify(this.notice ?? null) === JSON.stringify(other.notice ?? null)
     );
   }
 }
@@ -85,6 +98,9 @@ export class AuthLogin extends AuthEvent {
 
 export class AuthLogout extends AuthEvent {}
 
+/** The server refused the session's token (the API client saw a 401); the stored session is gone already. */
+export class AuthSessionEnded extends AuthEvent {}
+
 export class AuthSetOnline extends AuthEvent {
   readonly online: boolean;
 
@@ -110,6 +126,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #storage: AuthStorage;
   // Bumped when a sign-out begins: a late answer for the old session must not bring it back.
   #session = 0;
+  // Sign-outs under way; they may overlap.
+  #signingOut = 0;
 
   constructor(repo: AuthRepository, storage: AuthStorage) {
     super(new AuthState());
@@ -119,6 +137,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthLogin, (e) => this.#login(e));
     this.on(AuthLogout, () => this.#signOut());
     this.on(AuthSetOnline, (e) => this.#setOnline(e));
+    this.on(AuthSessionEnded, () => this.#sessionEnded());
   }
 
   /** The partner of the stored session: a token without a partner copy is no session. */
@@ -147,7 +166,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.emit(this.state.copyWith({ stage: stageFor(fresh), partner: fresh }));
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401 && session === this.#session) {
-        await this.#signOut();
+        await this.#signOut(SESSION_ENDED);
       } else if (!(error instanceof ApiException)) {
         // Not the server: a fault of ours, worth a trace. The stored session keeps working.
         reportError(error, 'auth.revalidate');
@@ -180,15 +199,30 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  async #signOut(): Promise<void> {
+  async #signOut(notice?: MessageRef): Promise<void> {
     // From here on, answers to requests of the old session are dropped.
     this.#session++;
+    this.#signingOut++;
     try {
       await this.#repo.logout();
     } catch (error) {
       // The repository wipes what it can; the rider is signed out of the app all the same.
       reportError(error, 'auth.logout');
+    } finally {
+      this.#signingOut--;
     }
-    this.emit(AuthState.signedOut());
+    this.emit(AuthState.signedOut(notice));
+  }
+
+  /**
+   * Straight to the sign-in screen, saying why. The client has wiped the session; the server,
+   * which refused the token, has nothing to be told. A sign-out under way (its own call may be
+   * what was refused) and the sign-in screen itself, whose wrong password is no session, are
+   * left as they are.
+   */
+  #sessionEnded(): void {
+    if (this.#signingOut > 0 || this.state.stage === 'needsLogin') return;
+    this.#session++;
+    this.emit(AuthState.signedOut(SESSION_ENDED));
   }
 }

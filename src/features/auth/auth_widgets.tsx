@@ -6,6 +6,7 @@ import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import { useId, useRef, type ReactNode, type RefObject } from 'react';
 import { usePageDidEnter } from '../../core/navigation/navigation';
+import { OvFailureDetail } from '../../core/widgets/ov_failure_detail';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import './auth_widgets.css';
 import { reportError } from '../../core/errors/report_error';
@@ -13,7 +14,7 @@ import { ApiException } from '../../data/api/api_client';
 import { useKeyboardHeight } from '../../core/widgets/keyboard';
 import { useT } from '../../i18n/i18n_hooks';
 import type { MessageRef } from '../../i18n/keys';
-import { failureNote, sayFailure, type FailureNote } from '../failure_text';
+import { failureDetail, failureNote, sayFailure, type FailureNote } from '../failure_text';
 import type { PasswordReset } from './password_reset';
 
 /** Which on-screen keyboard the field asks for. */
@@ -154,13 +155,16 @@ export function AuthCtaButton({ label, icon, onTap, busy }: AuthCtaButtonProps) 
   );
 }
 
-/** The failure of the last attempt; takes no space without one. */
-export function AuthErrorCard({ message }: { message?: string }) {
+/** The failure of the last attempt, with its technical line under it; takes no space without one. */
+export function AuthErrorCard({ message, detail }: { message?: string; detail?: string }) {
   if (!message) return null;
   return (
     <div className="auth-card auth-card--error" role="alert">
       <OvIcon svg={errorIcon} size={20} />
-      <span className="auth-card__text">{message}</span>
+      <span className="auth-card__text">
+        {message}
+        <OvFailureDetail text={detail} />
+      </span>
     </div>
   );
 }
@@ -168,7 +172,7 @@ export function AuthErrorCard({ message }: { message?: string }) {
 /** A failure kept as a note, said in the language of the moment; takes no space without one. */
 export function AuthFailureCard({ note }: { note?: FailureNote }) {
   const t = useT();
-  return <AuthErrorCard message={note && sayFailure(t, note)} />;
+  return <AuthErrorCard message={note && sayFailure(t, note)} detail={note && failureDetail(t, note)} />;
 }
 
 /** A notice such as "a code was sent"; takes no space without a message. */

@@ -1,6 +1,7 @@
 import { IonContent } from '../../core/widgets/ion_frame';
 import { reportError } from '../../core/errors/report_error';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import lockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?raw';
 import loginIcon from '@material-symbols/svg-400/rounded/login.svg?raw';
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg?raw';
@@ -11,7 +12,7 @@ import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLogo } from '../../core/widgets/ov_logo';
 import { AuthBloc, AuthLogin } from './auth_bloc';
 import { useT } from '../../i18n/i18n_hooks';
-import { AuthCtaButton, AuthFailureCard, AuthField, PasswordVisibilityToggle, useAuthPagePadding } from './auth_widgets';
+import { AuthCtaButton, AuthFailureCard, AuthField, AuthInfoCard, PasswordVisibilityToggle, useAuthPagePadding } from './auth_widgets';
 import { LazyForgotPasswordScreen } from '../lazy_pages';
 import './login_screen.css';
 
@@ -49,7 +50,7 @@ function CredentialsHint() {
 /** The sign-in page the gate shows while nobody is signed in. It never navigates on success. */
 export function LoginScreen() {
   const bloc = useService(AuthBloc);
-  const { busy, error } = useBlocState(bloc);
+  const { busy, error, notice } = useBlocState(bloc);
   const navigator = useNavigator();
   const padding = useAuthPagePadding();
   const t = useT();
@@ -74,6 +75,8 @@ export function LoginScreen() {
       <div className="auth-page__scroll" style={{ paddingBottom: padding }}>
         <LoginHero />
         <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          {/* Above the fields, where the eye lands: why the rider is here, until the next attempt. */}
+          <AuthInfoCard message={notice && t(notice.key, notice.values)} icon={lockClockIcon} />
           <AuthField label={t('auth.field.emailLabel')} hint={t('auth.field.emailHint')} icon={mailIcon} keyboard="email" autoComplete="username" autofocus value={email} onChange={setEmail} />
           <AuthField
             label={t('auth.login.passwordLabel')}

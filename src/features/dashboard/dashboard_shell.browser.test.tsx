@@ -151,15 +151,16 @@ describe('the global package scan', () => {
   });
 
   it.each([
-    ['an ApiException', new ApiException('Network error', { statusCode: 503 }), 'ApiException(503): Network error'],
+    ['an ApiException', new ApiException('Network error', { statusCode: 503 }), 'The server had a problem. Please try again in a few minutes.', 'ApiException(503): Network error'],
     // A fault of the app once showed as "ApiException(null): TypeError: …".
-    ['a fault of the app', new TypeError('Failed to fetch'), 'Something went wrong. Please try again.'],
-  ])('shows the message for %s and opens nothing', async (_case, failure, message) => {
+    ['a fault of the app', new TypeError('Failed to fetch'), 'Something went wrong. Please try again.', undefined],
+  ])('shows the message for %s and opens nothing', async (_case, failure, sentence, detail) => {
     const shell = await openShell();
     shell.orders.calls.scanPickup.mockRejectedValueOnce(failure);
     await startScan(shell, 'Scan to pickup');
     shell.scanners.current?.see('PK-7f3a');
-    await expect.poll(snackText).toBe(message);
+    await expect.poll(snackText).toBe(sentence + (detail ?? ''));
+    expect(document.querySelector('.ov-snack .ov-failure-detail')?.textContent).toBe(detail);
     await expect.poll(() => openPages(shell.navigator)).toBe(0);
     expect(shell.orders.calls.get).not.toHaveBeenCalled();
   });

@@ -23,7 +23,7 @@ import { ScannerFactory } from '../../platform/scanner';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
 import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
 import { LazyEarningsScreen, LazyOrderActionScreen, LazyProfileScreen } from '../lazy_pages';
-import { failureText } from '../failure_text';
+import { failureNote, showFailure } from '../failure_text';
 import { ScanScreen } from '../scan/scan_screen';
 import { scanOutcome, ScanStage } from '../orders/scan_outcome';
 import { extractPickupToken } from './pickup_token';
@@ -127,7 +127,7 @@ async function _openGlobalScan({ navigator, orders, snack, stillShown, t }: Scan
   try {
     result = await orders.scanPickup(extractPickupToken(text));
   } catch (error) {
-    if (stillShown()) snack.show(failureText(error, 'scan.global', t()));
+    if (stillShown()) showFailure(snack, t(), failureNote(error, 'scan.global'));
     return;
   }
   if (!stillShown()) return;

@@ -4,7 +4,7 @@ import { EarningsSummary } from '../../data/models/earnings';
 import type { Translate } from '../../i18n/keys';
 import { deferred, type Deferred } from '../../test/deferred';
 import { testTranslate } from '../../test/translate';
-import { sayFailure, type FailureNote } from '../failure_text';
+import { failureDetail, sayFailure, type FailureNote } from '../failure_text';
 import { EarningsBloc, EarningsRefresh, EarningsState, type EarningsSource } from './earnings_bloc';
 
 // Failures as the rider reads them with the phone in English.
@@ -12,7 +12,8 @@ let en: Translate;
 beforeAll(async () => {
   en = await testTranslate('en');
 });
-const said = (note: FailureNote | undefined) => (note === undefined ? undefined : sayFailure(en, note));
+// The text form under the sentence (the sentences themselves are failure_text's to test).
+const said = (note: FailureNote | undefined) => (note === undefined ? undefined : (failureDetail(en, note) ?? sayFailure(en, note)));
 const sent = (text: string): FailureNote => ({ kind: 'sent', text });
 
 function summary(today: number, thisWeek = 1000, thisMonth = 4000): EarningsSummary {

@@ -1,5 +1,5 @@
 import { reportError } from '../../core/errors/report_error';
-import { failureTextNote, sameFailure, type FailureNote } from '../failure_text';
+import { failureNote, sameFailure, type FailureNote } from '../failure_text';
 import { Bloc } from '../../core/state/bloc';
 import type { EarningsSummary } from '../../data/models/earnings';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
@@ -64,7 +64,7 @@ export class EarningsBloc extends Bloc<EarningsEvent, EarningsState> {
       const summary = await this.#repository.earnings();
       this.emit(this.state.copyWith({ loading: false, summary }));
     } catch (error) {
-      this.emit(this.state.copyWith({ loading: false, error: failureTextNote(error, 'earnings.load') }));
+      this.emit(this.state.copyWith({ loading: false, error: failureNote(error, 'earnings.load') }));
     }
   }
 }

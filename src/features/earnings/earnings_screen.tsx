@@ -20,7 +20,7 @@ import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import type { EarningsPoint, EarningsSummary } from '../../data/models/earnings';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { useFormats, useT } from '../../i18n/i18n_hooks';
-import { sayFailure } from '../failure_text';
+import { failureDetail, sayFailure } from '../failure_text';
 import { LazyOrderHistoryScreen } from '../lazy_pages';
 import { EarningsBloc, EarningsRefresh } from './earnings_bloc';
 import { barChartLayout, dayLabel, hasEarnings } from './earnings_chart';
@@ -295,6 +295,7 @@ function EarningsView({ bloc }: { bloc: EarningsBloc }) {
       <OvEmpty
         title={t('earnings.load.failed')}
         subtitle={state.error && sayFailure(t, state.error)}
+        detail={state.error && failureDetail(t, state.error)}
         actionLabel={t('earnings.load.retry')}
         onAction={refresh}
         animation="assets/lottie/error.json"

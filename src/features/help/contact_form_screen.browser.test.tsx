@@ -70,11 +70,12 @@ describe('ContactFormScreen', () => {
 
   it('keeps everything typed after a failed send and shows the failure in red', async () => {
     const { support } = await openForm();
-    support.calls.contact.mockRejectedValueOnce(new HttpFailure('Request failed with status code 422', { status: 422, data: {} }));
+    support.calls.contact.mockRejectedValueOnce(new HttpFailure('Request failed with status code 422', { status: 422, data: { message: 'The subject is too long.' } }));
     await fillValid();
     await field('Phone (optional)').fill('+91 98765 43210');
     await send().click();
-    const snack = page.getByText('Request failed with status code 422');
+    // The server's words lead; the text form under them is for support.
+    const snack = page.getByText('The subject is too long.ApiException(422): The subject is too long.');
     await expect.element(snack).toBeVisible();
     expect(getComputedStyle(snack.element().closest('.ov-snack') ?? snack.element()).backgroundColor).toBe('rgb(220, 38, 38)');
     const values = ['Your name', 'Email', 'Phone (optional)', 'Subject', 'Message'].map((l) => (field(l).element() as HTMLInputElement).value);

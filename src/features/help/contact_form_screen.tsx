@@ -11,7 +11,7 @@ import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
 import type { MessageRef } from '../../i18n/keys';
 import { useT } from '../../i18n/i18n_hooks';
-import { sayFailure } from '../failure_text';
+import { showFailure } from '../failure_text';
 import {
   DpContactFieldChanged,
   DpContactFormBloc,
@@ -135,7 +135,7 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
       snack.show(t('help.contact.thanks'), { background: SnackColors.success });
       route.close();
     } else if (next.error !== null && previous.submitting && !next.submitting) {
-      snack.show(sayFailure(t, next.error), { background: SnackColors.danger });
+      showFailure(snack, t, next.error, { background: SnackColors.danger });
     }
   });
 

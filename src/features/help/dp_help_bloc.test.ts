@@ -5,7 +5,7 @@ import type { DpContactMessage } from '../../data/repositories/dp_support_reposi
 import type { Translate } from '../../i18n/keys';
 import { deferred } from '../../test/deferred';
 import { testTranslate } from '../../test/translate';
-import { sayFailure, type FailureNote } from '../failure_text';
+import { failureDetail, sayFailure, type FailureNote } from '../failure_text';
 import {
   DpContactFieldChanged,
   DpContactFormBloc,
@@ -25,6 +25,7 @@ beforeAll(async () => {
 });
 
 const said = (t: Translate, note: FailureNote | null) => (note === null ? null : sayFailure(t, note));
+const detail = (t: Translate, note: FailureNote | null) => (note === null ? null : failureDetail(t, note));
 
 const valid: ContactTexts = { name: 'Ravi', email: 'ravi@orvane.in', phone: '', subject: 'Payout', message: 'When is my payout?' };
 
@@ -110,31 +111,45 @@ describe('DpContactFormBloc', () => {
     expect(bloc.state.submittedId).toBe(9);
   });
 
-  it.each<[string, Error, string, string]>([
+  it.each<[string, Error, string, string, string]>([
     [
-      'an HTTP failure in the app’s words',
-      new HttpFailure('Request failed with status code 422', { status: 422, data: {} }, { own: { key: 'common.failure.status', values: { status: 422 } } }),
-      'Request failed with status code 422',
-      'अनुरोध विफल रहा, स्टेटस कोड 422',
+      'a page in the app’s words',
+      new HttpFailure('Request failed with status code 422', { status: 422, data: '<html></html>' }, { own: { key: 'common.failure.status', values: { status: 422 } } }),
+      'Something went wrong. Please try again.',
+      'ApiException(422): Request failed with status code 422',
+      'ApiException(422): अनुरोध विफल रहा, स्टेटस कोड 422',
     ],
-    ['an HTTP failure with words of its own', new HttpFailure('Request failed with status code 422', { status: 422, data: {} }), 'Request failed with status code 422', 'Request failed with status code 422'],
+    [
+      'a refusal the server explains',
+      new HttpFailure('Request failed with status code 422', { status: 422, data: { message: 'The subject is too long.' } }),
+      'The subject is too long.',
+      'ApiException(422): The subject is too long.',
+      'ApiException(422): The subject is too long.',
+    ],
     [
       'a broken answer',
       MalformedSupportAnswer.field('contactAnswer', 'id', 'number'),
-      'TypeError: Contact answer: "id" must be a number',
-      'सर्वर का जवाब पढ़ा नहीं जा सका — संपर्क का जवाब: "id" संख्या होना चाहिए',
+      "The app couldn't read the server's answer. Please try again; if it keeps happening, contact support.",
+      'ApiException(null): TypeError: Contact answer: "id" must be a number',
+      'ApiException(null): सर्वर का जवाब पढ़ा नहीं जा सका — संपर्क का जवाब: "id" संख्या होना चाहिए',
     ],
-    ['another fault', new TypeError('x is undefined'), 'TypeError: x is undefined', 'TypeError: x is undefined'],
-  ])('keeps everything typed after %s, with its own description, until the next send', async (_case, failure, english, hindi) => {
+    [
+      'another fault',
+      new TypeError('x is undefined'),
+      "The app couldn't read the server's answer. Please try again; if it keeps happening, contact support.",
+      'ApiException(null): TypeError: x is undefined',
+      'ApiException(null): TypeError: x is undefined',
+    ],
+  ])('keeps everything typed after %s, with its sentence and text form, until the next send', async (_case, failure, sentence, english, hindi) => {
     const { sink, bloc } = contactSetup(() => Promise.reject(failure));
     await fill(bloc, { ...valid, phone: '98765' });
     await bloc.add(new DpContactSubmit());
     expect({ ...bloc.state, error: null }).toEqual({ ...new DpContactFormState({ ...valid, phone: '98765' }) });
-    expect([said(en, bloc.state.error), said(hi, bloc.state.error)]).toEqual([english, hindi]);
+    expect([said(en, bloc.state.error), detail(en, bloc.state.error), detail(hi, bloc.state.error)]).toEqual([sentence, english, hindi]);
     expect(bloc.state.canSubmit).toBe(true);
 
     await fill(bloc, { subject: 'Payout late' });
-    expect(said(en, bloc.state.error)).toBe(english);
+    expect(detail(en, bloc.state.error)).toBe(english);
 
     const reply = deferred<number>();
     sink.contact.mockImplementationOnce(() => reply.promise);
@@ -183,7 +198,7 @@ describe('DpHelpBloc', () => {
     source.faqs.mockRejectedValueOnce(new HttpFailure('Connection failed', undefined, { own: { key: 'common.failure.connection' } }));
     await bloc.add(new DpHelpLoad());
     expect({ ...bloc.state, error: null }).toEqual({ ...new DpHelpState(false, info, groups, null) });
-    expect(said(en, bloc.state.error)).toBe('Connection failed');
+    expect([said(en, bloc.state.error), detail(en, bloc.state.error)]).toEqual([en('common.failure.sentence.offline'), 'ApiException(null): Connection failed']);
 
     const reply = deferred<DpFaqGroup[]>();
     source.faqs.mockImplementationOnce(() => reply.promise);

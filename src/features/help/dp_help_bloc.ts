@@ -1,21 +1,16 @@
 import { Bloc } from '../../core/state/bloc';
-import { HttpFailure } from '../../data/api/api_client';
+import { ApiException } from '../../data/api/api_client';
 import { MalformedSupportAnswer, type DpFaqGroup, type DpSupportInfo } from '../../data/models/dp_support';
 import type { DpSupportRepository } from '../../data/repositories/dp_support_repository';
-import { sameFailure, type FailureNote } from '../failure_text';
+import { failureNote, sameFailure, type FailureNote } from '../failure_text';
 
 /**
- * The failure's own words: the HTTP layer's description, the reader's fault, or the error as
- * text. The app's own descriptions are kept as catalogue keys, so they follow the language.
+ * The support repository hands on the HTTP layer's own failures: they are told as every other
+ * screen tells them, with the reader's fault described in the rider's language.
  */
 export function failureDescription(error: unknown): FailureNote {
-  if (error instanceof HttpFailure) return error.own ? { kind: 'own', ref: error.own } : { kind: 'sent', text: error.description };
-  if (error instanceof MalformedSupportAnswer) return { kind: 'own', ref: error.own };
-  try {
-    return { kind: 'sent', text: String(error) };
-  } catch {
-    return { kind: 'own', ref: { key: 'help.failure.unknown' } };
-  }
+  const failure = error instanceof MalformedSupportAnswer ? new ApiException(String(error), { own: error.own, origin: 'answer' }) : ApiException.from(error);
+  return failureNote(failure, 'help');
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -130,13 +130,14 @@ describe('HelpScreen with little or nothing', () => {
     }
   });
 
-  it('shows the loading view, then the failure in its own words, and Retry loads again', async () => {
+  it('shows the loading view, then the failure as a sentence over its text form, and Retry loads again', async () => {
     const reply = deferred<DpFaqGroup[]>();
     const { support } = await openHelp({ faqs: () => reply.promise });
     await expect.element(page.getByRole('status', { name: 'Loading' })).toBeVisible();
     reply.reject(new HttpFailure('Request failed with status code 503', { status: 503, data: {} }));
     await expect.element(page.getByRole('heading', { name: 'Could not load' })).toBeVisible();
-    await expect.element(page.getByText('Request failed with status code 503')).toBeVisible();
+    await expect.element(page.getByText('The server had a problem. Please try again in a few minutes.')).toBeVisible();
+    await expect.element(page.getByText('ApiException(503): Network error', { exact: true })).toBeVisible();
     expect(page.getByRole('button', { name: 'Send us a message' }).query()).toBeNull();
 
     support.calls.faqs.mockResolvedValueOnce(faqs());

@@ -26,7 +26,7 @@ import { DpSupportRepository } from '../../data/repositories/dp_support_reposito
 import type { MessageKey } from '../../i18n/keys';
 import { useT } from '../../i18n/i18n_hooks';
 import { ExternalLinks } from '../../platform/links';
-import { sayFailure } from '../failure_text';
+import { failureDetail, sayFailure } from '../failure_text';
 import { ContactFormScreen } from './contact_form_screen';
 import { DpHelpBloc, DpHelpLoad } from './dp_help_bloc';
 import './help_screen.css';
@@ -200,6 +200,7 @@ function HelpView({ bloc }: { bloc: DpHelpBloc }) {
         animation="assets/lottie/empty.json"
         title={t('help.load.failedTitle')}
         subtitle={sayFailure(t, state.error)}
+        detail={failureDetail(t, state.error)}
         actionLabel={t('help.load.retry')}
         onAction={reload}
       />

@@ -4,7 +4,7 @@ import type { Translate } from '../../i18n/keys';
 import { collectReports } from '../../test/stand_ins';
 import { testTranslate } from '../../test/translate';
 import { DpOrder } from '../../data/models/dp_order';
-import { sayFailure, type FailureNote } from '../failure_text';
+import { failureDetail, sayFailure, type FailureNote } from '../failure_text';
 import { ActiveOrdersBloc, ActiveOrdersRefresh, ActiveOrdersState, type ActiveOrdersSource } from './active_orders_bloc';
 
 let en: Translate;
@@ -36,7 +36,7 @@ function scriptedSource() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function view(s: ActiveOrdersState) {
-  return { loading: s.loading, codes: s.list.map((o) => o.code), error: s.error && sayFailure(en, s.error) };
+  return { loading: s.loading, codes: s.list.map((o) => o.code), error: s.error && (failureDetail(en, s.error) ?? sayFailure(en, s.error)) };
 }
 
 function start() {

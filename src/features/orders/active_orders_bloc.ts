@@ -2,7 +2,7 @@ import { reportError } from '../../core/errors/report_error';
 import { Bloc } from '../../core/state/bloc';
 import type { DpOrder } from '../../data/models/dp_order';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { failureTextNote, sameFailure, type FailureNote } from '../failure_text';
+import { failureNote, sameFailure, type FailureNote } from '../failure_text';
 
 /** What the list needs from the orders repository (screens' tests hand in a scripted one). */
 export type ActiveOrdersSource = Pick<DpOrdersRepository, 'active'>;
@@ -70,7 +70,7 @@ export class ActiveOrdersBloc extends Bloc<ActiveOrdersEvent, ActiveOrdersState>
       const list = await this.#repository.active();
       this.emit(this.state.copyWith({ loading: false, list }));
     } catch (error) {
-      this.emit(this.state.copyWith({ loading: false, error: failureTextNote(error, 'orders.active') }));
+      this.emit(this.state.copyWith({ loading: false, error: failureNote(error, 'orders.active') }));
     }
   }
 }

@@ -24,7 +24,7 @@ import type { Translate } from '../../i18n/keys';
 import { AppWindow } from '../../platform/app_window';
 import { AuthBloc, AuthSetOnline } from '../auth/auth_bloc';
 import { PushService } from '../push/push_service';
-import { sayFailure } from '../failure_text';
+import { failureDetail, sayFailure } from '../failure_text';
 import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
 import './active_orders_screen.css';
@@ -138,6 +138,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
       <OvEmpty
         title={t('orders.list.loadFailed')}
         subtitle={sayFailure(t, state.error)}
+        detail={failureDetail(t, state.error)}
         actionLabel={t('orders.list.retry')}
         onAction={refresh}
         animation="assets/lottie/error.json"

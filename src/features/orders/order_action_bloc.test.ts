@@ -5,7 +5,7 @@ import { DpOrder } from '../../data/models/dp_order';
 import type { SendOtpResult } from '../../data/repositories/dp_orders_repository';
 import type { Translate } from '../../i18n/keys';
 import { testTranslate } from '../../test/translate';
-import { sayFailure } from '../failure_text';
+import { failureDetail, sayFailure } from '../failure_text';
 import {
   OrderActionAccept,
   OrderActionBloc,
@@ -75,7 +75,8 @@ function view(s: OrderActionState) {
     busy: s.busy,
     status: s.order?.status,
     resent: s.order?.deliveryOtpResentAt !== undefined,
-    error: s.error && sayFailure(en, s.error),
+    // The text form under the sentence, or the sentence of a refusal that has none.
+    error: s.error && (failureDetail(en, s.error) ?? sayFailure(en, s.error)),
     otpError: s.otpError && en(s.otpError.key, s.otpError.values),
     flash: s.flash && en(s.flash.key, s.flash.values),
     delivered: s.delivered,

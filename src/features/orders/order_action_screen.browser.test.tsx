@@ -186,7 +186,9 @@ describe('OrderActionScreen', () => {
       await page.getByRole('button', { name: 'Accept this order' }).click();
       const error = page.getByText('ApiException(409): Order is no longer offered to you', { exact: true });
       await expect.element(error).toBeVisible();
-      expect(getComputedStyle(error.element()).color).toBe('rgb(220, 38, 38)');
+      // The server's words lead, in red; the text form under them is the quiet line for support.
+      const alert = error.element().closest('[role="alert"]')!;
+      expect([alert.firstChild?.textContent, getComputedStyle(alert).color]).toEqual(['Order is no longer offered to you', 'rgb(220, 38, 38)']);
       await expect.element(page.getByRole('heading', { name: 'ORV-1042' })).toBeVisible();
     });
 

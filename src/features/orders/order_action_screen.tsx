@@ -27,6 +27,7 @@ import { OvEmpty } from '../../core/widgets/ov_empty';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { useKeyboardHeight } from '../../core/widgets/keyboard';
 import { MapCard, openInMaps } from './delivery_map_card';
+import { OvFailureDetail } from '../../core/widgets/ov_failure_detail';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { snackClear, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
@@ -48,7 +49,7 @@ import {
   type OrderActionEvent,
   type OrderActionState,
 } from './order_action_bloc';
-import { sayFailure, type FailureNote } from '../failure_text';
+import { failureDetail, sayFailure, type FailureNote } from '../failure_text';
 import { nextCode } from './order_action_code';
 import './order_action_screen.css';
 
@@ -282,7 +283,7 @@ function _showOtpCard(order: DpOrder): boolean {
   return order.isOutForDelivery && order.deliveryOtpRequired;
 }
 
-function Body({ order, busy, error, otpError, send }: { order: DpOrder; busy: boolean; error?: string; otpError?: string; send: Send }) {
+function Body({ order, busy, error, errorDetail, otpError, send }: { order: DpOrder; busy: boolean; error?: string; errorDetail?: string; otpError?: string; send: Send }) {
   return (
     <div className="ov-order__body">
       <Header order={order} />
@@ -294,6 +295,7 @@ function Body({ order, busy, error, otpError, send }: { order: DpOrder; busy: bo
       {error !== undefined && otpError === undefined && (
         <p className="ov-order__error" role="alert">
           {error}
+          <OvFailureDetail text={errorDetail} />
         </p>
       )}
     </div>
@@ -522,6 +524,7 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
   }, [failedAction, state]);
 
   const say = (note: FailureNote | undefined) => note && sayFailure(t, note);
+  const detail = (note: FailureNote | undefined) => note && failureDetail(t, note);
   const send: Send = (event) => void bloc.add(event).catch((error: unknown) => reportError(error, 'order.action'));
   const context: ScreenContext = { navigator, snack, stillShown, close: () => route.close() };
 
@@ -548,6 +551,7 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
       <OvEmpty
         title={t('order.screen.loadFailed')}
         subtitle={say(state.error)}
+        detail={detail(state.error)}
         actionLabel={t('order.screen.retry')}
         onAction={() => send(new OrderActionLoad(orderId))}
         animation="assets/lottie/error.json"
@@ -559,6 +563,7 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
         order={state.order}
         busy={state.busy}
         error={say(state.error)}
+        errorDetail={detail(state.error)}
         otpError={state.otpError && t(state.otpError.key, state.otpError.values)}
         send={send}
       />

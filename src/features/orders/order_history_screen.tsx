@@ -37,7 +37,7 @@ import { DpOrdersRepository, type PastOrdersFilter } from '../../data/repositori
 import { itemsInBand, itemTops } from '../../core/utils/window_range';
 import { useFormats, useT } from '../../i18n/i18n_hooks';
 import type { Translate } from '../../i18n/keys';
-import { failureTextNote, sayFailure } from '../failure_text';
+import { failureDetail, failureNote, sayFailure } from '../failure_text';
 import {
   HistoryPager,
   LOAD_MORE_WITHIN_PX,
@@ -753,7 +753,7 @@ export function OrderHistoryScreen() {
         const orders = await latest.current.repository.pastOrders(ticket.page, ticket.filter);
         if (latest.current.stillShown()) pager.landed(ticket, orders);
       } catch (error) {
-        if (latest.current.stillShown()) pager.failed(ticket, failureTextNote(error, 'history.load'));
+        if (latest.current.stillShown()) pager.failed(ticket, failureNote(error, 'history.load'));
       }
     },
     [pager],
@@ -790,6 +790,7 @@ export function OrderHistoryScreen() {
       <OvEmpty
         title={t('history.load.failed')}
         subtitle={sayFailure(t, state.error)}
+        detail={failureDetail(t, state.error)}
         actionLabel={t('history.load.retry')}
         onAction={() => reload()}
         animation="assets/lottie/error.json"

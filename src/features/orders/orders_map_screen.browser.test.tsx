@@ -193,7 +193,8 @@ describe('OrdersMapScreen', () => {
   });
 
   it.each<[string, Error, string]>([
-    ['a server refusal', new ApiException('Zone closed', { statusCode: 503 }), 'ApiException(503): Zone closed'],
+    ['a server fault', new ApiException('Zone closed', { statusCode: 503 }), 'The server had a problem. Please try again in a few minutes.ApiException(503): Zone closed'],
+    ['a server refusal', new ApiException('Zone closed', { statusCode: 409 }), 'Zone closedApiException(409): Zone closed'],
     // A fault of the app is reported; the rider reads a plain sentence, not a TypeError.
     ['any other failure', new TypeError('Order record: "tip" must be a number'), 'Something went wrong. Please try again.'],
   ])('shows the failure text for %s and no map', async (_case, failure, text) => {

@@ -8,6 +8,7 @@ import { lazy, Suspense, useRef, useState, type MouseEvent } from 'react';
 import { useNavigator, useStillShown, useExclusive } from '../../core/navigation/navigation';
 import { useLastingEffect, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
+import { OvFailureDetail } from '../../core/widgets/ov_failure_detail';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { snackClear } from '../../core/widgets/snack_bar';
 import type { DpOrder } from '../../data/models/dp_order';
@@ -25,7 +26,7 @@ import {
   type LatLng,
   type MapCamera,
 } from './map_logic';
-import { failureTextNote, sayFailure, type FailureNote } from '../failure_text';
+import { failureDetail, failureNote, sayFailure, type FailureNote } from '../failure_text';
 import { LazyOrderActionScreen } from '../lazy_pages';
 import './orders_map_screen.css';
 
@@ -51,7 +52,10 @@ function MapLoadError({ note }: { note: FailureNote }) {
     <div className="ov-omap__error" role="alert">
       <OvIcon svg={errorIcon} size={56} color="var(--ov-red)" />
       <div className="ov-omap__error-title">{t('orders.map.loadFailed')}</div>
-      <div className="ov-omap__error-text">{sayFailure(t, note)}</div>
+      <div className="ov-omap__error-text">
+        {sayFailure(t, note)}
+        <OvFailureDetail text={failureDetail(t, note)} />
+      </div>
     </div>
   );
 }
@@ -124,7 +128,7 @@ export function OrdersMapScreen() {
         if (stillShown()) setLoad({ kind: 'loaded', orders });
       },
       (error: unknown) => {
-        if (stillShown()) setLoad({ kind: 'failed', note: failureTextNote(error, 'orders.map') });
+        if (stillShown()) setLoad({ kind: 'failed', note: failureNote(error, 'orders.map') });
       },
     );
     void _fetchHere();

@@ -7,10 +7,11 @@ import { useId, useRef, useState } from 'react';
 import { useStillShown } from '../../core/navigation/navigation';
 import { useLastingEffect, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
+import { OvFailureDetail } from '../../core/widgets/ov_failure_detail';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { useKeyboardHeight } from '../../core/widgets/keyboard';
-import { failureNote, sayFailure, type FailureNote } from '../failure_text';
+import { failureDetail, failureNote, sayFailure, type FailureNote } from '../failure_text';
 import { DpPayoutsRepository, type DpBankUpdate } from '../../data/repositories/dp_payouts_repository';
 import { useT } from '../../i18n/i18n_hooks';
 import type { MessageKey } from '../../i18n/keys';
@@ -140,11 +141,14 @@ function Field({ label, hint, value, onChange, error, keyboard = 'text', capital
   );
 }
 
-function Banner({ text, isError }: { text: string; isError: boolean }) {
+function Banner({ text, detail, isError }: { text: string; detail?: string; isError: boolean }) {
   return (
     <div className={isError ? 'ov-banner ov-banner--error' : 'ov-banner ov-banner--success'} role={isError ? 'alert' : 'status'}>
       <OvIcon svg={isError ? errorOutlineIcon : checkCircleOutlineIcon} size={20} />
-      <span className="ov-banner__text">{text}</span>
+      <span className="ov-banner__text">
+        {text}
+        <OvFailureDetail text={detail} />
+      </span>
     </div>
   );
 }
@@ -271,7 +275,7 @@ export function BankDetailsScreen() {
               </>
             )}
             {field('panNo', { label: t('payouts.bank.pan'), hint: t('payouts.bank.panHint'), capitals: true })}
-            {failure !== undefined && <Banner text={sayFailure(t, failure)} isError />}
+            {failure !== undefined && <Banner text={sayFailure(t, failure)} detail={failureDetail(t, failure)} isError />}
             {saved && <Banner text={t('payouts.bank.saved')} isError={false} />}
             <button
               type="submit"

@@ -191,11 +191,11 @@ describe('PayoutsHistoryScreen payout request', () => {
     repo.calls.outstanding.mockReturnValue(refreshed.promise);
     await page.getByRole('button', { name: 'Request', exact: true }).click();
     await expect.element(page.getByText('Payout requested. · ₹540')).toBeVisible();
-    refreshed.reject(new ApiException('Connection failed'));
-    await expect.element(page.getByText('Connection failed')).toBeVisible();
+    refreshed.reject(new ApiException('Connection failed', { origin: 'connection' }));
+    await expect.element(page.getByText('ApiException(null): Connection failed', { exact: true })).toBeVisible();
     expect(snacks).toEqual([
       ['Payout requested. · ₹540', '#16A34A'],
-      ['Connection failed', '#DC2626'],
+      ["Couldn't reach the server. Check your internet connection and try again.", '#DC2626'],
     ]);
     // The card that offered the money just requested is gone, not left with a live button.
     expect(requestButton().query()).toBeNull();
@@ -312,15 +312,16 @@ describe('PayoutsHistoryScreen history', () => {
     await expect.element(card()).toBeVisible();
   });
 
-  it.each<[string, unknown, string]>([
-    ['the server message', new ApiException('Session expired'), 'Session expired'],
-    ['a fixed sentence for anything else', new TypeError('boom'), 'Could not load payouts.'],
-  ])('a failed list shows %s, and Retry loads again', async (_label, error, text) => {
+  it.each<[string, unknown, string, string | undefined]>([
+    ['the server message', new ApiException('Payouts are paused in your zone.', { statusCode: 423 }), 'Payouts are paused in your zone.', 'ApiException(423): Payouts are paused in your zone.'],
+    ['the sentence of a server fault', new ApiException('Internal error', { statusCode: 500 }), 'The server had a problem. Please try again in a few minutes.', 'ApiException(500): Internal error'],
+    ['a fixed sentence for anything else', new TypeError('boom'), 'Could not load payouts.', undefined],
+  ])('a failed list shows %s, and Retry loads again', async (_label, error, sentence, detail) => {
     const repo = await newRepository();
     repo.calls.list.mockRejectedValueOnce(error);
     await openPayouts({ repo });
     await expect.element(page.getByRole('heading', { name: 'Could not load payouts' })).toBeVisible();
-    await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(`Could not load payouts${sentence}${detail ?? ''}Retry`);
     expect(card().query()).toBeNull();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect.element(page.getByRole('heading', { name: 'No payouts yet' })).toBeVisible();

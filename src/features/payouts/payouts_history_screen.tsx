@@ -18,13 +18,14 @@ import { useLastingEffect, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvButton } from '../../core/widgets/ov_button';
 import { OvDialogTone, showOvConfirmDialog } from '../../core/widgets/ov_dialogs';
+import { OvFailureDetail } from '../../core/widgets/ov_failure_detail';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { OvWindowedList } from '../../core/widgets/ov_windowed_list';
 import { SnackColors, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
 import { reportError } from '../../core/errors/report_error';
 import { ApiException } from '../../data/api/api_client';
-import { failureMessage, failureNote, sayFailure } from '../failure_text';
+import { failureDetail, failureNote, sayFailure, showFailure, type FailureNote } from '../failure_text';
 import type { DpOutstanding, DpPayoutRequestResult, DpPayoutSummary } from '../../data/models/dp_payouts';
 import { DpPayoutsRepository } from '../../data/repositories/dp_payouts_repository';
 import type { Formats } from '../../i18n/formats';
@@ -233,13 +234,17 @@ function EmptyHistory() {
   );
 }
 
-function LoadError({ text, onRetry }: { text: string; onRetry: () => void }) {
+function LoadError({ note, onRetry }: { note: FailureNote; onRetry: () => void }) {
   const t = useT();
+  const detail = failureDetail(t, note);
   return (
     <div className="ov-payouts-empty" role="alert">
       <OvIcon svg={errorOutlineIcon} size={56} color="#DC2626" />
       <h2 className="ov-payouts-empty__title">{t('payouts.history.failedTitle')}</h2>
-      <p className="ov-payouts-empty__text">{text}</p>
+      <p className={detail ? 'ov-payouts-empty__text ov-payouts-empty__text--lead' : 'ov-payouts-empty__text'}>
+        {sayFailure(t, note)}
+        <OvFailureDetail text={detail} />
+      </p>
       {/* Pulling down retries too; the button is for those who cannot pull. */}
       <OvButton label={t('common.retry')} onPressed={onRetry} />
     </div>
@@ -258,9 +263,9 @@ function settle<T>(promise: Promise<T>): Promise<Result<T>> {
   );
 }
 
-/** The server's words (or the app's own, for a failure of the connection); a fixed sentence for anything else. */
-function listErrorText(t: Translate, error: unknown): string {
-  return error instanceof ApiException ? sayFailure(t, failureNote(error, 'payouts.list')) : t('payouts.history.failedText');
+/** The failure's sentence and technical line; a fixed sentence for anything but an `ApiException`. */
+function listErrorNote(error: unknown): FailureNote {
+  return error instanceof ApiException ? failureNote(error, 'payouts.list') : { kind: 'own', ref: { key: 'payouts.history.failedText' } };
 }
 
 interface RequestContext {
@@ -281,7 +286,7 @@ async function finishRequest(request: Promise<DpPayoutRequestResult>, c: Request
     c.snack.show(`${result.message ?? c.t('payouts.request.sent')} · ${c.formats.inr(result.netAmount)}`, { background: SnackColors.success });
     await c.refresh();
   } catch (error) {
-    if (c.stillShown()) c.snack.show(failureMessage(error, 'payouts.request', c.t), { background: SnackColors.danger });
+    if (c.stillShown()) showFailure(c.snack, c.t, failureNote(error, 'payouts.request'), { background: SnackColors.danger });
   } finally {
     if (c.stillShown()) c.setRequesting(false);
   }
@@ -375,7 +380,7 @@ export function PayoutsHistoryScreen() {
   if (list === undefined) {
     body = <OvLoadingView />;
   } else if (!list.ok) {
-    body = <LoadError text={listErrorText(t, list.error)} onRetry={retry} />;
+    body = <LoadError note={listErrorNote(list.error)} onRetry={retry} />;
   } else {
     let top: ReactNode = null;
     if (outstanding === undefined) {
