@@ -44,6 +44,10 @@ export class ScriptedAppWindow extends AppWindow {
   isInFront(): boolean {
     return this.#inFront;
   }
+  /** How many listen for the app going to the background or coming back. */
+  get listeningToFront(): number {
+    return this.#resumeHandlers.size + this.#pauseHandlers.size;
+  }
 
   onBack(handler: () => void): () => void {
     const own = () => handler();
