@@ -217,7 +217,7 @@ for (const language of ['en', 'ta'] as const) {
       await page.getByLabel(words('Password'), { exact: true }).fill(PASSWORD);
       await page.getByRole('button', { name: words('Sign in') }).click();
       await page.getByRole('button', { name: new RegExp(order.code) }).click();
-      await expect(page.getByRole('region', { name: words('Pickup', 'order.pickup'), exact: true })).toBeVisible();
+      await expect(page.getByRole('region', { name: words('Pickup'), exact: true })).toBeVisible();
       await expect(page.locator('.ov-map-marker--partner')).toHaveCount(1);
       await look('pickup');
       await page.locator('.ov-dmap-card').evaluate((el) => el.scrollIntoView({ block: 'end' }));
