@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiException } from '../../data/api/api_client';
+import { deferred } from '../../test/deferred';
 import { pullToRefresh } from '../../test/pull';
 import { order } from './order_action_test_fixtures';
 import { openOrderScreen, type OrderScreen } from './order_screen_harness';
@@ -133,6 +134,25 @@ describe('pull to refresh on the order screen', () => {
     await expect.element(scanButton()).toBeVisible();
     await expect.element(page.getByText(PACKED_NEWS, { exact: true })).toBeVisible();
     expect(reads(app)).toBe(2);
+  });
+
+  // A pull's load ended the busy state of a delivery still on its way: a second tap sent it again.
+  it('does nothing while a step runs', async () => {
+    const app = await openOrderScreen(order({ status: 'out_for_delivery' }));
+    const markDelivered = page.getByRole('button', { name: 'Mark delivered' });
+    await expect.element(markDelivered).toBeVisible();
+    const answer = deferred();
+    app.repo.deliver.mockReturnValueOnce(answer.promise);
+    await markDelivered.click();
+    await expect.element(markDelivered).toHaveAttribute('aria-busy', 'true');
+    await pullToRefresh();
+    // The pause before checking that the pull read nothing and freed nothing.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(reads(app)).toBe(1);
+    await expect.element(markDelivered).toHaveAttribute('aria-busy', 'true');
+    answer.resolve();
+    await expect.element(page.getByRole('dialog', { name: 'Delivered!' })).toBeVisible();
+    expect(app.repo.deliver).toHaveBeenCalledTimes(1);
   });
 
   it('loads a screen whose first load failed', async () => {

@@ -224,8 +224,7 @@ function OtpCard({ order, busy, otpError, error, send }: { order: DpOrder; busy:
   );
 }
 
-/** A card named by its title, so its "Open in Maps" is told apart from the other card's. */
-function PlaceCard({ icon, colour, title, line, lat, lng, kind, secondary = false }: {
+interface PlaceCardProps {
   icon: string;
   colour: string;
   title: string;
@@ -235,7 +234,10 @@ function PlaceCard({ icon, colour, title, line, lat, lng, kind, secondary = fals
   kind: DestinationKind;
   /** The rider goes elsewhere first: the maps button steps back. */
   secondary?: boolean;
-}) {
+}
+
+/** A card named by its title, so its "Open in Maps" is told apart from the other card's. */
+function PlaceCard({ icon, colour, title, line, lat, lng, kind, secondary = false }: PlaceCardProps) {
   const links = useService(ExternalLinks);
   const titleId = useId();
   const t = useT();
@@ -656,8 +658,9 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
     <>
       <OvAppBar title={t('order.screen.title')} back />
       <IonContent ref={content} className="ov-order">
-        {/* The loading view has nothing to pull. */}
-        {!(state.order === undefined && state.busy) && <OvPullToRefresh onPull={() => bloc.add(new OrderActionLoad(orderId))} />}
+        {/* The loading view has nothing to pull. While a step runs a pull does nothing: its load
+            would end the busy state, and the step's button would take a second tap. */}
+        {!(state.order === undefined && state.busy) && <OvPullToRefresh onPull={() => (state.busy ? undefined : bloc.add(new OrderActionLoad(orderId)))} />}
         {body}
       </IonContent>
       {state.order !== undefined && <ActionBar order={state.order} busy={state.busy} send={send} draft={rejectDraft} />}
