@@ -530,17 +530,31 @@ describe('OrderActionBloc: quiet reads', () => {
     expect(seen.at(-1)).toEqual({ ...idle, status: 'packed', flash: 'Packed — ready to scan.' });
   });
 
-  it('shows no failure, and reports it', async () => {
+  it.each([
+    ['no answer', lost],
+    ['a gateway that gave up', () => new ApiException('Network error', { statusCode: 504 })],
+  ])('shows no failure after %s, and reports it', async (_case, failure) => {
     const reports = collectReports();
     try {
       const { bloc, seen, script } = await loaded(order('accepted'));
-      script.getFails = lost();
+      script.getFails = failure();
       await bloc.add(new OrderActionRefresh(42));
       expect(seen).toEqual([]);
       expect(reports.places()).toEqual(['order.refresh']);
     } finally {
       reports.restore();
     }
+  });
+
+  // Signed out elsewhere, or the order given to another rider: waiting on would never end.
+  it.each([
+    ['a signed-out session', new ApiException('Unauthenticated.', { statusCode: 401, body: {} }), 'ApiException(401): Unauthenticated.'],
+    ['an order given to someone else', new ApiException('Order not found or not assigned to you.', { statusCode: 404, reason: 'not_found', body: {} }), 'ApiException(404): Order not found or not assigned to you.'],
+  ])('shows the server refusing the read: %s', async (_case, failure, error) => {
+    const { bloc, seen, script } = await loaded(order('accepted'));
+    script.getFails = failure;
+    await bloc.add(new OrderActionRefresh(42));
+    expect(seen).toEqual([{ ...idle, status: 'accepted', error }]);
   });
 
   it('drops an answer that an action started after it has overtaken', async () => {

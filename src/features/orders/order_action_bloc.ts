@@ -1,5 +1,6 @@
 import { reportError } from '../../core/errors/report_error';
 import { Bloc } from '../../core/state/bloc';
+import { ApiException } from '../../data/api/api_client';
 import type { DpOrder } from '../../data/models/dp_order';
 import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import type { MessageRef } from '../../i18n/keys';
@@ -20,8 +21,9 @@ export abstract class OrderActionEvent {
 export class OrderActionLoad extends OrderActionEvent {}
 
 /**
- * A quiet read of the order (the screen watching a shop pack it): nothing turns busy, a failure
- * shows nothing, and an answer that an action has overtaken is dropped.
+ * A quiet read of the order (the screen watching a shop pack it): nothing turns busy, only the
+ * server's refusal is shown (not a read that got no answer), and an answer that an action has
+ * overtaken is dropped.
  */
 export class OrderActionRefresh extends OrderActionEvent {}
 
@@ -270,8 +272,14 @@ export class OrderActionBloc extends Bloc<OrderActionEvent, OrderActionState> {
     try {
       order = await this.#repository.get(e.orderId);
     } catch (error) {
-      // Nothing to tell the rider: the next read tries again.
-      reportError(error, 'order.refresh');
+      if (began !== this.#began) return;
+      // A refusal is the rider's to read (signed out, the order given to someone else); a read
+      // that got no answer is not: the next one tries again.
+      if (error instanceof ApiException && error.statusCode !== undefined && !answerLost(error)) {
+        this.emit(this.state.copyWith({ error: failureTextNote(error, 'order.refresh') }));
+      } else {
+        reportError(error, 'order.refresh');
+      }
       return;
     }
     if (began === this.#began) this.emit(this.#read(order));
