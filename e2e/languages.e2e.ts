@@ -69,7 +69,7 @@ test('a whole delivery in Tamil on a phone set to Tamil', async ({ request }, in
     expect((await textsOnScreen(page)).some((text) => /₹\s?[0-9]/.test(text)), 'an amount in Latin digits').toBe(true);
     await expectTamil(page, 'the accepted order');
 
-    // The shop packs it; the screen does not poll, so the rider reopens the order.
+    // The shop packs it; a reopened order shows the scan at once (the open screen's own reads are tested apart).
     await control.setOrderStatus(order.id, 'packed');
     await topPage(page).getByRole('button', { name: ta('Back'), exact: true }).click();
     await page.getByRole('button', { name: new RegExp(order.code) }).click();

@@ -171,3 +171,73 @@ test('main screens in Tamil with text at 200 %', async ({ browser, request }) =>
   await languageTour(page, request, 'ta', (name) => page.screenshot({ path: `screenshots/lang_ta_large_${name}.png` }));
   await context.close();
 });
+
+/**
+ * Waiting at the shop: the order screen with the pickup card over the customer's address, its map
+ * to the shop, and the waiting panel turning into the scan once the shop has packed.
+ */
+for (const language of ['en', 'ta'] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`waiting at the shop in ${language}, ${scheme}`, async ({ browser, request }) => {
+      const words = wordsOf(language);
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        colorScheme: scheme,
+        locale: language === 'en' ? 'en-IN' : LOCALES[language],
+        permissions: ['geolocation'],
+        geolocation: { latitude: 13.07, longitude: 80.25 },
+      });
+      const page = await context.newPage();
+      const control = new Control(request);
+      const email = uniqueEmail(`shots-road-${language}`, test.info().workerIndex);
+      await control.createPartner({ name: 'Divya Krishnan', email, password: PASSWORD, must_reset_password: false });
+      const { order } = await control.createOrder({ email, status: 'accepted', tip: 20 });
+      const { order: onRoad } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
+      const look = async (name: string) => {
+        await settled(page);
+        await settle(page);
+        await page.screenshot({ path: `screenshots/road_${language}_${name}_${scheme}.png` });
+        for (const [what, found] of [
+          ['cut', await cutTexts(page)],
+          ['broken words', await brokenWords(page)],
+          ['overlapping', await overlappingTexts(page)],
+          ['past the edge', await textsPastTheEdge(page)],
+        ] as const) {
+          expect.soft(found, `${language} ${name}, ${what}:\n${found.join('\n')}`).toEqual([]);
+        }
+      };
+
+      // The screen reads the order again every 15 s; this clock skips the wait.
+      await page.clock.install();
+      await page.goto('/');
+      await page.getByLabel(words('Email')).fill(email);
+      await page.getByLabel(words('Password'), { exact: true }).fill(PASSWORD);
+      await page.getByRole('button', { name: words('Sign in') }).click();
+      await page.getByRole('button', { name: new RegExp(order.code) }).click();
+      await expect(page.getByRole('region', { name: words('Pickup'), exact: true })).toBeVisible();
+      await expect(page.locator('.ov-map-marker--partner')).toHaveCount(1);
+      await look('pickup');
+      await page.locator('.ov-dmap-card').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await look('pickup_map');
+
+      await control.setOrderStatus(order.id, 'packed');
+      await page.clock.fastForward(15_000);
+      await expect(page.getByText(words('Packed — ready to scan.'))).toBeVisible();
+      await look('packed');
+
+      // A delivery that never reached the server: the words stay on the code card, by its button.
+      await page.locator('.ov-page').last().getByRole('button', { name: words('Back'), exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(onRoad.code) }).click();
+      await settled(page);
+      await page.route('**/api/v1/delivery/orders/*/deliver', (route) => route.abort('connectionrefused'));
+      await page.getByLabel(words('Delivery OTP')).fill(onRoad.delivery_otp!);
+      await page.getByRole('button', { name: words('Verify & Deliver') }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await look('deliver_failed');
+      await context.close();
+    });
+  }
+}

@@ -55,5 +55,7 @@ export interface ControlOrder {
   assignment_status: string;
   pickup_token: string;
   package_qr: string;
+  /** The shop's name. */
+  shop: string | null;
   delivery_otp: string | null;
 }

@@ -56,3 +56,34 @@ describe('WebAppWindow (browser back)', () => {
     expect(backs).toBe(0);
   });
 });
+
+describe('WebAppWindow (front and background)', () => {
+  /** The tab is hidden or shown again, as the browser tells it. */
+  const turn = (state: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    // Back to the document's own answer.
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+
+  it('tells each change once, and whether it is in front now', () => {
+    const window = new WebAppWindow();
+    const seen: string[] = [];
+    const offPause = window.onPause(() => seen.push('pause'));
+    const offResume = window.onResume(() => seen.push('resume'));
+    expect(window.isInFront()).toBe(true);
+    turn('hidden');
+    turn('hidden');
+    expect(window.isInFront()).toBe(false);
+    turn('visible');
+    turn('visible');
+    expect(window.isInFront()).toBe(true);
+    offPause();
+    offResume();
+    turn('hidden');
+    turn('visible');
+    expect(seen).toEqual(['pause', 'resume']);
+  });
+});

@@ -7,6 +7,8 @@ import { NativeAppWindow, type AppPlugin } from './app_window';
 /** `@capacitor/app` as the window sees it: the test presses back and settles the listener. */
 class ScriptedAppPlugin implements AppPlugin {
   readonly listeners = new Set<() => void>();
+  /** The events listened to, in order. */
+  readonly events: string[] = [];
   readonly added: Deferred<void>[] = [];
   removals = 0;
   exits = 0;
@@ -14,7 +16,8 @@ class ScriptedAppPlugin implements AppPlugin {
   holdAdd = false;
   failAdd: Error | undefined;
 
-  async addListener(_event: 'backButton', listener: () => void): Promise<PluginListenerHandle> {
+  async addListener(event: string, listener: () => void): Promise<PluginListenerHandle> {
+    this.events.push(event);
     if (this.failAdd) throw this.failAdd;
     if (this.holdAdd) {
       const gate = deferred();
@@ -96,6 +99,19 @@ describe('NativeAppWindow (Android back button)', () => {
     await settle();
     expect(reports.places()).toEqual(['window.back']);
     expect(stop).not.toThrow();
+  });
+
+  it.each([
+    ['back', (w: NativeAppWindow, h: () => void) => w.onBack(h), 'backButton'],
+    ['coming to the front', (w: NativeAppWindow, h: () => void) => w.onResume(h), 'resume'],
+    ['going to the background', (w: NativeAppWindow, h: () => void) => w.onPause(h), 'pause'],
+  ])('hears %s from its own plugin event', async (_case, listen, event) => {
+    const plugin = new ScriptedAppPlugin();
+    let heard = 0;
+    listen(new NativeAppWindow(() => Promise.resolve(plugin)), () => heard++);
+    await settle();
+    plugin.pressBack();
+    expect([plugin.events, heard]).toEqual([[event], 1]);
   });
 
   it('closes the app through the plugin', async () => {

@@ -32,6 +32,10 @@ export abstract class AppWindow {
   abstract onBack(handler: () => void): () => void;
   /** Calls `handler` each time the app comes back to the foreground; returns the unsubscribe function. */
   abstract onResume(handler: () => void): () => void;
+  /** Calls `handler` each time the app goes to the background; returns the unsubscribe function. */
+  abstract onPause(handler: () => void): () => void;
+  /** Whether the app is in the foreground now. */
+  abstract isInFront(): boolean;
   abstract exit(): Promise<void>;
   abstract lockPortrait(): Promise<void>;
 
@@ -54,9 +58,11 @@ export abstract class AppWindow {
   }
 }
 
+type AppEvent = 'backButton' | 'resume' | 'pause';
+
 /** What the native window needs of `@capacitor/app`. */
 export interface AppPlugin {
-  addListener(event: 'backButton' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(event: AppEvent, listener: () => void): Promise<PluginListenerHandle>;
   exitApp(): Promise<void>;
 }
 
@@ -79,7 +85,16 @@ export class NativeAppWindow extends AppWindow {
     return this.#listen('resume', handler, 'window.resume');
   }
 
-  #listen(event: 'backButton' | 'resume', handler: () => void, where: string): () => void {
+  onPause(handler: () => void): () => void {
+    return this.#listen('pause', handler, 'window.pause');
+  }
+
+  // The web view's page is hidden while the app is in the background, as a browser tab's is.
+  isInFront(): boolean {
+    return document.visibilityState !== 'hidden';
+  }
+
+  #listen(event: AppEvent, handler: () => void, where: string): () => void {
     let remove: (() => void) | undefined;
     let stopped = false;
     const removeHandle = (h: PluginListenerHandle) => void h.remove().catch((error: unknown) => reportError(error, `${where}.remove`));
@@ -143,6 +158,25 @@ export class WebAppWindow extends AppWindow {
     };
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
+  }
+
+  /** A browser tab goes to the background when it is hidden (another tab, the phone's home screen). */
+  onPause(handler: () => void): () => void {
+    let hidden = document.visibilityState === 'hidden';
+    const onChange = () => {
+      if (document.visibilityState !== 'hidden') {
+        hidden = false;
+      } else if (!hidden) {
+        hidden = true;
+        handler();
+      }
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }
+
+  isInFront(): boolean {
+    return document.visibilityState !== 'hidden';
   }
 
   exit(): Promise<void> {

@@ -10,6 +10,8 @@ import { ScannerFactory, type CodeScanner } from '../platform/scanner';
 export class ScriptedAppWindow extends AppWindow {
   readonly #handlers = new Set<() => void>();
   readonly #resumeHandlers = new Set<() => void>();
+  readonly #pauseHandlers = new Set<() => void>();
+  #inFront = true;
   exits = 0;
   /** Every time the app asked to start afresh; nothing reloads. */
   reloads = 0;
@@ -26,7 +28,25 @@ export class ScriptedAppWindow extends AppWindow {
   }
   /** The app comes back to the foreground. */
   resume(): void {
+    this.#inFront = true;
     for (const handler of [...this.#resumeHandlers]) handler();
+  }
+  onPause(handler: () => void): () => void {
+    const own = () => handler();
+    this.#pauseHandlers.add(own);
+    return () => this.#pauseHandlers.delete(own);
+  }
+  /** The app goes to the background. */
+  pause(): void {
+    this.#inFront = false;
+    for (const handler of [...this.#pauseHandlers]) handler();
+  }
+  isInFront(): boolean {
+    return this.#inFront;
+  }
+  /** How many listen for the app going to the background or coming back. */
+  get listeningToFront(): number {
+    return this.#resumeHandlers.size + this.#pauseHandlers.size;
   }
 
   onBack(handler: () => void): () => void {

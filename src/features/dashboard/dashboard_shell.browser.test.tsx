@@ -165,6 +165,33 @@ describe('the global package scan', () => {
     expect(shell.orders.calls.get).not.toHaveBeenCalled();
   });
 
+  // The server took the package in, the answer was lost, and the rider was told the scan failed.
+  it.each<[string, Tile, ScanPickupResult, string, number | undefined]>([
+    ['on the road by now: the server’s words, and the order opens', 'Scan to pickup', { ok: true, orderId: 42, stage: 'delivery', message: 'ORV-24142 is out for delivery.' }, 'ORV-24142 is out for delivery.', 42],
+    ['still at the shop (the first never arrived): moved on now', 'Scan for delivery', { ok: true, orderId: 42, stage: 'pickup', message: 'Picked up' }, STILL_AT_PICKUP, 42],
+    ['refused as already delivered: the server’s words, nothing opens', 'Scan to pickup', { ok: false, reason: 'bad_status', message: 'This order is already delivered.' }, 'This order is already delivered.', undefined],
+  ])('after a lost answer asks the server again once: %s', async (_case, tile, reply, message, opened) => {
+    const shell = await openShell();
+    shell.orders.calls.scanPickup.mockRejectedValueOnce(new ApiException('Connection failed', { origin: 'connection' })).mockResolvedValueOnce(reply);
+    await startScan(shell, tile);
+    shell.scanners.current?.see('{"token":"PK-7f3a","order":"ORV-24142"}');
+    await expect.poll(snackText).toBe(message);
+    expect(shell.orders.calls.scanPickup.mock.calls).toEqual([['PK-7f3a'], ['PK-7f3a']]);
+    if (opened === undefined) await expect.poll(() => openPages(shell.navigator)).toBe(0);
+    else await expect.poll(() => shell.orders.calls.get.mock.calls).toEqual([[opened]]);
+    expect(document.querySelectorAll('.ov-snack')).toHaveLength(1);
+  });
+
+  it('tells the first failure when the second ask gets no answer either, and opens nothing', async () => {
+    const shell = await openShell();
+    shell.orders.calls.scanPickup.mockRejectedValueOnce(new ApiException('Connection failed', { origin: 'connection' })).mockRejectedValueOnce(new ApiException('Connection timed out', { origin: 'connection' }));
+    await startScan(shell, 'Scan to pickup');
+    shell.scanners.current?.see('PK-7f3a');
+    await expect.poll(snackText).toBe("Couldn't reach the server. Check your internet connection and try again." + 'ApiException(null): Connection failed');
+    expect(shell.orders.calls.scanPickup).toHaveBeenCalledTimes(2);
+    await expect.poll(() => openPages(shell.navigator)).toBe(0);
+  });
+
   it('sends the token out of a JSON code, trimmed', async () => {
     const shell = await openShell();
     await startScan(shell, 'Scan for delivery');

@@ -25,6 +25,7 @@ import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
 import { LazyEarningsScreen, LazyOrderActionScreen, LazyProfileScreen } from '../lazy_pages';
 import { failureNote, showFailure } from '../failure_text';
 import { ScanScreen } from '../scan/scan_screen';
+import { answerLost } from '../orders/lost_answer';
 import { scanOutcome, ScanStage } from '../orders/scan_outcome';
 import { extractPickupToken } from './pickup_token';
 import './dashboard_shell.css';
@@ -123,16 +124,30 @@ async function _openGlobalScan({ navigator, orders, snack, stillShown, t }: Scan
   const text = await navigator.push<string>(() => <ScanScreen title={title} />);
   if (text === undefined || text === '' || !stillShown()) return;
 
+  const token = extractPickupToken(text);
   let result: ScanPickupResult;
+  let askedAgain = false;
   try {
-    result = await orders.scanPickup(extractPickupToken(text));
+    result = await orders.scanPickup(token);
   } catch (error) {
-    if (stillShown()) showFailure(snack, t(), failureNote(error, 'scan.global'));
-    return;
+    if (!answerLost(error) || !stillShown()) {
+      if (stillShown()) showFailure(snack, t(), failureNote(error, 'scan.global'));
+      return;
+    }
+    // The server may have taken the package in before the answer was lost. A scan of the same
+    // package changes nothing once it is on the road, so asked again it tells where it stands.
+    try {
+      result = await orders.scanPickup(token);
+      askedAgain = true;
+    } catch (again) {
+      reportError(again, 'scan.global.again');
+      if (stillShown()) showFailure(snack, t(), failureNote(error, 'scan.global'));
+      return;
+    }
   }
   if (!stillShown()) return;
 
-  const { message, durationMs, openOrderId } = scanOutcome(stage, result, t());
+  const { message, durationMs, openOrderId } = scanOutcome(stage, result, t(), { askedAgain });
   snack.show(message, durationMs === undefined ? undefined : { durationMs });
   // Nothing waits for the order page, and nothing follows its closing.
   if (openOrderId !== undefined) void navigator.push(() => <LazyOrderActionScreen orderId={openOrderId} />);

@@ -12,12 +12,14 @@ import {
   mapsAppUrl,
   markerBadge,
   notOnMapBanner,
+  orderDestination,
   ordersMapPoints,
   ordersMapStart,
   payoutText,
   phaseOf,
   tipText,
   webDirectionsUrl,
+  type Destination,
   type LatLng,
 } from './map_logic';
 
@@ -47,6 +49,22 @@ describe('markerPoint', () => {
     ['zero is a coordinate', { status: 'out_for_delivery', lat: 0, lng: 0 }, { lat: 0, lng: 0 }],
   ])('%s', (_case, fields, expected) => {
     expect(markerPoint(order(fields))).toEqual(expected);
+  });
+});
+
+describe('orderDestination', () => {
+  it.each<[string, Record<string, unknown>, Destination | undefined]>([
+    ['accepted: the shop', { status: 'accepted', ...SHOP, ...DOOR }, { kind: 'pickup', lat: 13.05, lng: 80.21 }],
+    ['packed: the shop', { status: 'packed', ...SHOP, ...DOOR }, { kind: 'pickup', lat: 13.05, lng: 80.21 }],
+    ['offered and packed: the shop', { status: 'packed', assignment_status: 'offered', ...SHOP, ...DOOR }, { kind: 'pickup', lat: 13.05, lng: 80.21 }],
+    // Without the shop the card still shows the way to the door, named as such.
+    ['pickup phase without shop coordinates: the door', { status: 'packed', ...DOOR }, { kind: 'delivery', lat: 13.08, lng: 80.27 }],
+    ['pickup phase with half the shop: the door', { status: 'accepted', pickup_lng: 80.21, ...DOOR }, { kind: 'delivery', lat: 13.08, lng: 80.27 }],
+    ['on the road: the door', { status: 'out_for_delivery', ...SHOP, ...DOOR }, { kind: 'delivery', lat: 13.08, lng: 80.27 }],
+    ['on the road without a door: nowhere', { status: 'out_for_delivery', ...SHOP }, undefined],
+    ['nothing at all: nowhere', { status: 'accepted' }, undefined],
+  ])('%s', (_case, fields, expected) => {
+    expect(orderDestination(order(fields))).toEqual(expected);
   });
 });
 
@@ -153,6 +171,10 @@ describe('maps addresses', () => {
   ])('%d, %d', (lat, lng, app, web) => {
     expect(mapsAppUrl(lat, lng)).toBe(app);
     expect(webDirectionsUrl(lat, lng)).toBe(web);
+  });
+
+  it('names the pin by where the partner goes, never by the order text', () => {
+    expect([mapsAppUrl(13.05, 80.21, 'pickup'), mapsAppUrl(13.05, 80.21, 'delivery')]).toEqual(['geo:0,0?q=13.05,80.21(Pickup)', 'geo:0,0?q=13.05,80.21(Delivery)']);
   });
 });
 

@@ -56,6 +56,7 @@ export function phaseOf(order: DpOrder): PhaseLook {
 
 export const PARTNER_COLOUR = '#16A34A';
 export const DELIVERY_COLOUR = '#F97316';
+export const PICKUP_COLOUR = '#7C3AED';
 
 /** The lock tells the partner a code is needed at the door, so it only matters on the road. */
 export function markerBadge(order: DpOrder): string | undefined {
@@ -126,9 +127,30 @@ export function deliveryMapCentre(dest: LatLng, here?: LatLng): LatLng {
   return here ? { lat: (here.lat + dest.lat) / 2, lng: (here.lng + dest.lng) / 2 } : dest;
 }
 
+/** Where the order screen's map and its maps hand-off lead: the shop, or the customer's door. */
+export type DestinationKind = 'pickup' | 'delivery';
+
+export interface Destination extends LatLng {
+  readonly kind: DestinationKind;
+}
+
+/**
+ * The order screen's destination: the shop while the order is to be picked up (the door when
+ * the shop has no coordinates), the customer's door after that.
+ */
+export function orderDestination(order: DpOrder): Destination | undefined {
+  if (order.needsPickup && order.pickupLat !== undefined && order.pickupLng !== undefined) {
+    return { kind: 'pickup', lat: order.pickupLat, lng: order.pickupLng };
+  }
+  return order.lat !== undefined && order.lng !== undefined ? { kind: 'delivery', lat: order.lat, lng: order.lng } : undefined;
+}
+
+// The pin's name in the maps app; a fixed word, never text from the order.
+const PIN_NAME: Record<DestinationKind, string> = { pickup: 'Pickup', delivery: 'Delivery' };
+
 // String(number) is the shortest text that reads back as the same number.
-export function mapsAppUrl(lat: number, lng: number): string {
-  return `geo:0,0?q=${String(lat)},${String(lng)}(Delivery)`;
+export function mapsAppUrl(lat: number, lng: number, kind: DestinationKind = 'delivery'): string {
+  return `geo:0,0?q=${String(lat)},${String(lng)}(${PIN_NAME[kind]})`;
 }
 
 export function webDirectionsUrl(lat: number, lng: number): string {

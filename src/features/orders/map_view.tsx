@@ -21,7 +21,9 @@ import {
   ordersMapPoints,
   ordersMapStart,
   PARTNER_COLOUR,
+  PICKUP_COLOUR,
   phaseOf,
+  type DestinationKind,
   type CameraMove,
   type LatLng,
   type MapCamera,
@@ -286,16 +288,23 @@ export function OrdersMap({ orders, here, onSelect, cameraRef, focus }: OrdersMa
 
 export interface DeliveryMapProps {
   dest: LatLng;
+  /** The shop or the customer's door; the door when not given. */
+  destKind?: DestinationKind;
   here?: LatLng;
   interactive: boolean;
 }
+
+const DEST_PIN: Record<DestinationKind, { icon: MapIconName; colour: string; kind: string }> = {
+  pickup: { icon: 'storefront', colour: PICKUP_COLOUR, kind: 'shop' },
+  delivery: { icon: 'home', colour: DELIVERY_COLOUR, kind: 'home' },
+};
 
 // Room kept around the two pins when they do not fit at the usual zoom: 52 on each side
 // (getBoundsZoom takes the sum of both sides).
 const FIT_PADDING = L.point(104, 104);
 
-/** The door, the partner and a dashed line between them. */
-export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
+/** The destination (the shop, or the door), the partner and a dashed line between them. */
+export function DeliveryMap({ dest, destKind = 'delivery', here, interactive }: DeliveryMapProps) {
   const t = useT();
   const centre = deliveryMapCentre(dest, here);
   const { lat, lng } = centre;
@@ -330,7 +339,7 @@ export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
         [hereLat, hereLng],
         [destLat, destLng],
       ],
-      { className: 'ov-mapview__route', color: DELIVERY_COLOUR, opacity: 0.6, weight: 3, dashArray: '10 6', interactive: false },
+      { className: 'ov-mapview__route', color: DEST_PIN[destKind].colour, opacity: 0.6, weight: 3, dashArray: '10 6', interactive: false },
     ).addTo(map);
     const partner = L.marker([hereLat, hereLng], {
       icon: pinIcon({ icon: 'bike', colour: PARTNER_COLOUR, size: 'delivery', kind: 'partner' }),
@@ -341,19 +350,19 @@ export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
       route.remove();
       partner.remove();
     };
-  }, [map, hereLat, hereLng, destLat, destLng]);
+  }, [map, hereLat, hereLng, destLat, destLng, destKind]);
 
   useEffect(() => {
     if (!map) return;
     const door = L.marker([destLat, destLng], {
-      icon: pinIcon({ icon: 'home', colour: DELIVERY_COLOUR, size: 'delivery', kind: 'home' }),
+      icon: pinIcon({ ...DEST_PIN[destKind], size: 'delivery' }),
       interactive: false,
       keyboard: false,
     }).addTo(map);
     return () => {
       door.remove();
     };
-  }, [map, destLat, destLng]);
+  }, [map, destLat, destLng, destKind]);
 
   // Moves when the partner's position arrives after the map was drawn; the user's own panning
   // on the full-screen map is left alone otherwise.
@@ -365,7 +374,7 @@ export function DeliveryMap({ dest, here, interactive }: DeliveryMapProps) {
   return (
     <MapBox
       container={container}
-      label={t('orders.map.deliveryRegion')}
+      label={destKind === 'pickup' ? t('orders.map.pickupRegion') : t('orders.map.deliveryRegion')}
       className={interactive ? 'ov-mapview--delivery' : 'ov-mapview--delivery ov-mapview--still'}
     />
   );

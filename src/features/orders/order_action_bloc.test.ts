@@ -12,10 +12,15 @@ import {
   OrderActionDeliver,
   OrderActionLoad,
   OrderActionPickup,
+  OrderActionRefresh,
   OrderActionReject,
   OrderActionSendOtp,
   OrderActionState,
+  stepTaken,
+  turnedPacked,
+  type OrderActionEvent,
   type OrderActionSource,
+  type OrderStep,
 } from './order_action_bloc';
 
 const OTP_SENTENCE = 'Incorrect or expired code. Ask the customer to read it again, or tap Resend.';
@@ -171,7 +176,7 @@ describe('OrderActionBloc: load', () => {
 
   it('a failed reload keeps the last good order', async () => {
     const { bloc, seen, script } = await loaded(order('packed'));
-    script.getFails = new ApiException('Connection failed');
+    script.getFails = new ApiException('Connection failed', { origin: 'connection' });
     await bloc.add(new OrderActionLoad(42));
     expect(seen).toEqual([
       { ...idle, busy: true, status: 'packed' },
@@ -294,7 +299,7 @@ describe('OrderActionBloc: deliver', () => {
     ['a message naming the OTP', new ApiException('Invalid OTP', { statusCode: 422 }), 'ApiException(422): Invalid OTP', OTP_SENTENCE],
     ['a lower-case otp', new ApiException('otp expired', { statusCode: 422 }), 'ApiException(422): otp expired', OTP_SENTENCE],
     ['a mixed-case Otp only', new ApiException('Otp mismatch', { statusCode: 422 }), 'ApiException(422): Otp mismatch', undefined],
-    ['no connection', new ApiException('Connection failed'), 'ApiException(null): Connection failed', undefined],
+    ['no connection', new ApiException('Connection failed', { origin: 'connection' }), 'ApiException(null): Connection failed', undefined],
   ])('refused with %s', async (_label, failure, error, otpError) => {
     const { bloc, seen, script } = await loaded(order('out_for_delivery', { delivery_otp_required: true }));
     script.actionFails = failure;
@@ -400,5 +405,185 @@ describe('OrderActionBloc: overlapping events', () => {
     await accept;
     await settle();
     expect(seen).toEqual([]);
+  });
+});
+
+const lost = () => new ApiException('Connection failed', { origin: 'connection' });
+const alreadyDelivered = () =>
+  new ApiException('This order is already delivered.', { statusCode: 422, reason: 'wrong_status', body: { message: 'This order is already delivered.', reason: 'wrong_status' } });
+
+describe('stepTaken', () => {
+  it.each<[OrderStep, DpOrder, boolean]>([
+    ['accept', order('accepted', { assignment_status: 'accepted' }), true],
+    ['accept', order('packed', { assignment_status: 'accepted' }), true],
+    ['accept', order('packed', { assignment_status: 'offered' }), false],
+    ['accept', order('rejected', { assignment_status: 'rejected' }), false],
+    ['pickup', order('out_for_delivery'), true],
+    ['pickup', order('packed'), false],
+    ['pickup', order('delivered'), false],
+    ['sendOtp', order('out_for_delivery', { delivery_otp_resent_at: '2024-05-01T14:30:00Z' }), true],
+    ['sendOtp', order('out_for_delivery'), false],
+    ['deliver', order('delivered'), true],
+    ['deliver', order('out_for_delivery'), false],
+    ['reject', order('rejected'), true],
+    ['reject', order('packed'), false],
+  ])('%s on an order %o: %s', (step, o, taken) => {
+    expect(stepTaken(step, o)).toBe(taken);
+  });
+});
+
+describe('turnedPacked', () => {
+  it.each<[string, DpOrder | undefined, DpOrder, boolean]>([
+    ['waiting, then packed', order('accepted', { assignment_status: 'accepted' }), order('packed', { assignment_status: 'accepted' }), true],
+    ['packed both times', order('packed'), order('packed'), false],
+    ['offered while the shop packed', order('accepted', { assignment_status: 'offered' }), order('packed', { assignment_status: 'offered' }), false],
+    ['waiting, then past packed', order('accepted'), order('out_for_delivery'), false],
+    ['nothing before', undefined, order('packed'), false],
+  ])('%s: %s', (_label, before, after, news) => {
+    expect(turnedPacked(before, after)).toBe(news);
+  });
+});
+
+describe('OrderActionBloc: a step whose answer was lost, or refused for the order status, ends on the server truth', () => {
+  const onTheRoad = (extra: Record<string, unknown> = {}) => order('out_for_delivery', { delivery_otp_required: true, ...extra });
+  it.each<[string, () => OrderActionEvent, DpOrder, () => Error, DpOrder, Partial<ReturnType<typeof view>>]>([
+    ['accept, lost', () => new OrderActionAccept(42), order('accepted', { assignment_status: 'offered' }), lost, order('accepted', { assignment_status: 'accepted' }), { status: 'accepted', flash: 'Accepted. Head to the merchant for pickup.' }],
+    ['pickup, lost', () => new OrderActionPickup(42, 'pk'), order('packed'), lost, onTheRoad(), { status: 'out_for_delivery', flash: 'Picked up — heading to customer.' }],
+    ['resend, lost', () => new OrderActionSendOtp(42), onTheRoad(), lost, onTheRoad({ delivery_otp_resent_at: '2024-05-01T14:30:00Z' }), { status: 'out_for_delivery', resent: true, flash: 'OTP sent to customer.' }],
+    ['deliver, lost', () => new OrderActionDeliver(42, '1234'), onTheRoad(), lost, order('delivered'), { status: 'delivered', delivered: true, flash: 'Delivered ✓' }],
+    ['deliver, timed out at a gateway', () => new OrderActionDeliver(42, '1234'), onTheRoad(), () => new ApiException('Network error', { statusCode: 504 }), order('delivered'), { status: 'delivered', delivered: true, flash: 'Delivered ✓' }],
+    ['deliver, refused as already delivered', () => new OrderActionDeliver(42, '1234'), onTheRoad(), alreadyDelivered, order('delivered'), { status: 'delivered', delivered: true, flash: 'Delivered ✓' }],
+    ['reject, lost', () => new OrderActionReject(42, 'Bike broke down'), order('packed'), lost, order('rejected'), { status: 'rejected', rejected: true, flash: 'Order rejected. Zone admin will reassign.' }],
+  ])('%s: read again, taken, no failure shown', async (_label, event, first, failure, server, end) => {
+    const { bloc, seen, calls, script } = await loaded(first);
+    script.actionFails = failure();
+    script.server = server;
+    await bloc.add(event());
+    await settle();
+    // One busy span: the read is part of the step.
+    expect(seen).toEqual([
+      { ...idle, busy: true, status: first.status, resent: first.deliveryOtpResentAt !== undefined },
+      { ...idle, ...end },
+    ]);
+    expect(calls.map((c) => c[0])).toEqual([calls[0][0], 'get']);
+  });
+
+  it.each<[string, DpOrder, () => Error, DpOrder, Partial<ReturnType<typeof view>>]>([
+    ['lost, and the server did not deliver', onTheRoad(), lost, onTheRoad(), { status: 'out_for_delivery', error: 'ApiException(null): Connection failed' }],
+    [
+      'refused for its status, and the order is back at the shop',
+      onTheRoad(),
+      () => new ApiException('Mark the package picked up first.', { statusCode: 422, reason: 'wrong_status', body: {} }),
+      order('packed'),
+      { status: 'packed', error: 'ApiException(422): Mark the package picked up first.' },
+    ],
+  ])('deliver %s: the order read, and the failure', async (_label, first, failure, server, end) => {
+    const { bloc, script } = await loaded(first);
+    script.actionFails = failure();
+    script.server = server;
+    await bloc.add(new OrderActionDeliver(42, '1234'));
+    expect(view(bloc.state)).toEqual({ ...idle, ...end });
+  });
+
+  it('keeps the order and the step failure when the read fails too, and reports the read', async () => {
+    const reports = collectReports();
+    try {
+      const { bloc, script } = await loaded(onTheRoad());
+      script.actionFails = lost();
+      script.getFails = new ApiException('Connection timed out', { origin: 'connection' });
+      await bloc.add(new OrderActionDeliver(42, '1234'));
+      expect(view(bloc.state)).toEqual({ ...idle, status: 'out_for_delivery', error: 'ApiException(null): Connection failed' });
+      expect(reports.places()).toEqual(['order.read-after']);
+    } finally {
+      reports.restore();
+    }
+  });
+
+  it.each([
+    ['a refused code', new ApiException('Incorrect OTP. Ask the customer to read the code again.', { statusCode: 422, reason: 'otp_invalid', body: {} })],
+    ['an order that is not the rider’s', new ApiException('Order not found or not assigned to you.', { statusCode: 404, reason: 'not_found', body: {} })],
+    ['a server fault', new ApiException('Internal error', { statusCode: 500 })],
+  ])('does not read again after %s: the server said it did nothing', async (_label, failure) => {
+    const { bloc, calls, script } = await loaded(onTheRoad());
+    script.actionFails = failure;
+    await bloc.add(new OrderActionDeliver(42, '1234'));
+    expect(calls.map((c) => c[0])).toEqual(['deliver']);
+    expect(bloc.state.delivered).toBe(false);
+  });
+});
+
+describe('OrderActionBloc: quiet reads', () => {
+  it('turns nothing busy and tells of a finished packing once', async () => {
+    const { bloc, seen, script } = await loaded(order('accepted', { assignment_status: 'accepted' }));
+    await bloc.add(new OrderActionRefresh(42));
+    // Nothing changed: nothing published.
+    expect(seen).toEqual([]);
+    script.server = order('packed', { assignment_status: 'accepted' });
+    await bloc.add(new OrderActionRefresh(42));
+    await bloc.add(new OrderActionRefresh(42));
+    expect(seen).toEqual([{ ...idle, status: 'packed', flash: 'Packed — ready to scan.' }, { ...idle, status: 'packed' }]);
+  });
+
+  it('a pull (a load) tells of a finished packing too', async () => {
+    const { bloc, seen, script } = await loaded(order('accepted', { assignment_status: 'accepted' }));
+    script.server = order('packed', { assignment_status: 'accepted' });
+    await bloc.add(new OrderActionLoad(42));
+    expect(seen.at(-1)).toEqual({ ...idle, status: 'packed', flash: 'Packed — ready to scan.' });
+  });
+
+  it.each([
+    ['no answer', lost],
+    ['a gateway that gave up', () => new ApiException('Network error', { statusCode: 504 })],
+  ])('shows no failure after %s, and reports it', async (_case, failure) => {
+    const reports = collectReports();
+    try {
+      const { bloc, seen, script } = await loaded(order('accepted'));
+      script.getFails = failure();
+      await bloc.add(new OrderActionRefresh(42));
+      expect(seen).toEqual([]);
+      expect(reports.places()).toEqual(['order.refresh']);
+    } finally {
+      reports.restore();
+    }
+  });
+
+  // Signed out elsewhere, or the order given to another rider: waiting on would never end.
+  it.each([
+    ['a signed-out session', new ApiException('Unauthenticated.', { statusCode: 401, body: {} }), 'ApiException(401): Unauthenticated.'],
+    ['an order given to someone else', new ApiException('Order not found or not assigned to you.', { statusCode: 404, reason: 'not_found', body: {} }), 'ApiException(404): Order not found or not assigned to you.'],
+  ])('shows the server refusing the read: %s', async (_case, failure, error) => {
+    const { bloc, seen, script } = await loaded(order('accepted'));
+    script.getFails = failure;
+    await bloc.add(new OrderActionRefresh(42));
+    expect(seen).toEqual([{ ...idle, status: 'accepted', error }]);
+  });
+
+  it('drops an answer that an action started after it has overtaken', async () => {
+    const first = order('accepted', { assignment_status: 'accepted' });
+    let answer!: (o: DpOrder) => void;
+    const source: OrderActionSource = {
+      get: () => new Promise<DpOrder>((resolve) => (answer = resolve)),
+      accept: () => Promise.resolve(),
+      pickup: () => Promise.resolve(),
+      deliver: () => Promise.resolve(),
+      sendOtp: () => Promise.resolve({ ok: true }),
+      reject: () => Promise.resolve(),
+    };
+    const bloc = new OrderActionBloc(source, 42);
+    const load = bloc.add(new OrderActionLoad(42));
+    await settle();
+    answer(first);
+    await load;
+    const refresh = bloc.add(new OrderActionRefresh(42));
+    await settle();
+    const staleAnswer = answer;
+    await bloc.add(new OrderActionReject(42, 'Bike broke down'));
+    const seen: ReturnType<typeof view>[] = [];
+    bloc.subscribe((s) => seen.push(view(s)));
+    // The read went out before the reject: what it says is older than the reject's outcome.
+    staleAnswer(order('packed', { assignment_status: 'accepted' }));
+    await refresh;
+    expect(seen).toEqual([]);
+    expect(view(bloc.state)).toMatchObject({ status: 'accepted', rejected: true });
   });
 });

@@ -10,6 +10,7 @@ import { GeolocationAdapter } from '../../platform/geolocation';
 import { ScannerFactory, type CodeScanner } from '../../platform/scanner';
 import { renderApp, testLanguage } from '../../test/harness';
 import { textsNotFromCatalogue } from '../../test/pseudo_check';
+import { pullToRefresh } from '../../test/pull';
 import { scriptedGeolocation } from '../../test/scripted_geolocation';
 import { testTranslate } from '../../test/translate';
 import { OrderActionScreen } from './order_action_screen';
@@ -167,6 +168,28 @@ describe('the order screen in the pseudo-language', () => {
           await button('order.map.open').click();
         },
         until: shown('.ov-dmap-page'),
+      },
+    ],
+    ['waiting at a shop without a name, on the map', { first: { status: 'accepted', pickup_lat: 12.96, pickup_lng: 77.63, lat: 12.97, lng: 77.64 }, until: shown('.ov-dmap-card__legend') }],
+    [
+      'the full-screen map of the shop',
+      {
+        first: { status: 'packed', pickup_lat: 12.96, pickup_lng: 77.63 },
+        act: async () => {
+          await button('order.map.open').click();
+        },
+        until: shown('.ov-dmap-page'),
+      },
+    ],
+    [
+      'packed while the rider waited',
+      {
+        first: { status: 'accepted' },
+        act: async (repo) => {
+          repo.get.mockResolvedValue(order({ status: 'packed' }));
+          await pullToRefresh();
+        },
+        until: shown('.ov-snack'),
       },
     ],
     [

@@ -282,7 +282,7 @@ describe('OrderActionScreen', () => {
       await expect.element(verify()).toHaveAttribute('aria-busy', 'true');
       expect(cells().map((c) => getComputedStyle(c).borderTopColor)).not.toContain('rgb(220, 38, 38)');
       expect(repo.deliver.mock.calls[1]).toEqual([ORDER_ID, '5678']);
-      answer.reject(new ApiException('Connection failed'));
+      answer.reject(new ApiException('Connection failed', { origin: 'connection' }));
       await expect.element(page.getByText('ApiException(null): Connection failed', { exact: true })).toBeVisible();
     });
 

@@ -12,6 +12,7 @@ import personIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import qrScannerIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield-fill.svg?raw';
 import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
+import storefrontIcon from '@material-symbols/svg-400/rounded/storefront-fill.svg?raw';
 import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import tipIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg?raw';
@@ -30,13 +31,16 @@ import { MapCard, openInMaps } from './delivery_map_card';
 import { OvFailureDetail } from '../../core/widgets/ov_failure_detail';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
+import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
 import { snackClear, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
 import { orderStatusLabel, type DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { useFormats, useT } from '../../i18n/i18n_hooks';
 import type { MessageKey, Translate } from '../../i18n/keys';
+import { AppWindow } from '../../platform/app_window';
 import { ExternalLinks } from '../../platform/links';
 import { ScannerFactory } from '../../platform/scanner';
+import { PushService } from '../push/push_service';
 import { ScanScreen } from '../scan/scan_screen';
 import {
   OrderActionAccept,
@@ -44,13 +48,16 @@ import {
   OrderActionDeliver,
   OrderActionLoad,
   OrderActionPickup,
+  OrderActionRefresh,
   OrderActionReject,
   OrderActionSendOtp,
   type OrderActionEvent,
   type OrderActionState,
 } from './order_action_bloc';
 import { failureDetail, sayFailure, type FailureNote } from '../failure_text';
+import { orderDestination, type DestinationKind } from './map_logic';
 import { nextCode } from './order_action_code';
+import { watchWhilePacking } from './packing_watch';
 import './order_action_screen.css';
 
 const OTP_LENGTH = 4;
@@ -119,7 +126,7 @@ function Header({ order }: { order: DpOrder }) {
  * The customer's four digits. One real input lies over the four drawn cells, so the phone's
  * one-time-code autofill, paste and screen readers all see an ordinary field.
  */
-function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolean; otpError?: string; send: Send }) {
+function OtpCard({ order, busy, otpError, error, errorDetail, send }: { order: DpOrder; busy: boolean; otpError?: string; error?: string; errorDetail?: string; send: Send }) {
   const t = useT();
   const snack = useSnackBar();
   const [code, setCode] = useState('');
@@ -185,47 +192,112 @@ function OtpCard({ order, busy, otpError, send }: { order: DpOrder; busy: boolea
           onBlur={() => setFocused(false)}
         />
       </div>
-      {hasError && (
-        <div className="ov-otp__error" role="alert" id={`${hintId}-error`}>
-          <OvIcon svg={errorIcon} size={18} color="var(--ov-red)" />
-          <span>{otpError}</span>
-        </div>
-      )}
-      <div className="ov-otp__buttons">
-        <div className="ov-otp__resend">
-          <OvButton
-            label={order.canResend ? t('order.otp.resend') : t('order.otp.sent')}
-            icon={smsIcon}
-            variant={OvButtonVariant.outline}
-            expand
-            busy={busy}
-            onPressed={order.canResend ? () => send(new OrderActionSendOtp(order.id)) : undefined}
-          />
-        </div>
-        <div className="ov-otp__verify">
-          <OvButton label={t('order.otp.verify')} icon={checkIcon} variant={OvButtonVariant.success} expand busy={busy} onPressed={verify} />
+      {/* A failure stays with the buttons that can try again, where the rider is looking. */}
+      <div className="ov-otp__act">
+        {hasError && (
+          <div className="ov-otp__error" role="alert" id={`${hintId}-error`}>
+            <OvIcon svg={errorIcon} size={18} color="var(--ov-red)" />
+            <span>{otpError}</span>
+          </div>
+        )}
+        {!hasError && error !== undefined && (
+          <p className="ov-order__error" role="alert">
+            {error}
+            <OvFailureDetail text={errorDetail} />
+          </p>
+        )}
+        <div className="ov-otp__buttons">
+          <div className="ov-otp__resend">
+            <OvButton
+              label={order.canResend ? t('order.otp.resend') : t('order.otp.sent')}
+              icon={smsIcon}
+              variant={OvButtonVariant.outline}
+              expand
+              busy={busy}
+              onPressed={order.canResend ? () => send(new OrderActionSendOtp(order.id)) : undefined}
+            />
+          </div>
+          <div className="ov-otp__verify">
+            <OvButton label={t('order.otp.verify')} icon={checkIcon} variant={OvButtonVariant.success} expand busy={busy} onPressed={verify} />
+          </div>
         </div>
       </div>
     </OvCard>
   );
 }
 
-function AddressCard({ addressLine, lat, lng }: { addressLine: string; lat?: number; lng?: number }) {
+interface PlaceCardProps {
+  icon: string;
+  colour: string;
+  title: string;
+  line: string;
+  lat?: number;
+  lng?: number;
+  kind: DestinationKind;
+  /** The rider goes elsewhere first: the maps button steps back. */
+  secondary?: boolean;
+}
+
+/** A card named by its title, so its "Open in Maps" is told apart from the other card's. */
+function PlaceCard({ icon, colour, title, line, lat, lng, kind, secondary = false }: PlaceCardProps) {
   const links = useService(ExternalLinks);
+  const titleId = useId();
   const t = useT();
   return (
-    <OvCard insets={16}>
-      <div className="ov-order-card__title-row">
-        <OvIcon svg={homeIcon} size={20} color="var(--ov-orange)" />
-        <h3 className="ov-order-card__title">{t('order.address.title')}</h3>
-      </div>
-      <p className="ov-address__line">{addressLine}</p>
-      {lat !== undefined && lng !== undefined && (
-        <div className="ov-address__maps">
-          <OvButton label={t('order.address.openInMaps')} icon={directionsIcon} expand onPressed={() => void openInMaps(links, lat, lng)} />
+    <section className="ov-place" aria-labelledby={titleId}>
+      <OvCard insets={16}>
+        <div className="ov-order-card__title-row">
+          <OvIcon svg={icon} size={20} color={colour} />
+          <h3 className="ov-order-card__title" id={titleId}>
+            {title}
+          </h3>
         </div>
-      )}
-    </OvCard>
+        <p className="ov-address__line">{line}</p>
+        {lat !== undefined && lng !== undefined && (
+          <div className="ov-address__maps">
+            <OvButton
+              label={t('order.address.openInMaps')}
+              icon={directionsIcon}
+              variant={secondary ? OvButtonVariant.outline : OvButtonVariant.filled}
+              expand
+              onPressed={() => void openInMaps(links, lat, lng, kind)}
+            />
+          </div>
+        )}
+      </OvCard>
+    </section>
+  );
+}
+
+/** Where the package waits: shown until it is picked up, above the customer's address. */
+function PickupCard({ order }: { order: DpOrder }) {
+  const t = useT();
+  return (
+    <PlaceCard
+      icon={storefrontIcon}
+      colour="var(--ov-purple-ink)"
+      title={t('order.pickup.title')}
+      line={order.pickupLabel ?? t('order.pickup.fallback')}
+      lat={order.pickupLat}
+      lng={order.pickupLng}
+      kind="pickup"
+    />
+  );
+}
+
+function AddressCard({ order }: { order: DpOrder & { addressLine: string } }) {
+  const t = useT();
+  return (
+    <PlaceCard
+      icon={homeIcon}
+      colour="var(--ov-orange)"
+      title={t('order.address.title')}
+      line={order.addressLine}
+      lat={order.lat}
+      lng={order.lng}
+      kind="delivery"
+      secondary={order.needsPickup}
+    />
   );
 }
 
@@ -283,16 +355,24 @@ function _showOtpCard(order: DpOrder): boolean {
   return order.isOutForDelivery && order.deliveryOtpRequired;
 }
 
+function hasAddress(order: DpOrder): order is DpOrder & { addressLine: string } {
+  return order.addressLine !== undefined;
+}
+
 function Body({ order, busy, error, errorDetail, otpError, send }: { order: DpOrder; busy: boolean; error?: string; errorDetail?: string; otpError?: string; send: Send }) {
+  const codeCard = _showOtpCard(order);
+  const destination = orderDestination(order);
   return (
     <div className="ov-order__body">
       <Header order={order} />
-      {_showOtpCard(order) && <OtpCard order={order} busy={busy} otpError={otpError} send={send} />}
-      {order.addressLine !== undefined && <AddressCard addressLine={order.addressLine} lat={order.lat} lng={order.lng} />}
-      {order.lat !== undefined && order.lng !== undefined && <MapCard lat={order.lat} lng={order.lng} />}
+      {codeCard && <OtpCard order={order} busy={busy} otpError={otpError} error={error} errorDetail={errorDetail} send={send} />}
+      {order.needsPickup && <PickupCard order={order} />}
+      {hasAddress(order) && <AddressCard order={order} />}
+      {destination !== undefined && <MapCard lat={destination.lat} lng={destination.lng} kind={destination.kind} />}
       <CustomerCard order={order} />
       <ItemsCard order={order} />
-      {error !== undefined && otpError === undefined && (
+      {/* The bar's actions stay in sight below; the code card keeps its own failures. */}
+      {!codeCard && error !== undefined && otpError === undefined && (
         <p className="ov-order__error" role="alert">
           {error}
           <OvFailureDetail text={errorDetail} />
@@ -515,13 +595,23 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
   const t = useT();
 
   // A failed action's words may sit below the fold: bring them into view (they are announced as
-  // an alert), so the rider sees that the tap did something.
+  // an alert), so the rider sees that the tap did something. Only as far as needed: on the code
+  // card the words sit above the button that tries again, and both stay in sight.
   const failedAction = state.order !== undefined && !state.busy && state.error !== undefined;
   useEffect(() => {
     if (!failedAction) return;
-    const shown = content.current?.querySelector<HTMLElement>('.ov-otp__error, .ov-order__error');
-    shown?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    const shown = content.current?.querySelector<HTMLElement>('.ov-otp__act, .ov-order__error');
+    shown?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
   }, [failedAction, state]);
+
+  // While the shop packs, the order is read again until the scan can start (see watchWhilePacking).
+  const appWindow = useService(AppWindow);
+  const push = useService(PushService);
+  const packing = state.order !== undefined && state.order.isAccepted && !state.order.needsAcceptance;
+  useEffect(() => {
+    if (!packing) return;
+    return watchWhilePacking({ window: appWindow, push, read: () => bloc.add(new OrderActionRefresh(orderId)) });
+  }, [packing, appWindow, push, bloc, orderId]);
 
   const say = (note: FailureNote | undefined) => note && sayFailure(t, note);
   const detail = (note: FailureNote | undefined) => note && failureDetail(t, note);
@@ -574,6 +664,9 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
     <>
       <OvAppBar title={t('order.screen.title')} back />
       <IonContent ref={content} className="ov-order">
+        {/* The loading view has nothing to pull. While a step runs a pull does nothing: its load
+            would end the busy state, and the step's button would take a second tap. */}
+        {!(state.order === undefined && state.busy) && <OvPullToRefresh onPull={() => (state.busy ? undefined : bloc.add(new OrderActionLoad(orderId)))} />}
         {body}
       </IonContent>
       {state.order !== undefined && <ActionBar order={state.order} busy={state.busy} send={send} draft={rejectDraft} />}

@@ -63,7 +63,7 @@ describe('a failed action on the order screen', () => {
 
   it('keeps the typed reject reason: reopening the sheet after a failed reject shows it', async () => {
     const { repo } = await openOrder(order({ assignment_status: 'offered' }));
-    repo.reject.mockRejectedValueOnce(new ApiException('Connection failed'));
+    repo.reject.mockRejectedValueOnce(new ApiException('Connection failed', { origin: 'connection' }));
     const reason = () => page.getByLabelText('Reason', { exact: true });
     await page.getByRole('button', { name: "Can't take this order — reject" }).click();
     await page.getByRole('button', { name: 'Address looks unsafe' }).click();

@@ -55,6 +55,18 @@ describe('scanOutcome', () => {
     expect(scanOutcome(ScanStage.delivery, result, hi).message).not.toMatch(/[A-Za-z]{2}/);
   });
 
+  // Asked a second time after the first answer was lost: "already on the road" would blame a
+  // scan that was most likely the rider's own first one.
+  it.each<[string, ScanStage, ScanPickupResult, ScanOutcome]>([
+    ['pickup chosen, on the road by now', ScanStage.pickup, { ok: true, orderId: 7, stage: 'delivery', message: 'ORV-1 is out for delivery.' }, { message: 'ORV-1 is out for delivery.', openOrderId: 7 }],
+    ['pickup chosen, on the road, no words', ScanStage.pickup, { ok: true, orderId: 7, stage: 'delivery' }, { message: 'Scanned ✓', openOrderId: 7 }],
+    ['delivery chosen, on the road by now', ScanStage.delivery, { ok: true, orderId: 7, stage: 'delivery', message: 'ORV-1 is out for delivery.' }, { message: 'ORV-1 is out for delivery.', openOrderId: 7 }],
+    ['delivery chosen, still at pickup: the first never arrived', ScanStage.delivery, { ok: true, orderId: 7, stage: 'pickup' }, { message: STILL_AT_PICKUP, durationMs: 4000, openOrderId: 7 }],
+    ['refused', ScanStage.pickup, { ok: false, reason: 'bad_status', message: 'This order is already delivered.' }, { message: 'This order is already delivered.' }],
+  ])('asked again after a lost answer: %s', (_case, chosen, result, outcome) => {
+    expect(scanOutcome(chosen, result, en, { askedAgain: true })).toEqual(outcome);
+  });
+
   it.each<[string, ScanPickupResult]>([
     ['a refusal', { ok: false, reason: 'wrong_zone', message: 'Zone 4 only' }],
     ['a success', { ok: true, orderId: 7, stage: 'delivery', message: 'Out' }],

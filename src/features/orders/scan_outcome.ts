@@ -27,15 +27,19 @@ const RECONCILED_MS = 4000;
 
 /**
  * The outcome of the server's answer to a scan made for `chosen`, in the language of `t`. The
- * server's own message is shown as sent.
+ * server's own message is shown as sent. `askedAgain`: this is the answer to the scan sent a
+ * second time after the first one's answer was lost.
  */
-export function scanOutcome(chosen: ScanStage, result: ScanPickupResult, t: Translate): ScanOutcome {
+export function scanOutcome(chosen: ScanStage, result: ScanPickupResult, t: Translate, { askedAgain = false } = {}): ScanOutcome {
   if (!result.ok) {
     const reason = result.reason;
     const known = reason !== undefined && Object.hasOwn(refusals, reason) ? refusals[reason] : undefined;
     return { message: result.message ?? t(known ?? 'scan.failed') };
   }
   const openOrderId = result.orderId;
+  // On the road by the second scan: most likely through the first, whose answer was lost, so
+  // "already on the road" would be wrong. The server's own words say where the order stands.
+  if (askedAgain && result.stage === 'delivery') return { message: result.message ?? t('scan.done'), openOrderId };
   if (chosen === ScanStage.delivery && result.stage === 'pickup') {
     return { message: t('scan.stillAtPickup'), durationMs: RECONCILED_MS, openOrderId };
   }
