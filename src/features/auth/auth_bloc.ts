@@ -15,6 +15,8 @@ export interface AuthStateFields {
   error: FailureNote | undefined;
   partner: DeliveryPartner | undefined;
   online: boolean;
+  /** The value an online switch under way asks for; undefined when none runs. */
+  switchingTo: boolean | undefined;
 }
 
 /** The session as every screen sees it. */
@@ -24,6 +26,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
   readonly error: FailureNote | undefined;
   readonly partner: DeliveryPartner | undefined;
   readonly online: boolean;
+  readonly switchingTo: boolean | undefined;
 
   constructor(fields: Partial<AuthStateFields> = {}) {
     this.stage = fields.stage ?? 'unknown';
@@ -31,20 +34,33 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
     this.error = fields.error;
     this.partner = fields.partner;
     this.online = fields.online ?? false;
+    this.switchingTo = fields.switchingTo;
   }
 
   static signedOut(): AuthState {
     return new AuthState({ stage: 'needsLogin' });
   }
 
-  /** A field not given keeps its value; the partner can only be replaced, never removed. */
-  copyWith(changes: { stage?: AuthStage; busy?: boolean; error?: FailureNote; clearError?: boolean; partner?: DeliveryPartner; online?: boolean }): AuthState {
+  /**
+   * A field not given keeps its value; the partner can only be replaced, never removed.
+   * `switchingTo: null` ends a switch.
+   */
+  copyWith(changes: {
+    stage?: AuthStage;
+    busy?: boolean;
+    error?: FailureNote;
+    clearError?: boolean;
+    partner?: DeliveryPartner;
+    online?: boolean;
+    switchingTo?: boolean | null;
+  }): AuthState {
     return new AuthState({
       stage: changes.stage ?? this.stage,
       busy: changes.busy ?? this.busy,
       error: changes.clearError ? undefined : (changes.error ?? this.error),
       partner: changes.partner ?? this.partner,
       online: changes.online ?? this.online,
+      switchingTo: changes.switchingTo === null ? undefined : (changes.switchingTo ?? this.switchingTo),
     });
   }
 
@@ -55,7 +71,8 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
       this.busy === other.busy &&
       sameFailure(this.error, other.error) &&
       this.partner?.id === other.partner?.id &&
-      this.online === other.online
+      this.online === other.online &&
+      this.switchingTo === other.switchingTo
     );
   }
 }
@@ -168,15 +185,36 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   async #setOnline(event: AuthSetOnline): Promise<void> {
+    // One switch at a time: a tap while the server is still asked is not a second request.
+    if (this.state.switchingTo !== undefined) return;
     const session = this.#session;
+    this.emit(this.state.copyWith({ switchingTo: event.online }));
     try {
       await this.#repo.setOnline(event.online);
       if (session !== this.#session) return;
-      this.emit(this.state.copyWith({ online: event.online }));
+      this.emit(this.state.copyWith({ online: event.online, switchingTo: null }));
     } catch (error) {
       const message = failureNote(error, 'auth.online');
+      const online = await this.#onlineOnServer(error, session);
       if (session !== this.#session) return;
-      this.emit(this.state.copyWith({ error: message }));
+      this.emit(this.state.copyWith({ error: message, online, switchingTo: null }));
+    }
+  }
+
+  /**
+   * After a failed switch: what the server holds. Without an answer the switch may have reached
+   * it all the same (the reply lost on the way back), so the profile is read and its flag kept;
+   * a refusal changed nothing there, and with no way through either the last known flag stands.
+   */
+  async #onlineOnServer(failure: unknown, session: number): Promise<boolean> {
+    if (!(failure instanceof ApiException) || failure.statusCode !== undefined) return this.state.online;
+    try {
+      const online = (await this.#repo.profile()).isOnline;
+      if (session === this.#session) await this.#storage.setOnline(online);
+      return online;
+    } catch (error) {
+      if (!(error instanceof ApiException)) reportError(error, 'auth.online-check');
+      return this.state.online;
     }
   }
 
