@@ -6,7 +6,7 @@ import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?
 import volunteerActivismIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg?raw';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useExclusive, useNavigator, useStillShown } from '../../core/navigation/navigation';
-import { useBlocListener, useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
+import { useBlocListener, useBlocState, useLastingEffect, useOwnedBloc, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
@@ -27,6 +27,7 @@ import { PushService } from '../push/push_service';
 import { sayFailure } from '../failure_text';
 import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
+import { OpenOrderPlace } from './open_order_place';
 import './active_orders_screen.css';
 
 /** "out_for_delivery" reads "Out for delivery"; the tone marks the orders that need the rider. */
@@ -135,11 +136,23 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   // The list is read again whenever it may have gone stale: back from an order (delivered,
   // rejected, moved on) or from the map, the app back in front, a push message (new work).
   const exclusive = useExclusive('orders.open');
-  const openOrder = (orderId: number) =>
+  const openOrder = (orderId: number, firstRead?: Promise<DpOrder>) =>
     exclusive(async () => {
-      await navigator.push(() => <LazyOrderActionScreen orderId={orderId} />);
+      await navigator.push(() => <LazyOrderActionScreen orderId={orderId} firstRead={firstRead} />);
       if (stillShown()) refresh();
     });
+  // A start after a reload, or after the phone closed the app, opens the order screen that was
+  // open then, over this list. Its order is asked for now, and the screen takes that answer.
+  const place = useService(OpenOrderPlace);
+  const orders = useService(DpOrdersRepository);
+  useLastingEffect(() => {
+    const orderId = place.takeLeftOpen();
+    if (orderId === undefined) return;
+    const firstRead = orders.getAhead(orderId);
+    // The page reads the failure; until it is drawn, nobody else has to.
+    firstRead.catch(() => undefined);
+    openOrder(orderId, firstRead);
+  });
   const openMap = () =>
     exclusive(async () => {
       await navigator.push(() => <LazyOrdersMapScreen />);
