@@ -251,8 +251,8 @@ describe('the online switch', () => {
   // No answer at all makes the session ask the server what it holds (here: still offline); a
   // refusal is taken at its word.
   it.each([
-    ['going online', false, new ApiException('Could not reach the server'), 'Offline', "You're still offline (Could not reach the server). Try the switch again."],
-    ['going offline', true, new ApiException('Finish your active orders first', { statusCode: 422 }), 'Online', "You're still online (Finish your active orders first). Try the switch again."],
+    ['going online', false, new ApiException('Could not reach the server'), 'Offline', "You're still offline: Could not reach the server"],
+    ['going offline', true, new ApiException('Finish your active orders first', { statusCode: 422 }), 'Online', "You're still online: Finish your active orders first"],
   ])('%s that fails stays as it was and says why', async (_label, online, failure, shown, message) => {
     const { repo } = await openOrders({ online });
     vi.spyOn(repo, 'setOnline').mockRejectedValueOnce(failure);
