@@ -28,6 +28,7 @@ import { sayFailure } from '../failure_text';
 import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
 import { OpenOrderPlace } from './open_order_place';
+import { readAhead, type FirstRead } from './open_order_page';
 import './active_orders_screen.css';
 
 /** "out_for_delivery" reads "Out for delivery"; the tone marks the orders that need the rider. */
@@ -136,7 +137,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   // The list is read again whenever it may have gone stale: back from an order (delivered,
   // rejected, moved on) or from the map, the app back in front, a push message (new work).
   const exclusive = useExclusive('orders.open');
-  const openOrder = (orderId: number, firstRead?: Promise<DpOrder>) =>
+  const openOrder = (orderId: number, firstRead?: FirstRead) =>
     exclusive(async () => {
       await navigator.push(() => <LazyOrderActionScreen orderId={orderId} firstRead={firstRead} />);
       if (stillShown()) refresh();
@@ -147,11 +148,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   const orders = useService(DpOrdersRepository);
   useLastingEffect(() => {
     const orderId = place.takeLeftOpen();
-    if (orderId === undefined) return;
-    const firstRead = orders.getAhead(orderId);
-    // The page reads the failure; until it is drawn, nobody else has to.
-    firstRead.catch(() => undefined);
-    openOrder(orderId, firstRead);
+    if (orderId !== undefined) openOrder(orderId, readAhead(orders, orderId));
   });
   const openMap = () =>
     exclusive(async () => {

@@ -6,9 +6,13 @@ import { useLastingEffect, useService } from '../../core/state/hooks';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { ApiException } from '../../data/api/api_client';
 import { orderStatusLabel, type DpOrder } from '../../data/models/dp_order';
+import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { useT } from '../../i18n/i18n_hooks';
 import type { Translate } from '../../i18n/keys';
 import { OpenOrderPlace } from './open_order_place';
+
+/** The outcome of the order's read, settled either way: the page looks at it once it is drawn. */
+export type FirstRead = Promise<{ order: DpOrder } | { failure: unknown }>;
 
 export interface OrderPageProps {
   orderId: number;
@@ -16,11 +20,19 @@ export interface OrderPageProps {
    * The screen's first read, asked ahead when a start opens the page again: when it shows the
    * order is no longer the rider's to work, the page closes and says so.
    */
-  firstRead?: Promise<DpOrder>;
+  firstRead?: FirstRead;
+}
+
+/** Asks for the order now; its screen, drawn next, takes this answer instead of asking again. */
+export function readAhead(orders: Pick<DpOrdersRepository, 'getAhead'>, orderId: number): FirstRead {
+  return orders.getAhead(orderId).then(
+    (order) => ({ order }),
+    (failure: unknown) => ({ failure }),
+  );
 }
 
 /** Whether the order still has a step for the rider: its screen offers an action, not "Closed". */
-export function isWorkable(order: DpOrder): boolean {
+function isWorkable(order: DpOrder): boolean {
   return order.needsAcceptance || order.needsPickup || order.isOutForDelivery;
 }
 
@@ -76,7 +88,7 @@ export function orderPageKeepingPlace(Page: LazyPageComponent<{ orderId: number 
     useLastingEffect(() => {
       if (firstRead === undefined) return;
       firstRead
-        .then(notWorkable, notTheRiders)
+        .then((read) => ('order' in read ? notWorkable(read.order) : notTheRiders(read.failure)))
         .then((say) => {
           if (say === undefined || !stillShown()) return;
           snack.show(say(latestT.current));
