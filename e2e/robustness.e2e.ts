@@ -44,9 +44,9 @@ test('an order page whose file is gone after a new release starts the app afresh
   await page.route(ORDER_PAGE_FILE, (route) => route.fulfill({ status: 404, body: 'Not found' }));
   await row.click();
 
-  // The fresh start comes back signed in; the file is still gone, so this time the page says so.
+  // The fresh start comes back signed in, on the order that was being opened; the file is still
+  // gone, so this time the page says so.
   await expect.poll(() => starts).toBe(1);
-  await page.getByRole('button', { name: /ORV-/ }).first().click();
   await expect(page.getByRole('heading', { name: 'Could not load' })).toBeVisible();
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('heading', { name: 'Could not load' })).toBeVisible();

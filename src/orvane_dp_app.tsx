@@ -22,6 +22,7 @@ import { AuthBloc, AuthBootstrap, AuthSessionEnded, AuthState } from './features
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { LocationPingService } from './features/location/location_ping_service';
+import { OpenOrderPlace } from './features/orders/open_order_place';
 import { PushService } from './features/push/push_service';
 import { gateListenerWhen, runGateListener } from './gate_listener';
 import { reportError } from './core/errors/report_error';
@@ -65,6 +66,7 @@ export function buildRegistry(client: ApiClient, storage: AuthStorage, language:
     .register(DpSupportRepository, () => new DpSupportRepository(client))
     .provide(AuthStorage, storage)
     .register(LocationPingService, () => new LocationPingService(registry.get(DpOrdersRepository), registry.get(GeolocationAdapter)))
+    .register(OpenOrderPlace, () => new OpenOrderPlace(storage))
     .register(ThemeCubit, () => new ThemeCubit(storage))
     .register(ContrastCubit, () => new ContrastCubit(storage))
     .register(SnackBarStore, () => new SnackBarStore())

@@ -12,7 +12,11 @@ document.getElementById('scan')!.addEventListener('click', () => {
   result.benchTap = performance.now();
   void (async () => {
     const video = document.getElementById('video') as HTMLVideoElement;
-    video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    video.srcObject = await navigator.mediaDevices.getUserMedia({
+      // The app's own wish (`WEB_CAMERA_WISH`): the same picture size, or the ratio compares two sizes.
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+      audio: false,
+    });
     await video.play();
     await ready;
     const detector = new BarcodeDetector();

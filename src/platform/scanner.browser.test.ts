@@ -90,13 +90,13 @@ afterEach(() => {
 });
 
 describe('WebScanner', () => {
-  it('asks for the back camera without insisting on it, and reports what it reads', async () => {
+  it('asks for the back camera at 1280×720 without insisting on either, and reports what it reads', async () => {
     const { camera, calls } = scriptedCamera({ native: undefined });
     const scanner = new WebScanner(camera);
     const seen: (readonly DetectedCode[])[] = [];
     const video = videoElement();
     await scanner.start(video, (codes) => seen.push(codes));
-    expect(calls.getUserMedia).toEqual([{ video: { facingMode: { ideal: 'environment' } }, audio: false }]);
+    expect(calls.getUserMedia).toEqual([{ video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } }, audio: false }]);
     expect([video.muted, video.playsInline]).toEqual([true, true]);
     await expect.poll(() => seen.length, FRAME_WAIT).toBeGreaterThan(0);
     expect(seen[0]).toEqual([{ rawValue: 'ZXING' }]);
@@ -151,6 +151,45 @@ describe('WebScanner', () => {
     await expect(new WebScanner(camera).start(video, () => undefined)).rejects.toThrow(message);
     expect(live(stream)).toEqual(['ended']);
     expect(video.srcObject).toBeNull();
+  });
+
+  // The stream here is 64×48: a camera gives what it has, and the scanner reads it all the same.
+  it.each<[string, string, string[], 'reads' | 'refused']>([
+    ['a camera that refuses the size', 'OverconstrainedError', ['1280x720', 'any size'], 'reads'],
+    ['a camera that cannot start at that size', 'NotReadableError', ['1280x720', 'any size'], 'reads'],
+    ['a refused permission', 'NotAllowedError', ['1280x720'], 'refused'],
+  ])('with %s asks again without the size only when the size may be the cause', async (_case, name, asked, outcome) => {
+    const { camera } = scriptedCamera();
+    const sizes: string[] = [];
+    const open = camera.getUserMedia;
+    camera.getUserMedia = (constraints) => {
+      const video = constraints.video as MediaTrackConstraints;
+      sizes.push(video.width === undefined ? 'any size' : '1280x720');
+      expect(video.facingMode).toEqual({ ideal: 'environment' });
+      return video.width === undefined ? open(constraints) : Promise.reject(new DOMException('not that picture', name));
+    };
+    const scanner = new WebScanner(camera);
+    const seen: string[] = [];
+    const started = scanner.start(videoElement(), (codes) => seen.push(codes[0].rawValue ?? ''));
+    if (outcome === 'refused') {
+      await expect(started).rejects.toThrow('not that picture');
+    } else {
+      await started;
+      await expect.poll(() => seen, FRAME_WAIT).toContain('ZXING');
+    }
+    scanner.stop();
+    expect(sizes).toEqual(asked);
+  });
+
+  it('left while the camera refuses the size, asks no second time', async () => {
+    const refusing = deferred<MediaStream>();
+    const { camera, calls } = scriptedCamera({ stream: refusing.promise });
+    const scanner = new WebScanner(camera);
+    const started = scanner.start(videoElement(), () => undefined);
+    scanner.stop();
+    refusing.reject(new DOMException('not that picture', 'OverconstrainedError'));
+    await expect(started).rejects.toThrow('not that picture');
+    expect(calls.getUserMedia).toHaveLength(1);
   });
 
   it('fails to start when the camera is refused', async () => {

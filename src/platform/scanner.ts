@@ -101,6 +101,22 @@ async function makeDetector(camera: WebCamera): Promise<Detector> {
   return camera.loadPonyfill();
 }
 
+/**
+ * The back camera at 1280×720, all of it `ideal`: a camera that reports no facing (laptops, test
+ * devices) or cannot give that size still opens. Asked for nothing, browsers give 640×480, where a
+ * package QR held at arm's length is too few pixels across to read.
+ */
+export const WEB_CAMERA_WISH = {
+  facingMode: { ideal: 'environment' },
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
+} as const satisfies MediaTrackConstraints;
+
+/** The camera is there but could not give the picture asked for (not a refused permission). */
+function refusedTheWish(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'OverconstrainedError' || error.name === 'NotReadableError');
+}
+
 function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -124,11 +140,7 @@ export class WebScanner implements CodeScanner {
     detector.catch(() => undefined);
     let stream: MediaStream;
     try {
-      stream = await this.#camera.getUserMedia({
-        // `ideal`, not `exact`: cameras that report no facing (laptops, test devices) still open.
-        video: { facingMode: { ideal: 'environment' } },
-        audio: false,
-      });
+      stream = await this.#openCamera();
     } catch (error) {
       this.stop();
       throw error;
@@ -150,6 +162,17 @@ export class WebScanner implements CodeScanner {
     } catch (error) {
       this.stop();
       throw error;
+    }
+  }
+
+  async #openCamera(): Promise<MediaStream> {
+    try {
+      return await this.#camera.getUserMedia({ video: WEB_CAMERA_WISH, audio: false });
+    } catch (error) {
+      // Some cameras (older phones' WebViews) refuse a size they cannot give instead of giving
+      // the nearest: without the size wish they still open, at whatever picture they have.
+      if (this.#stopped || !refusedTheWish(error)) throw error;
+      return this.#camera.getUserMedia({ video: { facingMode: WEB_CAMERA_WISH.facingMode }, audio: false });
     }
   }
 
@@ -211,19 +234,20 @@ export interface MlKitScanner {
   checkPermissions(): Promise<{ camera: string }>;
   requestPermissions(): Promise<{ camera: string }>;
   onBarcodes(listener: (codes: ReadonlyArray<{ rawValue?: string }>) => void): Promise<PluginListenerHandle>;
-  /** The back camera, every symbology. */
+  /** The back camera at 1280×720, every symbology. */
   startScan(): Promise<void>;
   stopScan(): Promise<void>;
 }
 
 async function loadMlKit(): Promise<MlKitScanner> {
-  const { BarcodeScanner, LensFacing } = await import('@capacitor-mlkit/barcode-scanning');
+  const { BarcodeScanner, LensFacing, Resolution } = await import('@capacitor-mlkit/barcode-scanning');
   return {
     checkPermissions: () => BarcodeScanner.checkPermissions(),
     requestPermissions: () => BarcodeScanner.requestPermissions(),
     onBarcodes: (listener) => BarcodeScanner.addListener('barcodesScanned', (event) => listener(event.barcodes)),
     // No formats given: every symbology.
-    startScan: () => BarcodeScanner.startScan({ lensFacing: LensFacing.Back }),
+    // 1280×720 is the plugin's default today; said here so a new default cannot shrink it.
+    startScan: () => BarcodeScanner.startScan({ lensFacing: LensFacing.Back, resolution: Resolution['1280x720'] }),
     stopScan: () => BarcodeScanner.stopScan(),
   };
 }

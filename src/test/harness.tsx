@@ -19,6 +19,8 @@ import type { CatalogueName } from '../i18n/catalogues';
 import { LanguageFrame } from '../i18n/i18n_hooks';
 import { LanguageCubit } from '../i18n/language_cubit';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { AuthStorage } from '../data/api/auth_storage';
+import { OpenOrderPlace } from '../features/orders/open_order_place';
 
 export interface HarnessOptions {
   registry?: ServiceRegistry;
@@ -52,6 +54,11 @@ export async function renderApp(ui: ReactNode, options: HarnessOptions = {}) {
   // A share sheet that opens nothing, so no test writes to the machine's clipboard.
   if (!registry.has(ShareSheet)) registry.provide(ShareSheet, { share: () => Promise.resolve('dismissed' as const) });
   if (!registry.has(LanguageCubit)) registry.provide(LanguageCubit, await testLanguage(options.language));
+  // The open order is kept where the test's session is, or in a store of this render's own.
+  if (!registry.has(OpenOrderPlace)) {
+    const storage = registry.has(AuthStorage) ? registry.get(AuthStorage) : await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+    registry.provide(OpenOrderPlace, new OpenOrderPlace(storage));
+  }
   const screen = await render(
     <ServiceProvider registry={registry}>
       <LanguageFrame>

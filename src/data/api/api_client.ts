@@ -191,11 +191,17 @@ export class ApiClient {
    * failure that is already in is not handed on: the caller asks afresh). Taken once.
    */
   prefetch(path: string, q?: QueryParams): void {
+    void this.prefetchSeen(path, q);
+  }
+
+  /** `prefetch`, for a sender that wants to see the answer as well. */
+  prefetchSeen(path: string, q?: QueryParams): Promise<JsonMap> {
     const url = this.#url(path, q).href;
     const ahead: SentAhead = { answer: this.#send('GET', path, undefined, q), token: this.#storage.token, sentAt: Date.now(), failed: false };
     // Nobody may come for it: a failure belongs to the caller that takes it, if one does.
     ahead.answer.catch(() => (ahead.failed = true));
     this.#ahead.set(url, ahead);
+    return ahead.answer;
   }
 
   #takeAhead(url: string): Promise<JsonMap> | undefined {

@@ -30,8 +30,17 @@ describe('AuthStorage', () => {
     await first.savePartner('{"id":7}');
     await first.setOnline(true);
     await first.saveThemeMode('dark');
+    await first.saveOpenOrder(9001);
     const { storage } = await fresh(prefs, secure);
-    expect([storage.token, storage.partnerJson, storage.isOnline, storage.themeMode]).toEqual(['tok', '{"id":7}', true, 'dark']);
+    expect([storage.token, storage.partnerJson, storage.isOnline, storage.themeMode, storage.openOrderId]).toEqual(['tok', '{"id":7}', true, 'dark', 9001]);
+    await storage.clearOpenOrder();
+    expect([storage.openOrderId, (await fresh(prefs, secure)).storage.openOrderId]).toEqual([undefined, undefined]);
+  });
+
+  // The id goes into a request path: what another hand wrote there is not taken for one.
+  it.each(['', '12a', '-3', '1e3', ' 12', '99999999999999999999', '../1'])('reads no open order from %j', async (stored) => {
+    const { storage } = await fresh(new MemoryKeyValueStore({ 'ov.dp.order.open': stored }));
+    expect(storage.openOrderId).toBeUndefined();
   });
 
   it('opens without the protected store when no session is stored, and a token alone is no session', async () => {
@@ -46,17 +55,18 @@ describe('AuthStorage', () => {
     expect([tokenOnly.token, tokenOnly.partnerJson]).toEqual([null, null]);
   });
 
-  it('clearAll forgets the session but keeps the theme choice', async () => {
+  it('clearAll forgets the session and its open order but keeps the theme choice', async () => {
     const { prefs, secure, storage } = await fresh();
     await storage.saveToken('tok');
     await storage.savePartner('{"id":7}');
     await storage.setOnline(true);
     await storage.saveThemeMode('light');
+    await storage.saveOpenOrder(12);
     await storage.clearAll();
-    expect([storage.token, storage.partnerJson, storage.isOnline]).toEqual([null, null, false]);
+    expect([storage.token, storage.partnerJson, storage.isOnline, storage.openOrderId]).toEqual([null, null, false, undefined]);
     expect(storage.themeMode).toBe('light');
     // And a restart agrees: the keys are gone from the stores, not only from memory.
     const reloaded = (await fresh(prefs, secure)).storage;
-    expect([reloaded.token, reloaded.partnerJson, reloaded.isOnline, reloaded.themeMode]).toEqual([null, null, false, 'light']);
+    expect([reloaded.token, reloaded.partnerJson, reloaded.isOnline, reloaded.openOrderId, reloaded.themeMode]).toEqual([null, null, false, undefined, 'light']);
   });
 });

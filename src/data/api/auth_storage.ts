@@ -7,6 +7,7 @@ const PARTNER = 'ov.dp.auth.partner';
 const ONLINE = 'ov.dp.online';
 const THEME = 'ov.dp.theme.mode';
 const CONTRAST = 'ov.dp.theme.contrast';
+const OPEN_ORDER = 'ov.dp.order.open';
 
 /** The preference whose presence hints at a stored session (see `mayHoldSession`). */
 export const SESSION_HINT_KEY = PARTNER;
@@ -24,11 +25,12 @@ export class AuthStorage {
   #online: boolean;
   #theme: string | null;
   #highContrast: boolean;
+  #openOrder: number | undefined;
 
   private constructor(
     prefs: KeyValueStore,
     secure: KeyValueStore,
-    values: { token: string | null; partner: string | null; online: string | null; theme: string | null; contrast: string | null },
+    values: { token: string | null; partner: string | null; online: string | null; theme: string | null; contrast: string | null; openOrder: string | null },
   ) {
     this.#prefs = prefs;
     this.#secure = secure;
@@ -37,14 +39,23 @@ export class AuthStorage {
     this.#online = values.online === 'true';
     this.#theme = values.theme;
     this.#highContrast = values.contrast === 'more';
+    // Only an id the app could have written: it becomes part of a request path.
+    const id = values.openOrder !== null && /^\d{1,15}$/.test(values.openOrder) ? Number(values.openOrder) : undefined;
+    this.#openOrder = id !== undefined && Number.isSafeInteger(id) ? id : undefined;
   }
 
   static async load(prefs: KeyValueStore, secure: KeyValueStore): Promise<AuthStorage> {
-    const [partner, online, theme, contrast] = await Promise.all([prefs.get(PARTNER), prefs.get(ONLINE), prefs.get(THEME), prefs.get(CONTRAST)]);
+    const [partner, online, theme, contrast, openOrder] = await Promise.all([
+      prefs.get(PARTNER),
+      prefs.get(ONLINE),
+      prefs.get(THEME),
+      prefs.get(CONTRAST),
+      prefs.get(OPEN_ORDER),
+    ]);
     // A token without the partner's copy is no session (the bootstrap needs both): a start with
     // none stored does not wait for the protected store, which may still be opening.
     const token = partner === null ? null : await secure.get(TOKEN);
-    return new AuthStorage(prefs, secure, { token, partner, online, theme, contrast });
+    return new AuthStorage(prefs, secure, { token, partner, online, theme, contrast, openOrder });
   }
 
   /** Whether a partner's copy is stored, read before the rest loads: start-up's early hint of a session. */
@@ -98,13 +109,30 @@ export class AuthStorage {
     return this.#highContrast;
   }
 
-  /** Forgets the session; the theme choice and the contrast switch stay. */
+  /** The order whose screen was open when the app last went: a start opens it again. */
+  get openOrderId(): number | undefined {
+    return this.#openOrder;
+  }
+
+  async saveOpenOrder(orderId: number): Promise<void> {
+    this.#openOrder = orderId;
+    await this.#prefs.set(OPEN_ORDER, String(orderId));
+  }
+
+  async clearOpenOrder(): Promise<void> {
+    this.#openOrder = undefined;
+    await this.#prefs.remove(OPEN_ORDER);
+  }
+
+  /** Forgets the session, and the order open in it; the theme choice and the contrast switch stay. */
   async clearAll(): Promise<void> {
     this.#token = null;
     this.#partner = null;
     this.#online = false;
+    this.#openOrder = undefined;
     await this.#secure.remove(TOKEN);
     await this.#prefs.remove(PARTNER);
     await this.#prefs.remove(ONLINE);
+    await this.#prefs.remove(OPEN_ORDER);
   }
 }

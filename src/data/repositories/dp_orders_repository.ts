@@ -70,6 +70,17 @@ export class DpOrdersRepository {
     this.client.prefetch(ACTIVE_PATH);
   }
 
+  /**
+   * Asks for the order now, for its screen that is on its way: the screen's `get` takes this
+   * answer (see `ApiClient.prefetch`), and the caller sees it too, without a second request.
+   */
+  getAhead(orderId: number): Promise<DpOrder> {
+    return guarded(async () => {
+      const res = await this.client.prefetchSeen(orderPath(orderId));
+      return DpOrder.fromJson(isJsonMap(res.data) ? res.data : res);
+    });
+  }
+
   get(orderId: number): Promise<DpOrder> {
     return guarded(async () => {
       const res = await this.client.getJson(orderPath(orderId));

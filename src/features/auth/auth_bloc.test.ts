@@ -62,6 +62,7 @@ describe('AuthState', () => {
     ['another error', { error: sent('x') }, false],
     ['busy', { busy: true }, false],
     ['online', { online: true }, false],
+    ['an online switch under way', { switchingTo: false }, false],
     ['another stage', { stage: 'needsLogin' as const }, false],
     ['a notice', { notice: SESSION_ENDED }, false],
   ])('compared with %s is equal: %s', (_label, fields, equal) => {
@@ -74,6 +75,8 @@ describe('AuthState', () => {
     const s = new AuthState({ stage: 'authenticated', error: sent('old'), partner: partner(1), online: true });
     expect(summary(s.copyWith({ busy: true }))).toEqual({ stage: 'authenticated', busy: true, error: 'old', partnerId: 1, online: true });
     expect(s.copyWith({ error: sent('new'), clearError: true }).error).toBeUndefined();
+    const switching = s.copyWith({ switchingTo: false });
+    expect([switching.copyWith({ busy: true }).switchingTo, switching.copyWith({ switchingTo: null }).switchingTo]).toEqual([false, undefined]);
   });
 
   it('events compare by value', () => {
@@ -343,10 +346,67 @@ describe('AuthSetOnline and AuthLogout', () => {
     const states = recorded(bloc);
     await bloc.add(new AuthSetOnline(true));
     await bloc.add(new AuthSetOnline(true));
-    expect(states.map((s) => [s.online, s.error && sayFailure(en, s.error), s.busy])).toEqual([
-      [false, 'Finish your active orders first', false],
-      [true, 'Finish your active orders first', false],
+    expect(states.map((s) => [s.online, s.error && sayFailure(en, s.error), s.busy, s.switchingTo])).toEqual([
+      [false, undefined, false, true],
+      [false, 'Finish your active orders first', false, undefined],
+      [false, 'Finish your active orders first', false, true],
+      [true, 'Finish your active orders first', false, undefined],
     ]);
+  });
+
+  it('while a switch runs, another is not sent; once it has ended, the next one is', async () => {
+    const answer = deferred<void>();
+    const setOnline = vi.fn<AuthRepository['setOnline']>().mockReturnValueOnce(answer.promise).mockResolvedValueOnce(undefined);
+    const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1), setOnline }), await storage({ token: 't' }));
+    await bloc.add(new AuthBootstrap());
+    const first = bloc.add(new AuthSetOnline(true));
+    await expect.poll(() => bloc.state.switchingTo).toBe(true);
+    await bloc.add(new AuthSetOnline(true));
+    await bloc.add(new AuthSetOnline(false));
+    expect(setOnline.mock.calls).toEqual([[true]]);
+    answer.resolve();
+    await first;
+    expect([bloc.state.online, bloc.state.switchingTo]).toEqual([true, undefined]);
+    await bloc.add(new AuthSetOnline(false));
+    expect(setOnline.mock.calls).toEqual([[true], [false]]);
+    expect(bloc.state.online).toBe(false);
+  });
+
+  // The server's word decides: a reply lost after it switched must not leave the rider shown
+  // offline while orders are sent to them, nor a refusal cost a question it need not ask.
+  const noAnswer = () => new ApiException('Could not reach the server', { origin: 'connection' });
+  const offline = "Couldn't reach the server. Check your internet connection and try again.";
+  it.each<[string, ApiException, AuthRepository['profile'] | undefined, boolean, boolean, string]>([
+    ['a refusal, the profile not asked', new ApiException('Finish your active orders first', { statusCode: 422 }), undefined, false, false, 'Finish your active orders first'],
+    ['no answer, and the server did switch', noAnswer(), () => Promise.resolve(partner(1, { is_online: true })), true, true, offline],
+    ['no answer, and the server did not switch', noAnswer(), () => Promise.resolve(partner(1, { is_online: false })), false, true, offline],
+    ['no answer, and no profile either', noAnswer(), () => Promise.reject(noAnswer()), false, true, offline],
+  ])('a failed switch with %s ends in what the server holds', async (_label, failure, profile, online, asked, said) => {
+    const profileCalls = vi.fn<AuthRepository['profile']>(profile ?? (() => Promise.reject(new ApiException('not asked'))));
+    const s = await storage({ token: 't' });
+    const bloc = new AuthBloc(scriptedRepo({ setOnline: () => Promise.reject(failure), profile: profileCalls }), s);
+    await bloc.add(new AuthSetOnline(true));
+    expect(summary(bloc.state)).toMatchObject({ online, error: said });
+    expect([bloc.state.switchingTo, s.isOnline, profileCalls.mock.calls.length > 0]).toEqual([undefined, online, asked]);
+  });
+
+  it('a failed switch whose check answers after a sign-out leaves the signed-out state alone', async () => {
+    const check = deferred<DeliveryPartner>();
+    let asked = 0;
+    const s = await storage({ token: 't' });
+    const repo = scriptedRepo({
+      cached: () => partner(1),
+      setOnline: () => Promise.reject(new ApiException('Could not reach the server', { origin: 'connection' })),
+      profile: () => (asked++, check.promise),
+    });
+    const bloc = new AuthBloc(repo, s);
+    const switching = bloc.add(new AuthSetOnline(true));
+    await expect.poll(() => asked).toBe(1);
+    await bloc.add(new AuthLogout());
+    check.resolve(partner(1, { is_online: true }));
+    await switching;
+    expect(summary(bloc.state)).toMatchObject({ stage: 'needsLogin', online: false });
+    expect(s.isOnline).toBe(false);
   });
 
   it('signing out while online publishes the signed-out state with online false', async () => {

@@ -18,6 +18,8 @@ export interface AuthStateFields {
   online: boolean;
   /** Why the rider is on the sign-in screen, when the app knows (the server ended the session). */
   notice: MessageRef | undefined;
+  /** The value an online switch under way asks for; undefined when none runs. */
+  switchingTo: boolean | undefined;
 }
 
 /** What the sign-in screen says after the server refused the session's token. */
@@ -31,6 +33,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
   readonly partner: DeliveryPartner | undefined;
   readonly online: boolean;
   readonly notice: MessageRef | undefined;
+  readonly switchingTo: boolean | undefined;
 
   constructor(fields: Partial<AuthStateFields> = {}) {
     this.stage = fields.stage ?? 'unknown';
@@ -39,6 +42,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
     this.partner = fields.partner;
     this.online = fields.online ?? false;
     this.notice = fields.notice;
+    this.switchingTo = fields.switchingTo;
   }
 
   static signedOut(notice?: MessageRef): AuthState {
@@ -48,8 +52,17 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
   /**
    * A field not given keeps its value; the partner can only be replaced, never removed.
    * `clearError` takes the notice with the error: both belong to the attempt before.
+   * `switchingTo: null` ends a switch.
    */
-  copyWith(changes: { stage?: AuthStage; busy?: boolean; error?: FailureNote; clearError?: boolean; partner?: DeliveryPartner; online?: boolean }): AuthState {
+  copyWith(changes: {
+    stage?: AuthStage;
+    busy?: boolean;
+    error?: FailureNote;
+    clearError?: boolean;
+    partner?: DeliveryPartner;
+    online?: boolean;
+    switchingTo?: boolean | null;
+  }): AuthState {
     return new AuthState({
       stage: changes.stage ?? this.stage,
       busy: changes.busy ?? this.busy,
@@ -57,6 +70,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
       partner: changes.partner ?? this.partner,
       online: changes.online ?? this.online,
       notice: changes.clearError ? undefined : this.notice,
+      switchingTo: changes.switchingTo === null ? undefined : (changes.switchingTo ?? this.switchingTo),
     });
   }
 
@@ -68,7 +82,8 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
       sameFailure(this.error, other.error) &&
       this.partner?.id === other.partner?.id &&
       this.online === other.online &&
-      JSON.stringify(this.notice ?? null) === JSON.stringify(other.notice ?? null)
+      JSON.stringify(this.notice ?? null) === JSON.stringify(other.notice ?? null) &&
+      this.switchingTo === other.switchingTo
     );
   }
 }
@@ -187,15 +202,36 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   async #setOnline(event: AuthSetOnline): Promise<void> {
+    // One switch at a time: a tap while the server is still asked is not a second request.
+    if (this.state.switchingTo !== undefined) return;
     const session = this.#session;
+    this.emit(this.state.copyWith({ switchingTo: event.online }));
     try {
       await this.#repo.setOnline(event.online);
       if (session !== this.#session) return;
-      this.emit(this.state.copyWith({ online: event.online }));
+      this.emit(this.state.copyWith({ online: event.online, switchingTo: null }));
     } catch (error) {
       const message = failureNote(error, 'auth.online');
+      const online = await this.#onlineOnServer(error, session);
       if (session !== this.#session) return;
-      this.emit(this.state.copyWith({ error: message }));
+      this.emit(this.state.copyWith({ error: message, online, switchingTo: null }));
+    }
+  }
+
+  /**
+   * After a failed switch: what the server holds. Without an answer the switch may have reached
+   * it all the same (the reply lost on the way back), so the profile is read and its flag kept;
+   * a refusal changed nothing there, and with no way through either the last known flag stands.
+   */
+  async #onlineOnServer(failure: unknown, session: number): Promise<boolean> {
+    if (!(failure instanceof ApiException) || failure.origin !== 'connection') return this.state.online;
+    try {
+      const online = (await this.#repo.profile()).isOnline;
+      if (session === this.#session) await this.#storage.setOnline(online);
+      return online;
+    } catch (error) {
+      if (!(error instanceof ApiException)) reportError(error, 'auth.online-check');
+      return this.state.online;
     }
   }
 

@@ -38,6 +38,7 @@ async function openOrders(options: { orders?: ScriptedOrdersRepository; online?:
   return { ...auth, ...app, orders };
 }
 
+const snackText = () => document.querySelector('.ov-snack')?.textContent ?? null;
 const loadingView = () => page.getByRole('status', { name: 'Loading' });
 const rows = () => page.getByRole('list', { name: 'Active orders' }).getByRole('button');
 
@@ -220,13 +221,56 @@ describe('the online switch', () => {
     await expect.element(toggle()).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('stays as it was, with no message, when going online fails', async () => {
+  it('is busy while the server is asked: the handle turns, taps are ignored and the focus stays', async () => {
     const { repo } = await openOrders({ online: false });
-    vi.spyOn(repo, 'setOnline').mockRejectedValueOnce(new ApiException('Could not reach the server'));
+    const answer = deferred();
+    const setOnline = vi.spyOn(repo, 'setOnline').mockReturnValueOnce(answer.promise);
+    const element = toggle().element() as HTMLButtonElement;
+    element.focus();
+    // A double tap: both land before React has drawn the first one.
+    element.click();
+    element.click();
+    await expect.element(toggle()).toHaveAttribute('aria-busy', 'true');
+    await expect.element(toggle()).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(page.getByText('Going online…')).toBeInTheDocument();
+    const handle = element.querySelector('.ov-online__handle')!;
+    expect(getComputedStyle(handle, '::after').animationName).toBe('ov-online-spin');
+    // More taps while it runs, on the switch and on its word.
+    element.click();
+    (label() as HTMLElement).click();
+    expect(document.activeElement).toBe(element);
+    expect(element.disabled).toBe(false);
+
+    answer.resolve();
+    await expect.element(toggle()).toHaveAttribute('aria-checked', 'true');
+    expect([element.getAttribute('aria-busy'), element.getAttribute('aria-disabled'), getComputedStyle(handle, '::after').animationName]).toEqual([null, null, 'none']);
+    expect(setOnline).toHaveBeenCalledOnce();
+    expect(document.activeElement).toBe(element);
+  });
+
+  // No answer at all makes the session ask the server what it holds (here: still offline); a
+  // refusal is taken at its word.
+  it.each([
+    ['going online', false, new ApiException('Could not reach the server', { origin: 'connection' }), 'Offline', "You're still offline: Couldn't reach the server. Check your internet connection and try again."],
+    ['going offline', true, new ApiException('Finish your active orders first', { statusCode: 422 }), 'Online', "You're still online: Finish your active orders first"],
+  ])('%s that fails stays as it was and says why', async (_label, online, failure, shown, message) => {
+    const { repo } = await openOrders({ online });
+    vi.spyOn(repo, 'setOnline').mockRejectedValueOnce(failure);
     await toggle().click();
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(label()?.textContent).toBe('Offline');
-    await expect.element(toggle()).toHaveAttribute('aria-checked', 'false');
-    expect(document.querySelector('.ov-snack')).toBeNull();
+    await expect.poll(snackText).toBe(message);
+    expect(label()?.textContent).toBe(shown);
+    await expect.element(toggle()).toHaveAttribute('aria-checked', String(online));
+    expect(toggle().element().getAttribute('aria-busy')).toBeNull();
+  });
+
+  it('says nothing when the server did switch though its reply was lost', async () => {
+    const { repo } = await openOrders({ online: false });
+    vi.spyOn(repo, 'setOnline').mockRejectedValueOnce(new ApiException('Could not reach the server', { origin: 'connection' }));
+    vi.spyOn(repo, 'profile').mockResolvedValueOnce(partner({ is_online: true }));
+    await toggle().click();
+    await expect.element(toggle()).toHaveAttribute('aria-checked', 'true');
+    expect(label()?.textContent).toBe('Online');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(snackText()).toBeNull();
   });
 });

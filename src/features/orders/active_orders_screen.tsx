@@ -6,7 +6,7 @@ import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?
 import volunteerActivismIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg?raw';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useExclusive, useNavigator, useStillShown } from '../../core/navigation/navigation';
-import { useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
+import { useBlocListener, useBlocState, useLastingEffect, useOwnedBloc, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
@@ -15,7 +15,7 @@ import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
 import { OvWindowedList } from '../../core/widgets/ov_windowed_list';
-import { snackClear } from '../../core/widgets/snack_bar';
+import { snackClear, useSnackBar } from '../../core/widgets/snack_bar';
 import { orderStatusLabel, type DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import type { Formats } from '../../i18n/formats';
@@ -27,6 +27,8 @@ import { PushService } from '../push/push_service';
 import { failureDetail, sayFailure } from '../failure_text';
 import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
+import { OpenOrderPlace } from './open_order_place';
+import { readAhead, type FirstRead } from './open_order_page';
 import './active_orders_screen.css';
 
 /** "out_for_delivery" reads "Out for delivery"; the tone marks the orders that need the rider. */
@@ -38,20 +40,35 @@ function _statusChip(order: DpOrder, t: Translate) {
 
 /**
  * Label and switch show the session's flag, never the tap: a flip only asks the session to
- * change, and both move when it has. The switch is a plain button drawn as Material's: the
+ * change, and both move when it has. While the server is asked the handle spins and taps are
+ * ignored; the switch stays focusable (`aria-disabled`, not `disabled`, which would throw the
+ * keyboard's focus back to the page). The switch is a plain button drawn as Material's: the
  * Orders tab is the first screen of a start, and an Ionic toggle cost its first draw more than
  * the rest of the bar.
  */
 function OnlineSwitch() {
   const auth = useService(AuthBloc);
-  // Only the flag: the rest of the session changing must not redraw the app bar.
-  const online = useSyncExternalStore(
-    (onChange) => auth.subscribe(onChange),
-    () => auth.state.online,
-    () => auth.state.online,
-  );
+  // Only the flag and the switch under way: the rest of the session changing must not redraw the app bar.
+  const subscribe = (onChange: () => void) => auth.subscribe(onChange);
+  const online = useSyncExternalStore(subscribe, () => auth.state.online, () => auth.state.online);
+  const switchingTo = useSyncExternalStore(subscribe, () => auth.state.switchingTo, () => auth.state.switchingTo);
+  const busy = switchingTo !== undefined;
+  const snack = useSnackBar();
   const t = useT();
-  const flip = () => void auth.add(new AuthSetOnline(!auth.state.online)).catch((error: unknown) => reportError(error, 'orders.online'));
+  const flip = () => {
+    if (auth.state.switchingTo !== undefined) return;
+    void auth.add(new AuthSetOnline(!auth.state.online)).catch((error: unknown) => reportError(error, 'orders.online'));
+  };
+  // A switch that did not happen says so: the rider must not take the unmoved switch for a missed tap.
+  useBlocListener(
+    auth,
+    (next, previous) => {
+      const asked = previous.switchingTo;
+      if (next.online === asked || next.stage !== previous.stage || next.error === undefined) return;
+      snack.show(t(asked ? 'orders.online.failedOn' : 'orders.online.failedOff', { reason: sayFailure(t, next.error) }));
+    },
+    (previous, next) => previous.switchingTo !== undefined && next.switchingTo === undefined,
+  );
 
   return (
     <div className="ov-online">
@@ -64,13 +81,18 @@ function OnlineSwitch() {
         role="switch"
         aria-checked={online}
         aria-label={t('orders.online.on')}
-        className={`ov-online__toggle${online ? ' ov-online__toggle--on' : ''}`}
+        aria-busy={busy || undefined}
+        aria-disabled={busy || undefined}
+        className={`ov-online__toggle${online ? ' ov-online__toggle--on' : ''}${busy ? ' ov-online__toggle--busy' : ''}`}
         onClick={flip}
       >
         <span className="ov-online__track" aria-hidden="true">
           <span className="ov-online__handle" />
         </span>
       </button>
+      <span className="ov-online__status" aria-live="polite">
+        {busy ? t(switchingTo ? 'orders.online.goingOn' : 'orders.online.goingOff') : ''}
+      </span>
     </div>
   );
 }
@@ -115,11 +137,19 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
   // The list is read again whenever it may have gone stale: back from an order (delivered,
   // rejected, moved on) or from the map, the app back in front, a push message (new work).
   const exclusive = useExclusive('orders.open');
-  const openOrder = (orderId: number) =>
+  const openOrder = (orderId: number, firstRead?: FirstRead) =>
     exclusive(async () => {
-      await navigator.push(() => <LazyOrderActionScreen orderId={orderId} />);
+      await navigator.push(() => <LazyOrderActionScreen orderId={orderId} firstRead={firstRead} />);
       if (stillShown()) refresh();
     });
+  // A start after a reload, or after the phone closed the app, opens the order screen that was
+  // open then, over this list. Its order is asked for now, and the screen takes that answer.
+  const place = useService(OpenOrderPlace);
+  const orders = useService(DpOrdersRepository);
+  useLastingEffect(() => {
+    const orderId = place.takeLeftOpen();
+    if (orderId !== undefined) openOrder(orderId, readAhead(orders, orderId));
+  });
   const openMap = () =>
     exclusive(async () => {
       await navigator.push(() => <LazyOrdersMapScreen />);
