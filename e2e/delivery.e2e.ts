@@ -49,7 +49,7 @@ test('a whole delivery: accept, packed by the shop, scan pickup, hand over with 
   }
 });
 
-test('a hand-over whose answer a gateway lost after the server delivered it: tapping again ends delivered, not refused', async ({ page, request }, info) => {
+test('a hand-over whose answer a gateway lost after the server delivered it ends delivered, with no second tap', async ({ page, request }, info) => {
   const control = new Control(request);
   const { email, order } = await riderWithOrder(control, info.workerIndex, { status: 'out_for_delivery', delivery_otp_required: true });
   await page.goto('/');
@@ -59,13 +59,10 @@ test('a hand-over whose answer a gateway lost after the server delivered it: tap
 
   await page.getByLabel('Delivery OTP').fill(order.delivery_otp!);
   await page.getByRole('button', { name: 'Verify & Deliver' }).click();
-  await expect(page.getByText(/Request failed with status code 502/).first()).toBeVisible();
-  expect((await control.order(order.id)).order.status).toBe('delivered');
-
-  // The retry carries the first try's key: the server answers as it did then, not "already delivered".
-  await page.getByRole('button', { name: 'Verify & Deliver' }).click();
+  // The gateway's page is no answer of the server's: the order is read again, and it is delivered.
   await expect(page.getByRole('heading', { name: 'Delivered!' })).toBeVisible();
   await expect(page.getByText('This order is already delivered.')).toHaveCount(0);
+  expect((await control.order(order.id)).order.status).toBe('delivered');
 });
 
 test('a global scan for delivery of a package still at pickup moves it on and opens it', async ({ request }, info) => {
