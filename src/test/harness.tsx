@@ -1,7 +1,7 @@
 import { IonApp } from '../core/widgets/ion_frame';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { Navigator } from '../core/navigation/navigator';
+import { Navigator, OVERLAY_TAP_GUARD_MS } from '../core/navigation/navigator';
 import { NavigatorHost } from '../core/navigation/navigation';
 import { ServiceProvider } from '../core/state/hooks';
 import { ServiceRegistry } from '../core/state/registry';
@@ -29,6 +29,18 @@ export interface HarnessOptions {
   pageTransitionMs?: number;
   /** The catalogue the screens are drawn in: English unless a test asks for another. */
   language?: CatalogueName;
+  /** The navigator's clock, for tests of the backdrop's tap guard. */
+  now?: () => number;
+}
+
+/**
+ * A clock on which every look comes a tap guard's length after the one before: a test's tap
+ * lands whenever the runner gets to it, so only tests of the guard, with a clock of their own,
+ * meet it.
+ */
+function guardlessClock(): () => number {
+  let t = 0;
+  return () => (t += OVERLAY_TAP_GUARD_MS);
 }
 
 /** A language holder for tests, with nothing stored: `name` is drawn, the phone says English. */
@@ -38,7 +50,7 @@ export function testLanguage(name: CatalogueName = 'en'): Promise<LanguageCubit>
 
 /** Draws `ui` as the gate's screen inside the app's frame: theme, page stack and snack bars. */
 export async function renderApp(ui: ReactNode, options: HarnessOptions = {}) {
-  const navigator = new Navigator({ pageTransitionMs: options.pageTransitionMs ?? 20 });
+  const navigator = new Navigator({ pageTransitionMs: options.pageTransitionMs ?? 20, now: options.now ?? guardlessClock() });
   const registry = options.registry ?? new ServiceRegistry();
   // Each test gets its own message store, so nothing shown by the last one is left over.
   if (!registry.has(SnackBarStore)) registry.register(SnackBarStore, () => new SnackBarStore());

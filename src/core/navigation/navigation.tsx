@@ -145,7 +145,7 @@ function OverlayLayer({ route, nav, covered }: { route: Route; nav: Navigator; c
         aria-label={o.dismissible ? label : undefined}
         aria-hidden={o.dismissible ? undefined : true}
         role={o.dismissible ? 'button' : undefined}
-        onClick={o.dismissible ? () => nav.close(route.id) : undefined}
+        onClick={o.dismissible ? () => nav.tapBackdrop(route.id) : undefined}
       />
       <div ref={content} className="ov-overlay__content" tabIndex={-1}>
         <PageErrorBoundary where="overlay">{route.render()}</PageErrorBoundary>

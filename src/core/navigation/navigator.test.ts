@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, type OverlayOptions } from './navigator';
+import { Navigator, OVERLAY_TAP_GUARD_MS, type OverlayOptions } from './navigator';
 
 const dialog: OverlayOptions = { label: 'd', dismissible: true, placement: 'center', barrierOpacity: 0.45, blur: 6, transitionMs: 220 };
 
@@ -76,4 +76,61 @@ describe('Navigator', () => {
     nav.close(id, false);
     await expect(result).resolves.toBe(true);
   });
+
+  describe('a backdrop tap', () => {
+    it.each([
+      ['at once', 0, true],
+      ['just before the guard ends', OVERLAY_TAP_GUARD_MS - 1, true],
+      ['once the guard has passed', OVERLAY_TAP_GUARD_MS, false],
+    ])('%s leaves the overlay open: %s', (_when, after, open) => {
+      let now = 1000;
+      const nav = new Navigator({ now: () => now });
+      void nav.showOverlay(() => null, dialog);
+      const id = nav.routes[0].id;
+      now += after;
+      nav.tapBackdrop(id);
+      expect(nav.isOpen(id)).toBe(open);
+    });
+
+    it('never closes an overlay that is not dismissible', () => {
+      let now = 0;
+      const nav = new Navigator({ now: () => now });
+      void nav.showOverlay(() => null, { ...dialog, dismissible: false });
+      now += 10_000;
+      nav.tapBackdrop(nav.routes[0].id);
+      expect(nav.isOpen(nav.routes[0].id)).toBe(true);
+    });
+  });
+
+  describe('one overlay of a kind', () => {
+    it.each<[string, Partial<OverlayOptions>, Partial<OverlayOptions>, number]>([
+      ['the same label', {}, {}, 1],
+      ['the same message label', { label: { key: 'common.celebration.title' } }, { label: { key: 'common.celebration.title' } }, 1],
+      ['the same kind under other labels', { kind: 'stage', label: 'a' }, { kind: 'stage', label: 'b' }, 1],
+      ['other labels', { label: 'a' }, { label: 'b' }, 2],
+      ['other kinds under one label', { kind: 'x' }, { kind: 'y' }, 2],
+    ])('%s: %i open', (_case, first, second, open) => {
+      const nav = new Navigator();
+      void nav.showOverlay(() => null, { ...dialog, ...first });
+      void nav.showOverlay(() => null, { ...dialog, ...second });
+      expect(nav.routes.filter((r) => r.kind === 'overlay')).toHaveLength(open);
+    });
+
+    it('answers a second request at once as dismissed, and leaves the first to answer', async () => {
+      const nav = new Navigator();
+      const first = nav.showOverlay<string>(() => null, dialog);
+      await expect(nav.showOverlay<string>(() => null, dialog)).resolves.toBeUndefined();
+      nav.pop('chosen');
+      await expect(first).resolves.toBe('chosen');
+    });
+
+    it('opens again as soon as the open one starts to close', () => {
+      const nav = new Navigator();
+      void nav.showOverlay(() => null, dialog);
+      nav.pop();
+      void nav.showOverlay(() => null, dialog);
+      expect(nav.routes.map((r) => r.phase)).toEqual(['leaving', 'entering']);
+    });
+  });
 });
+

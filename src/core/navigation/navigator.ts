@@ -20,6 +20,12 @@ export interface OverlayOptions {
   blur: number;
   /** Length of the open and close transition. */
   transitionMs: number;
+  /**
+   * What the overlay is, for "one at a time": while one of a kind is open, asking for another
+   * of that kind opens nothing and answers undefined at once, as a dismissal would. The label
+   * (its text, or its message key) when not given.
+   */
+  kind?: string;
 }
 
 export interface Route {
@@ -28,6 +34,8 @@ export interface Route {
   readonly render: () => ReactNode;
   readonly overlay?: OverlayOptions;
   phase: RoutePhase;
+  /** When it began to open, on the navigator's clock. */
+  readonly openedAt: number;
   /** Set while a page asks to handle the back action itself. */
   backGuard?: () => void;
   /** Runs once the page has finished entering. */
@@ -38,6 +46,17 @@ export interface Route {
 type Listener = () => void;
 
 const PAGE_MS = 300;
+/**
+ * A tap on an overlay's backdrop this soon after it began to open is the second tap of the one
+ * that opened it, not a wish to close it.
+ */
+export const OVERLAY_TAP_GUARD_MS = 400;
+
+/** The overlay's kind for "one at a time". */
+export function overlayKind(overlay: OverlayOptions): string {
+  if (overlay.kind !== undefined) return overlay.kind;
+  return typeof overlay.label === 'string' ? overlay.label : overlay.label.key;
+}
 
 /**
  * The one page stack under the gate: pages and overlays (dialogs, sheets) in the order they
@@ -54,9 +73,12 @@ export class Navigator {
   onExit: () => void = () => {};
 
   readonly pageTransitionMs: number;
+  /** Milliseconds of a monotonic clock; tests give one they move themselves. */
+  readonly now: () => number;
 
-  constructor(options: { pageTransitionMs?: number } = {}) {
+  constructor(options: { pageTransitionMs?: number; now?: () => number } = {}) {
     this.pageTransitionMs = options.pageTransitionMs ?? PAGE_MS;
+    this.now = options.now ?? (() => performance.now());
   }
 
   get routes(): readonly Route[] {
@@ -78,8 +100,23 @@ export class Navigator {
     return this.#open<T>('page', render);
   }
 
+  /**
+   * Opens a dialog or sheet; resolves with what it is closed with, or undefined on back or a
+   * backdrop tap. While an overlay of the same kind is open, opens nothing and resolves
+   * undefined at once.
+   */
   showOverlay<T>(render: () => ReactNode, overlay: OverlayOptions): Promise<T | undefined> {
+    const kind = overlayKind(overlay);
+    if (this.#routes.some((r) => r.overlay && r.phase !== 'leaving' && overlayKind(r.overlay) === kind)) return Promise.resolve(undefined);
     return this.#open<T>('overlay', render, overlay);
+  }
+
+  /** A tap on an overlay's backdrop: closes it if it may be dismissed and has been open long enough. */
+  tapBackdrop(id: number): void {
+    const route = this.#routes.find((r) => r.id === id);
+    if (!route?.overlay?.dismissible) return;
+    if (this.now() - route.openedAt < OVERLAY_TAP_GUARD_MS) return;
+    this.close(id);
   }
 
   #open<T>(kind: RouteKind, render: () => ReactNode, overlay?: OverlayOptions): Promise<T | undefined> {
@@ -90,6 +127,7 @@ export class Navigator {
         render,
         overlay,
         phase: 'entering',
+        openedAt: this.now(),
         didEnter: new Set(),
         resolve: (r) => resolve(r as T | undefined),
       };

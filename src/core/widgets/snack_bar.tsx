@@ -25,10 +25,17 @@ export interface Snack {
 }
 
 const DEFAULT_MS = 4000;
+/** Messages waiting behind the one showing; past this the oldest waiting one is dropped. */
+const MAX_WAITING = 3;
 
-/** The one message showing; registered at the root, so each test's registry starts clean. */
+/**
+ * The message showing and those waiting their turn; registered at the root, so each test's
+ * registry starts clean. A message is never replaced before the rider has had its time to read
+ * it: a new one waits until the current one has run out or been tapped away.
+ */
 export class SnackBarStore {
   #current: Snack | null = null;
+  #waiting: Snack[] = [];
   #nextId = 1;
   #listeners = new Set<() => void>();
 
@@ -36,23 +43,41 @@ export class SnackBarStore {
     return this.#current;
   }
 
+  /** How many messages wait behind the one showing. */
+  get waiting(): number {
+    return this.#waiting.length;
+  }
+
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
 
-  /** Shows one message; a new one replaces whatever is showing. */
+  /**
+   * Shows a message now, or after the ones before it. The same words already showing or
+   * waiting are not said twice.
+   */
   show(message: string, options: SnackBarOptions = {}): void {
-    this.#publish({ id: this.#nextId++, message, detail: options.detail, background: options.background, durationMs: options.durationMs ?? DEFAULT_MS });
+    const snack: Snack = { id: this.#nextId++, message, detail: options.detail, background: options.background, durationMs: options.durationMs ?? DEFAULT_MS };
+    const same = (s: Snack | null) => s !== null && s.message === snack.message && s.detail === snack.detail && s.background === snack.background;
+    if (same(this.#current) || this.#waiting.some(same)) return;
+    if (!this.#current) {
+      this.#publish(snack);
+      return;
+    }
+    // A burst of messages keeps the newest: they tell the latest truth.
+    if (this.#waiting.length >= MAX_WAITING) this.#waiting.shift();
+    this.#waiting.push(snack);
   }
 
+  /** Takes the showing message away (a tap on it, a screen that moves on); the next one shows. */
   hide(): void {
-    this.#publish(null);
+    this.#publish(this.#waiting.shift() ?? null);
   }
 
-  /** Hides the message only if it is still the one with this id. */
+  /** Ends the message's time only if it is still the one with this id. */
   expire(id: number): void {
-    if (this.#current?.id === id) this.#publish(null);
+    if (this.#current?.id === id) this.hide();
   }
 
   #publish(snack: Snack | null): void {
