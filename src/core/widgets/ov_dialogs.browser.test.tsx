@@ -1,6 +1,7 @@
 import exitIcon from '@material-symbols/svg-400/rounded/exit_to_app.svg?raw';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { Navigator } from '../navigation/navigator';
+import { OVERLAY_TAP_GUARD_MS, type Navigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigation';
 import { page } from 'vitest/browser';
 import { LanguageCubit } from '../../i18n/language_cubit';
 import { renderApp } from '../../test/harness';
@@ -60,6 +61,51 @@ describe('showOvConfirmDialog', () => {
     [-1 as OvDialogTone, '#F97316'],
   ])('tone %i starts its gradient at %s', (tone, start) => {
     expect(toneColors(tone).start).toBe(start);
+  });
+});
+
+describe('an overlay just opened', () => {
+  const answers: Array<Promise<boolean>> = [];
+  function Asker() {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={() => answers.push(showOvConfirmDialog({ ...exitQuestion, navigator }))}>
+        Leave
+      </button>
+    );
+  }
+  const backdrop = () => page.getByRole('button', { name: 'Close the app?' });
+  const openDialogs = (navigator: Navigator) => navigator.routes.filter((r) => r.kind === 'overlay' && r.phase !== 'leaving');
+
+  it('stays open when the second tap of a double tap lands on its backdrop, and closes on a later tap', async () => {
+    answers.length = 0;
+    // The navigator's clock moves only when the test says, however slow the machine.
+    let now = 0;
+    const { navigator } = await renderApp(<Asker />, { now: () => now });
+    await page.getByRole('button', { name: 'Leave' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
+    await backdrop().click({ position: { x: 10, y: 10 } });
+    expect(openDialogs(navigator)).toHaveLength(1);
+
+    now += OVERLAY_TAP_GUARD_MS;
+    await backdrop().click({ position: { x: 10, y: 10 } });
+    await expect(answers[0]).resolves.toBe(false);
+    expect(openDialogs(navigator)).toHaveLength(0);
+  });
+
+  it('is the only one of its kind: a second ask while it is open is answered no at once', async () => {
+    answers.length = 0;
+    const { navigator } = await renderApp(<Asker />);
+    // Both taps land before React redraws, as a quick double tap can.
+    const button = page.getByRole('button', { name: 'Leave' }).element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.element(page.getByRole('heading', { name: 'Close the app?' })).toBeVisible();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    await expect(answers[1]).resolves.toBe(false);
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await expect(answers[0]).resolves.toBe(true);
+    expect(openDialogs(navigator)).toHaveLength(0);
   });
 });
 
