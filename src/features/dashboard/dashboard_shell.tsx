@@ -112,6 +112,8 @@ interface ScanDeps {
 async function _openGlobalScan({ navigator, orders, snack, stillShown, t }: ScanDeps): Promise<void> {
   const stage = await navigator.showOverlay<ScanStage>(() => <ScanStageSheet />, {
     label: t()('dashboard.stage.title'),
+    // One stage sheet, whatever language its label is in by now.
+    kind: 'dashboard.stage',
     dismissible: true,
     placement: 'bottom',
     barrierOpacity: 0.54,
