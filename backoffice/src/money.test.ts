@@ -139,7 +139,7 @@ describe('payout sums', () => {
   const cents = (n: unknown): number => Math.round(Number(n) * 100);
   // Gross is the base pay without tips; the tips come on top after the tax.
   const addsUp = (p: Record<string, unknown>): void => {
-    expect(cents(p.net_amount), `payout ${String(p.id ?? 'outstanding')}`).toBe(cents(p.gross_earnings) - cents(p.tax_deduction) + cents(p.tip_total));
+    expect(cents(p.net_amount), `payout ${JSON.stringify(p.id ?? 'outstanding')}`).toBe(cents(p.gross_earnings) - cents(p.tax_deduction) + cents(p.tip_total));
   };
 
   it('every seeded payout and the outstanding card add up to net = gross − tax + tips, with tips outside gross', async () => {
