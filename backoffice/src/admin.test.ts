@@ -117,7 +117,7 @@ describe('console', () => {
     expect((await post(`/admin/payouts/${id}`, { _csrf: csrf, status: 'paid', reference: 'hdfcr52026122012' }, cookie)).status).toBe(303);
     expect(await statusOf()).toMatchObject({ status: 'paid', reference: 'HDFCR52026122012' });
     // Paid is final.
-    expect((await post(`/admin/payouts/${id}`, { _csrf: csrf, status: 'failed' }, cookie)).status).toBe(422);
+    expect((await post(`/admin/payouts/${id}`, { _csrf: csrf, status: 'failed', failure_reason: 'Sent twice' }, cookie)).status).toBe(422);
   });
 
   it('a failed payout frees its deliveries for the next request', async () => {
@@ -128,7 +128,16 @@ describe('console', () => {
     for (let i = 0; i < 3; i += 1) await s.call('POST', '/control/orders', { body: { partner_id: partnerId, status: 'delivered', tip: 30 } });
     const first = await s.call('POST', '/api/v1/delivery/payouts/request', { token: t });
     const { cookie, csrf } = await signIn();
-    expect((await post(`/admin/payouts/${first.body.payout_id as number}`, { _csrf: csrf, status: 'failed', failure_reason: 'Wrong VPA' }, cookie)).status).toBe(303);
+    const payoutId = first.body.payout_id as number;
+    const dashboard = await (await fetch(`${s.bo.url}/admin`, { headers: { cookie } })).text();
+    expect(dashboard).toContain(`aria-label="Why payout #${payoutId} failed" required`);
+    // Without a reason the payout stays as it was: the rider would read nothing.
+    for (const failure_reason of [undefined, '  ']) {
+      expect((await post(`/admin/payouts/${payoutId}`, { _csrf: csrf, status: 'failed', ...(failure_reason === undefined ? {} : { failure_reason }) }, cookie)).status).toBe(422);
+    }
+    expect((await post(`/admin/payouts/${payoutId}`, { _csrf: csrf, status: 'failed', failure_reason: ' Wrong VPA ' }, cookie)).status).toBe(303);
+    const [failed] = (await s.call('GET', '/api/v1/delivery/payouts', { token: t })).body.data as Record<string, unknown>[];
+    expect(failed).toMatchObject({ id: payoutId, status: 'failed', failure_reason: 'Wrong VPA' });
     expect((await s.call('GET', '/api/v1/delivery/payouts/outstanding', { token: t })).body).toMatchObject({ assignment_count: 3 });
     const again = await s.call('POST', '/api/v1/delivery/payouts/request', { token: t });
     expect([again.status, again.body.net_amount]).toEqual([200, first.body.net_amount]);

@@ -202,7 +202,12 @@ export function registerAdmin(app: FastifyInstance, ctx: Ctx, options: AdminOpti
     const id = optInteger(asRecord(req.params) ?? {}, 'id') ?? 0;
     const status = optString(f, 'status') ?? '';
     if (!(PAYOUT_STATUSES as readonly string[]).includes(status)) throw new ApiError(422, 'invalid_input', 'Unknown payout status.');
-    const payout = movePayout(ctx, id, status, optString(f, 'reference'), optString(f, 'failure_reason'));
+    const reason = optString(f, 'failure_reason')?.trim() ?? '';
+    // The rider reads this on the failed payout: the admin says why, in a sentence of their own.
+    if (status === 'failed' && (reason.length < 3 || reason.length > 200)) {
+      throw new ApiError(422, 'invalid_input', 'Say why the transfer failed (3–200 characters).');
+    }
+    const payout = movePayout(ctx, id, status, optString(f, 'reference'), reason || undefined);
     return back(reply, s, `Payout #${payout.id} is now ${payout.status}.`, '/admin#payouts');
   });
 
@@ -258,9 +263,11 @@ function dashboard(ctx: Ctx, csrf: string, flash: string | undefined): Html {
   const payoutActions = (p: PayoutRow): Html => {
     const move = (status: string, label: string, extra: Html = html``): Html =>
       html`<form class="inline" method="post" action="/admin/payouts/${p.id}">${csrfField(csrf)}<input type="hidden" name="status" value="${status}">${extra}<button>${label}</button></form> `;
-    if (p.status === 'pending') return html`${move('processing', 'Start processing')}${move('failed', 'Mark failed')}`;
+    const markFailed = (): Html =>
+      move('failed', 'Mark failed', html`<input name="failure_reason" placeholder="Why it failed" aria-label="Why payout #${p.id} failed" required minlength="3" maxlength="200" size="22"> `);
+    if (p.status === 'pending') return html`${move('processing', 'Start processing')}${markFailed()}`;
     if (p.status === 'processing') {
-      return html`${move('paid', 'Mark paid', html`<input name="reference" placeholder="UTR reference" aria-label="UTR reference of payout #${p.id}" required size="16" pattern="[A-Za-z0-9]{6,30}"> `)}${move('failed', 'Mark failed')}`;
+      return html`${move('paid', 'Mark paid', html`<input name="reference" placeholder="UTR reference" aria-label="UTR reference of payout #${p.id}" required size="16" pattern="[A-Za-z0-9]{6,30}"> `)}${markFailed()}`;
     }
     return html`<span class="muted">${p.reference ?? p.failure_reason ?? ''}</span>`;
   };

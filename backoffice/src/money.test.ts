@@ -63,7 +63,7 @@ describe('payouts', () => {
     const before = (await s.call('GET', api('/payouts/outstanding'), { token })).body;
     expect(before).toMatchObject({ is_payout_ready: true, min_request_amount: 100 });
     expect(Number(before.assignment_count)).toBeGreaterThan(0);
-    expect(Number(before.net_amount)).toBeCloseTo(Number(before.gross_earnings) - Number(before.tax_deduction), 2);
+    expect(Number(before.net_amount)).toBeCloseTo(Number(before.gross_earnings) - Number(before.tax_deduction) + Number(before.tip_total), 2);
     const req = await s.call('POST', api('/payouts/request'), { token });
     expect(req.status).toBe(200);
     expect(req.body).toMatchObject({ payout_id: anyNumber, net_amount: before.net_amount, message: anyString });
@@ -132,5 +132,38 @@ describe('concurrent payout requests', () => {
     const list = records((await s.call('GET', api('/payouts'), { token: t })).body.data);
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ status: 'pending', assignment_count: 4, net_amount: before.net_amount });
+  });
+});
+
+describe('payout sums', () => {
+  const cents = (n: unknown): number => Math.round(Number(n) * 100);
+  // Gross is the base pay without tips; the tips come on top after the tax.
+  const addsUp = (p: Record<string, unknown>): void => {
+    expect(cents(p.net_amount), `payout ${JSON.stringify(p.id ?? 'outstanding')}`).toBe(cents(p.gross_earnings) - cents(p.tax_deduction) + cents(p.tip_total));
+  };
+
+  it('every seeded payout and the outstanding card add up to net = gross − tax + tips, with tips outside gross', async () => {
+    const list = records((await s.call('GET', api('/payouts'), { token })).body.data);
+    expect(list.length).toBeGreaterThan(0);
+    list.forEach(addsUp);
+    // Tips make the net more than the gross whenever they outweigh the tax.
+    expect(list.some((p) => Number(p.tip_total) > Number(p.tax_deduction) && Number(p.net_amount) > Number(p.gross_earnings))).toBe(true);
+    addsUp((await s.call('GET', api('/payouts/outstanding'), { token })).body);
+  });
+
+  it('a payout of 1,000 past orders adds up, and so does the card before it', async () => {
+    await s.call('POST', '/control/partners', { body: { email: 'thousand@orvane.test', password: 'thousand-pass-1', must_reset_password: false } });
+    const added = await s.call('POST', '/control/partners/past-orders', { body: { email: 'thousand@orvane.test', count: 1000, seed: 11 } });
+    expect(added.body).toMatchObject({ ok: true, added: 1000 });
+    const t = await s.login({ email: 'thousand@orvane.test', password: 'thousand-pass-1' });
+    await s.call('PUT', api('/bank'), { token: t, body: { payout_method: 'upi', upi_id: 'thousand@okaxis' } });
+    const before = (await s.call('GET', api('/payouts/outstanding'), { token: t })).body;
+    expect(Number(before.assignment_count)).toBeGreaterThan(500);
+    expect(Number(before.tip_total)).toBeGreaterThan(0);
+    addsUp(before);
+    expect((await s.call('POST', api('/payouts/request'), { token: t })).status).toBe(200);
+    const [payout] = records((await s.call('GET', api('/payouts'), { token: t })).body.data);
+    expect(payout).toMatchObject({ gross_earnings: before.gross_earnings, tip_total: before.tip_total, net_amount: before.net_amount });
+    addsUp(payout ?? {});
   });
 });

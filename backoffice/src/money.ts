@@ -78,11 +78,13 @@ export function isPayoutReady(p: PartnerRow): boolean {
   return Boolean(p.bank_account_no && p.bank_ifsc && p.account_holder_name);
 }
 
-function totals(rows: DeliveredRow[]): { gross: number; tax: number; tips: number; net: number } {
-  const gross = money(rows.reduce((s, r) => s + r.base + r.tip, 0));
-  const tax = money(rows.reduce((s, r) => s + r.base * TDS_RATE, 0));
+/** Gross is the base pay alone: tips come on top of it, after the tax, so net = gross − tax + tips. */
+export function totals(rows: readonly Pick<DeliveredRow, 'base' | 'tip'>[]): { gross: number; tax: number; tips: number; net: number } {
+  const gross = money(rows.reduce((s, r) => s + r.base, 0));
+  // Tax deducted at source is rounded to whole rupees, so the rider's whole-rupee figures add up.
+  const tax = Math.round(gross * TDS_RATE);
   const tips = money(rows.reduce((s, r) => s + r.tip, 0));
-  return { gross, tax, tips, net: money(gross - tax) };
+  return { gross, tax, tips, net: money(gross - tax + tips) };
 }
 
 export function outstanding(ctx: Ctx, partner: PartnerRow): Record<string, unknown> {

@@ -125,6 +125,7 @@ describe('DpPayoutSummary', () => {
       paidAt: undefined,
       initiatedAt: undefined,
       currency: undefined,
+      failureReason: undefined,
     });
     expect(p.periodStart.toISOString()).toBe('2026-12-01T04:30:00.000Z');
     // A date without a zone is local midnight.
@@ -162,6 +163,11 @@ describe('DpPayoutSummary', () => {
     expect(DpPayoutSummary.fromJson({ ...payout, status }).isPaid).toBe(expected);
   });
 
+  it('reads why a failed payout failed', () => {
+    const p = DpPayoutSummary.fromJson({ ...payout, status: 'failed', failure_reason: 'Beneficiary bank was unreachable' });
+    expect(p).toMatchObject({ status: 'failed', failureReason: 'Beneficiary bank was unreachable' });
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['no id', { period_start: payout.period_start, period_end: payout.period_end }],
     ['an id as text', { ...payout, id: '9' }],
@@ -170,6 +176,7 @@ describe('DpPayoutSummary', () => {
     ['a period start as a number', { ...payout, period_start: 20261201 }],
     ['a status as a number', { ...payout, status: 2 }],
     ['a reference as a number', { ...payout, reference: 123456 }],
+    ['a failure reason as a number', { ...payout, failure_reason: 500 }],
   ])('%s is a type error', (_label, json) => {
     expect(() => DpPayoutSummary.fromJson(json)).toThrow(TypeError);
   });

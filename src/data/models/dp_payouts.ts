@@ -209,6 +209,7 @@ export interface DpPayoutSummaryFields {
   paidAt?: Date;
   initiatedAt?: Date;
   currency?: string;
+  failureReason?: string;
 }
 
 /** One payout, past or in progress. `reference` is the transfer's UTR. */
@@ -228,6 +229,8 @@ export class DpPayoutSummary implements DpPayoutSummaryFields {
   readonly paidAt: Date | undefined;
   readonly initiatedAt: Date | undefined;
   readonly currency: string | undefined;
+  /** Why the transfer failed, in the zone admin's words; only a failed payout has one. */
+  readonly failureReason: string | undefined;
 
   constructor(f: DpPayoutSummaryFields) {
     this.id = f.id;
@@ -245,6 +248,7 @@ export class DpPayoutSummary implements DpPayoutSummaryFields {
     this.paidAt = f.paidAt;
     this.initiatedAt = f.initiatedAt;
     this.currency = f.currency;
+    this.failureReason = f.failureReason;
   }
 
   static fromJson(value: unknown): DpPayoutSummary {
@@ -268,6 +272,7 @@ export class DpPayoutSummary implements DpPayoutSummaryFields {
       paidAt: lenientDateAt(json, 'paid_at', r),
       initiatedAt: lenientDateAt(json, 'initiated_at', r),
       currency: textAt(json, 'currency', r),
+      failureReason: textAt(json, 'failure_reason', r),
     });
   }
 

@@ -112,14 +112,21 @@ describe('PayoutsHistoryScreen outstanding card', () => {
     expect(card().getByText('Includes ₹35 in customer tips').query() !== null).toBe(shows);
   });
 
-  it('a failed outstanding load hides the card without a word; the history still shows', async () => {
+  it('a failed outstanding load says so in the card\'s place with a retry; the history still shows', async () => {
     const repo = await newRepository();
-    repo.calls.outstanding.mockRejectedValue(new ApiException('Server down'));
+    repo.calls.outstanding.mockRejectedValue(new ApiException('Connection failed', { origin: 'connection' }));
     repo.calls.list.mockResolvedValue([payout()]);
     await openPayouts({ repo });
+    const failed = page.getByRole('alert').filter({ hasText: "Couldn't load your outstanding earnings" });
+    await expect.element(failed).toBeVisible();
+    await expect.element(failed).toHaveTextContent("Couldn't reach the server. Check your internet connection and try again.");
     await expect.element(tiles().first()).toBeVisible();
     expect(card().query()).toBeNull();
-    expect(page.getByText('Server down').query()).toBeNull();
+    repo.calls.outstanding.mockResolvedValue(outstanding());
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(requestButton()).toBeEnabled();
+    expect(page.getByText("Couldn't load your outstanding earnings").query()).toBeNull();
+    expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
   });
 
   it('while the card loads, the history is already there', async () => {
@@ -183,7 +190,7 @@ describe('PayoutsHistoryScreen payout request', () => {
     expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
   });
 
-  it('success followed by a failed refresh shows the green message, then the red one', async () => {
+  it('success followed by a failed refresh keeps the green message; the failure shows in the card\'s place', async () => {
     const repo = await newRepository();
     const { snacks } = await openPayouts({ repo });
     await requestButton().click();
@@ -192,13 +199,67 @@ describe('PayoutsHistoryScreen payout request', () => {
     await page.getByRole('button', { name: 'Request', exact: true }).click();
     await expect.element(page.getByText('Payout requested. · ₹540')).toBeVisible();
     refreshed.reject(new ApiException('Connection failed', { origin: 'connection' }));
-    await expect.element(page.getByText('ApiException(null): Connection failed', { exact: true })).toBeVisible();
-    expect(snacks).toEqual([
-      ['Payout requested. · ₹540', '#16A34A'],
-      ["Couldn't reach the server. Check your internet connection and try again.", '#DC2626'],
-    ]);
+    await expect.element(page.getByText("Couldn't load your outstanding earnings")).toBeVisible();
+    await expect.element(page.getByText('Payout requested. · ₹540')).toBeVisible();
+    expect(snacks).toEqual([['Payout requested. · ₹540', '#16A34A']]);
     // The card that offered the money just requested is gone, not left with a live button.
     expect(requestButton().query()).toBeNull();
+  });
+
+  const lost = new ApiException('Connection failed', { origin: 'connection' });
+  const gateway = (statusCode: number) => new ApiException(`HTTP ${statusCode}`, { statusCode });
+  const nothing = new ApiException("You're all settled. Keep delivering!", { statusCode: 422, reason: 'nothing_outstanding' });
+
+  it.each<[string, ApiException]>([
+    ['the connection failed', lost],
+    ['a gateway answered 502', gateway(502)],
+    ['a gateway answered 504', gateway(504)],
+    ['the server found nothing outstanding', nothing],
+  ])('%s after the server made the payout: reads both again, then says it was requested, green', async (_label, error) => {
+    const repo = await newRepository();
+    repo.calls.list.mockResolvedValue([payout({ id: 20, status: 'paid' })]);
+    repo.calls.request.mockRejectedValue(error);
+    const { snacks } = await openPayouts({ repo });
+    await requestButton().click();
+    repo.calls.outstanding.mockResolvedValue(outstanding({ assignment_count: 0, net_amount: 0 }));
+    repo.calls.list.mockResolvedValue([payout({ id: 31, status: 'pending', net_amount: 540 }), payout({ id: 20, status: 'paid' })]);
+    await page.getByRole('button', { name: 'Request', exact: true }).click();
+    await expect.element(tiles().first()).toHaveTextContent('PENDING');
+    await expect.element(page.getByText('Payout requested. · ₹540')).toBeVisible();
+    await expect.element(card().getByText("You're all settled. Keep delivering!")).toBeVisible();
+    // Nothing was said before the screen knew: one green message, no red one.
+    expect(snacks).toEqual([['Payout requested. · ₹540', '#16A34A']]);
+    expect(repo.calls.list).toHaveBeenCalledTimes(2);
+    expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
+  });
+
+  it('nothing outstanding and no new payout: says so, not on red', async () => {
+    const repo = await newRepository();
+    repo.calls.list.mockResolvedValue([payout({ id: 20, status: 'pending' })]);
+    repo.calls.request.mockRejectedValue(nothing);
+    const { snacks } = await openPayouts({ repo });
+    await requestButton().click();
+    repo.calls.outstanding.mockResolvedValue(outstanding({ assignment_count: 0, net_amount: 0 }));
+    await page.getByRole('button', { name: 'Request', exact: true }).click();
+    await expect.element(page.getByText('Nothing is waiting for a payout: your delivered orders are already in one.')).toBeVisible();
+    expect(snacks).toEqual([['Nothing is waiting for a payout: your delivered orders are already in one.', undefined]]);
+    await expect.element(card().getByText("You're all settled. Keep delivering!")).toBeVisible();
+  });
+
+  it.each<[string, boolean]>([
+    ['the card still offers the money', false],
+    ['reading the card again fails too', true],
+  ])('a lost answer when %s: the failure on red, after reading again', async (_label, readFails) => {
+    const repo = await newRepository();
+    repo.calls.request.mockRejectedValue(lost);
+    const { snacks } = await openPayouts({ repo });
+    await requestButton().click();
+    if (readFails) repo.calls.outstanding.mockRejectedValue(lost);
+    await page.getByRole('button', { name: 'Request', exact: true }).click();
+    await expect.poll(() => snacks).toEqual([["Couldn't reach the server. Check your internet connection and try again.", '#DC2626']]);
+    expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
+    if (readFails) await expect.element(page.getByText("Couldn't load your outstanding earnings")).toBeVisible();
+    else await expect.element(requestButton()).toBeEnabled();
   });
 
   it('two taps before the screen redraws ask once and send one request', async () => {
@@ -394,6 +455,22 @@ describe('PayoutsHistoryScreen breakdown sheet', () => {
     await tiles().first().click();
     await expect.element(sheet()).toBeVisible();
     expect(rowsOf().map((r) => r[0])).toEqual(['Deliveries', 'Gross earnings', 'Tax deduction', '🛵 Customer tips', 'Net amount', 'Channel', 'Reference / UTR']);
+  });
+
+  it.each<[string, Record<string, unknown>, [string, string] | null, boolean]>([
+    ['a failed payout says why, and where its orders went', { status: 'failed', failure_reason: 'Beneficiary bank was unreachable' }, ['Why it failed', 'Beneficiary bank was unreachable'], true],
+    ['a failed payout without a reason still says where its orders went', { status: 'failed' }, null, true],
+    ['a paid payout shows no failure', { status: 'paid', failure_reason: 'left over' }, null, false],
+  ])('%s', async (_label, json, reasonRow, note) => {
+    const repo = await newRepository();
+    repo.calls.list.mockResolvedValue([payout(json)]);
+    await openPayouts({ repo });
+    await tiles().first().click();
+    await expect.element(sheet()).toBeVisible();
+    const rows = rowsOf();
+    if (reasonRow) expect(rows).toContainEqual(reasonRow);
+    else expect(rows.map((r) => r[0])).not.toContain('Why it failed');
+    expect(sheet().getByText('Its orders are back in your outstanding earnings.').query() !== null).toBe(note);
   });
 });
 

@@ -26,6 +26,7 @@ import { SnackColors, useSnackBar, type SnackBarStore } from '../../core/widgets
 import { reportError } from '../../core/errors/report_error';
 import { ApiException } from '../../data/api/api_client';
 import { failureDetail, failureNote, sayFailure, showFailure, type FailureNote } from '../failure_text';
+import { answerLost } from '../orders/lost_answer';
 import type { DpOutstanding, DpPayoutRequestResult, DpPayoutSummary } from '../../data/models/dp_payouts';
 import { DpPayoutsRepository } from '../../data/repositories/dp_payouts_repository';
 import type { Formats } from '../../i18n/formats';
@@ -202,7 +203,9 @@ function BreakdownSheet({ payout, onClose }: { payout: DpPayoutSummary; onClose:
         {payout.destination !== undefined && <Row label={t('payouts.breakdown.destination')} value={payout.destination} />}
         {payout.reference !== undefined && <Row label={t('payouts.breakdown.reference')} value={payout.reference} />}
         {payout.paidAt !== undefined && <Row label={t('payouts.breakdown.paidOn')} value={formats.date(payout.paidAt, 'd MMM y, h:mm a')} />}
+        {payout.status === 'failed' && payout.failureReason !== undefined && <Row label={t('payouts.breakdown.failureReason')} value={payout.failureReason} />}
       </dl>
+      {payout.status === 'failed' && <p className="ov-breakdown__failed-note">{t('payouts.breakdown.failedNote')}</p>}
     </div>
   );
 }
@@ -251,6 +254,23 @@ function LoadError({ note, onRetry }: { note: FailureNote; onRetry: () => void }
   );
 }
 
+/** The card's place when `outstanding()` failed: without it the rider would lose the request button without a word. */
+function OutstandingFailed({ note, onRetry }: { note: FailureNote | undefined; onRetry: () => void }) {
+  const t = useT();
+  return (
+    <section className="ov-outstanding-failed" role="alert" aria-labelledby="ov-outstanding-failed-title">
+      <OvIcon svg={errorOutlineIcon} size={28} color="#DC2626" />
+      <div className="ov-outstanding-failed__text">
+        <h2 id="ov-outstanding-failed-title" className="ov-outstanding-failed__title">
+          {t('payouts.card.failedTitle')}
+        </h2>
+        {note && <p className="ov-outstanding-failed__why">{sayFailure(t, note)}</p>}
+      </div>
+      <OvButton label={t('common.retry')} onPressed={onRetry} />
+    </section>
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 
 /** A finished load; `undefined` in the state while the first one is still running. */
@@ -268,25 +288,59 @@ function listErrorNote(error: unknown): FailureNote {
   return error instanceof ApiException ? failureNote(error, 'payouts.list') : { kind: 'own', ref: { key: 'payouts.history.failedText' } };
 }
 
+/** Both loads of a round, once they are on screen; `undefined` when a newer round or leaving the screen overtook them. */
+interface Loaded {
+  list: Result<DpPayoutSummary[]>;
+  outstanding: Result<DpOutstanding>;
+}
+
 interface RequestContext {
   t: Translate;
   formats: Formats;
   stillShown: () => boolean;
   snack: SnackBarStore;
   setRequesting: (value: boolean) => void;
-  refresh: () => Promise<void>;
+  load: () => Promise<Loaded | undefined>;
 }
 
-/** Waits for a payout request and tells the partner how it went; the card stays as it was on failure. */
-async function finishRequest(request: Promise<DpPayoutRequestResult>, c: RequestContext): Promise<void> {
+/** The server may have acted on a request whose answer never came, or did so on an earlier tap. */
+function outcomeUnknown(error: unknown): boolean {
+  return answerLost(error) || (error instanceof ApiException && error.reason === 'nothing_outstanding');
+}
+
+/** A pending payout the screen had not listed before the request: the one it made. */
+function newPendingPayout(loaded: Loaded, known: ReadonlySet<number> | undefined): DpPayoutSummary | undefined {
+  if (!loaded.list.ok) return undefined;
+  return loaded.list.value.find((p) => p.status === 'pending' && !(known?.has(p.id) ?? false));
+}
+
+/**
+ * Waits for a payout request and tells the partner how it went. When the answer was lost, or the
+ * server found nothing to pay out, the card and the list are read again first and the partner is
+ * told what they show; the failure itself is said only when they show the request did not happen.
+ * `known` is the payouts listed when the partner asked.
+ */
+async function finishRequest(request: Promise<DpPayoutRequestResult>, known: ReadonlySet<number> | undefined, c: RequestContext): Promise<void> {
   c.setRequesting(true);
   try {
     const result = await request;
     if (!c.stillShown()) return;
     c.snack.show(`${result.message ?? c.t('payouts.request.sent')} · ${c.formats.inr(result.netAmount)}`, { background: SnackColors.success });
-    await c.refresh();
+    // A refresh that fails shows in the card's place (or the list's), not over the success.
+    await c.load();
   } catch (error) {
-    if (c.stillShown()) showFailure(c.snack, c.t, failureNote(error, 'payouts.request'), { background: SnackColors.danger });
+    if (!c.stillShown()) return;
+    const note = failureNote(error, 'payouts.request');
+    const loaded = outcomeUnknown(error) ? await c.load() : undefined;
+    if (!c.stillShown()) return;
+    const made = loaded && newPendingPayout(loaded, known);
+    if (made) {
+      c.snack.show(`${c.t('payouts.request.sent')} · ${c.formats.inr(made.netAmount)}`, { background: SnackColors.success });
+    } else if (loaded?.outstanding.ok && loaded.outstanding.value.assignmentCount < 1) {
+      c.snack.show(c.t('payouts.request.nothingOutstanding'));
+    } else {
+      showFailure(c.snack, c.t, note, { background: SnackColors.danger });
+    }
   } finally {
     if (c.stillShown()) c.setRequesting(false);
   }
@@ -314,19 +368,24 @@ export function PayoutsHistoryScreen() {
   // Set at once on the tap, before any redraw, so a double tap cannot start a second flow.
   const flowRunning = useRef(false);
 
-  const refresh = async (): Promise<void> => {
+  const load = async (): Promise<Loaded | undefined> => {
     const mine = ++round.current;
     const listLoad = settle(repo.list());
     const outstandingLoad = settle(repo.outstanding());
     const [l, o] = await Promise.all([listLoad, outstandingLoad]);
-    if (!stillShown() || mine !== round.current) return;
+    if (!stillShown() || mine !== round.current) return undefined;
     setList(l);
     setOutstanding(o);
-    if (!l.ok) throw l.error;
-    if (!o.ok) throw o.error;
+    return { list: l, outstanding: o };
   };
 
-  const context: RequestContext = { t, formats, stillShown, snack, setRequesting, refresh };
+  const refresh = async (): Promise<void> => {
+    const loaded = await load();
+    if (loaded && !loaded.list.ok) throw loaded.list.error;
+    if (loaded && !loaded.outstanding.ok) throw loaded.outstanding.error;
+  };
+
+  const context: RequestContext = { t, formats, stillShown, snack, setRequesting, load };
 
   const runFlow = (flow: () => Promise<void>) => {
     if (flowRunning.current) return;
@@ -348,7 +407,7 @@ export function PayoutsHistoryScreen() {
     });
     // A request sent before a tab switch is still on its way: wait for it rather than offer another.
     const pending = repo.requestInFlight;
-    if (pending) runFlow(() => finishRequest(pending, context));
+    if (pending) runFlow(() => finishRequest(pending, undefined, context));
   });
 
   const onRequestPayout = (shown: DpOutstanding) =>
@@ -365,7 +424,8 @@ export function PayoutsHistoryScreen() {
         tone: OvDialogTone.success,
       });
       if (!yes || !stillShown()) return;
-      await finishRequest(repo.requestPayout(), context);
+      const known = list?.ok ? new Set(list.value.map((p) => p.id)) : undefined;
+      await finishRequest(repo.requestPayout(), known, context);
     });
 
   // The indicator spins until both loads are done. A failed load is on screen (the error view or
@@ -382,7 +442,7 @@ export function PayoutsHistoryScreen() {
   } else if (!list.ok) {
     body = <LoadError note={listErrorNote(list.error)} onRetry={retry} />;
   } else {
-    let top: ReactNode = null;
+    let top: ReactNode;
     if (outstanding === undefined) {
       top = (
         <div className="ov-outstanding-wait" role="status" aria-label={t('payouts.card.loading')}>
@@ -393,6 +453,10 @@ export function PayoutsHistoryScreen() {
       );
     } else if (outstanding.ok) {
       top = <OutstandingCard outstanding={outstanding.value} requesting={requesting} onRequest={() => onRequestPayout(outstanding.value)} />;
+    } else {
+      // Only an ApiException has a sentence of its kind; a fault of ours was reported where it was caught.
+      const note = outstanding.error instanceof ApiException ? failureNote(outstanding.error, 'payouts.outstanding') : undefined;
+      top = <OutstandingFailed note={note} onRetry={retry} />;
     }
     body = (
       <>
