@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { ServiceRegistry } from '../../core/state/registry';
 import { HttpFailure } from '../../data/api/api_client';
 import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
@@ -54,6 +54,23 @@ describe('ContactFormScreen', () => {
     expect((field('Message').element() as HTMLTextAreaElement).value).toHaveLength(4000);
   });
 
+  // The back-office's caps: a longer text would only come back as a 422.
+  it.each<[string, number]>([
+    ['Your name', 100],
+    ['Phone (optional)', 30],
+    ['Subject', 150],
+  ])('%s takes at most %i characters and counts them, the count read with the field', async (label, max) => {
+    await openForm();
+    await field(label).fill('7'.repeat(max - 1));
+    await expect.element(page.getByText(`${max - 1}/${max}`, { exact: true })).toBeVisible();
+    await userEvent.type(field(label), '89');
+    await expect.element(page.getByText(`${max}/${max}`, { exact: true })).toBeVisible();
+    expect((field(label).element() as HTMLInputElement).value).toBe(`${'7'.repeat(max - 1)}8`);
+    // Described by the field, so it is read when the rider comes to it, not at every key.
+    await expect.element(field(label)).toHaveAccessibleDescription(`${max}/${max}`);
+    expect(page.getByText(`${max}/${max}`, { exact: true }).element().closest('[aria-live], [role="status"]')).toBeNull();
+  });
+
   it('sends the trimmed texts once, shows thanks and closes', async () => {
     const { support, closed } = await openForm();
     const reply = deferred<number>();
@@ -77,6 +94,7 @@ describe('ContactFormScreen', () => {
     // The server's words lead; the text form under them is for support.
     const snack = page.getByText('The subject is too long.ApiException(422): The subject is too long.');
     await expect.element(snack).toBeVisible();
+    expect(page.getByText(/Request failed with status code/).query()).toBeNull();
     expect(getComputedStyle(snack.element().closest('.ov-snack') ?? snack.element()).backgroundColor).toBe('rgb(220, 38, 38)');
     const values = ['Your name', 'Email', 'Phone (optional)', 'Subject', 'Message'].map((l) => (field(l).element() as HTMLInputElement).value);
     expect(values).toEqual([' Ravi Kumar ', 'ravi@orvane.in', '+91 98765 43210', 'Payout', 'My payout has not arrived yet.']);

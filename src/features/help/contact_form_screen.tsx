@@ -16,6 +16,7 @@ import {
   DpContactFieldChanged,
   DpContactFormBloc,
   DpContactSubmit,
+  CONTACT_LIMITS,
   emailLooksValid,
   MESSAGE_MAX,
   MESSAGE_MIN,
@@ -145,6 +146,7 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
     const ref = left.has(key) ? problemOf(key, state) : undefined;
     return ref && t(ref.key, ref.values);
   };
+  const lengthOf = (key: 'name' | 'phone' | 'subject') => t('help.contact.length', { length: state[key].length, max: CONTACT_LIMITS[key] });
   const submit = () => void bloc.add(new DpContactSubmit());
 
   // Enter in a field does not send: the message is only sent from its button.
@@ -158,10 +160,47 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
           <OvCard className="ov-contact__card">
             <h2 className="ov-contact__heading">{t('help.contact.heading')}</h2>
             <p className="ov-contact__lead">{t('help.contact.lead')}</p>
-            <Field label={t('help.contact.name')} keyboard="text" autoComplete="name" initial={initial.name} onChange={change('name')} onLeave={leave('name')} problem={problem('name')} />
-            <Field label={t('help.contact.email')} keyboard="email" autoComplete="email" initial={initial.email} onChange={change('email')} onLeave={leave('email')} problem={problem('email')} />
-            <Field label={t('help.contact.phone')} keyboard="tel" autoComplete="tel" initial={initial.phone} onChange={change('phone')} onLeave={leave('phone')} />
-            <Field label={t('help.contact.subject')} keyboard="text" initial={initial.subject} onChange={change('subject')} onLeave={leave('subject')} problem={problem('subject')} />
+            <Field
+              label={t('help.contact.name')}
+              keyboard="text"
+              autoComplete="name"
+              maxLength={CONTACT_LIMITS.name}
+              counter={lengthOf('name')}
+              initial={initial.name}
+              onChange={change('name')}
+              onLeave={leave('name')}
+              problem={problem('name')}
+            />
+            <Field
+              label={t('help.contact.email')}
+              keyboard="email"
+              autoComplete="email"
+              maxLength={CONTACT_LIMITS.email}
+              initial={initial.email}
+              onChange={change('email')}
+              onLeave={leave('email')}
+              problem={problem('email')}
+            />
+            <Field
+              label={t('help.contact.phone')}
+              keyboard="tel"
+              autoComplete="tel"
+              maxLength={CONTACT_LIMITS.phone}
+              counter={lengthOf('phone')}
+              initial={initial.phone}
+              onChange={change('phone')}
+              onLeave={leave('phone')}
+            />
+            <Field
+              label={t('help.contact.subject')}
+              keyboard="text"
+              maxLength={CONTACT_LIMITS.subject}
+              counter={lengthOf('subject')}
+              initial={initial.subject}
+              onChange={change('subject')}
+              onLeave={leave('subject')}
+              problem={problem('subject')}
+            />
             <Field
               label={t('help.contact.message')}
               keyboard="text"

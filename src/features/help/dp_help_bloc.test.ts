@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../data/api/api_client';
 import { DpFaqGroup, DpSupportInfo, MalformedSupportAnswer } from '../../data/models/dp_support';
-import type { DpContactMessage } from '../../data/repositories/dp_support_repository';
+import { clientOf, testHttpServerForFile } from '../../data/api/test_http_server';
+import { DpSupportRepository, type DpContactMessage } from '../../data/repositories/dp_support_repository';
 import type { Translate } from '../../i18n/keys';
 import { deferred } from '../../test/deferred';
 import { testTranslate } from '../../test/translate';
@@ -167,6 +168,50 @@ describe('DpContactFormBloc', () => {
     ['another text', new DpContactFieldChanged({ name: 'R' }), new DpContactFieldChanged({ name: 'S' }), false],
   ])('field changes compare by value: %s', (_case, a, b, same) => {
     expect(a.equals(b)).toBe(same);
+  });
+});
+
+const server = testHttpServerForFile();
+
+describe('DpContactFormBloc over the wire', () => {
+  async function wiredForm() {
+    const { client } = await clientOf(server, { token: 'tok' });
+    const bloc = new DpContactFormBloc(new DpSupportRepository(client));
+    await fill(bloc, valid);
+    return bloc;
+  }
+  const keys = () => server.requests.map((r) => r.headers['idempotency-key']);
+
+  it('a resend after a lost answer carries the same key, so the server keeps one message; an edited message gets a new one', async () => {
+    const bloc = await wiredForm();
+    server.reply(() => 'drop');
+    await bloc.add(new DpContactSubmit());
+    expect(said(en, bloc.state.error)).toBe("Couldn't reach the server. Check your internet connection and try again.");
+
+    // Blanks added around a text change nothing that is sent.
+    await fill(bloc, { subject: ' Payout ' });
+    await bloc.add(new DpContactSubmit());
+    server.reply(() => ({ json: { id: 8 } }));
+    await bloc.add(new DpContactSubmit());
+    expect(bloc.state.submittedId).toBe(8);
+
+    const other = await wiredForm();
+    await fill(other, { message: 'When is my payout due, please?' });
+    await other.add(new DpContactSubmit());
+    const [first, second, third, fourth] = keys();
+    expect(typeof first).toBe('string');
+    expect([second, third]).toEqual([first, first]);
+    expect(fourth).not.toBe(first);
+  });
+
+  it("a refusal leads with the server's own sentence, the text form under it", async () => {
+    const bloc = await wiredForm();
+    server.reply(() => ({ status: 422, json: { reason: 'invalid_input', message: 'Subject must be at most 150 characters.' } }));
+    await bloc.add(new DpContactSubmit());
+    expect([said(en, bloc.state.error), detail(en, bloc.state.error)]).toEqual([
+      'Subject must be at most 150 characters.',
+      'ApiException(422): Subject must be at most 150 characters.',
+    ]);
   });
 });
 

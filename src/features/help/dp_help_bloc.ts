@@ -77,8 +77,12 @@ export class DpHelpBloc extends Bloc<DpHelpEvent, DpHelpState> {
 
 export type ContactSink = Pick<DpSupportRepository, 'contact'>;
 
-/** The most a message may hold; the field takes no more. */
-export const MESSAGE_MAX = 4000;
+/**
+ * The most each text may hold, the back-office's own caps: a longer one is refused there with a
+ * 422, so the fields take no more. Counted as typed; the server counts after trimming.
+ */
+export const CONTACT_LIMITS: Readonly<Record<keyof ContactTexts, number>> = { name: 100, email: 254, phone: 30, subject: 150, message: 4000 };
+export const MESSAGE_MAX = CONTACT_LIMITS.message;
 export const MESSAGE_MIN = 10;
 
 /** One "@", no white space anywhere, and a dot after the "@" with something on each side. */

@@ -5,6 +5,7 @@ import type { Translate } from '../../i18n/keys';
 import { testTranslate } from '../../test/translate';
 import type { FailureNote } from '../failure_text';
 import {
+  moreFailed,
   HistoryPager,
   cardDate,
   customerRows,
@@ -187,15 +188,19 @@ describe('HistoryPager', () => {
     p.landed(p.reset(), page(20));
     const second = p.more()!;
     p.failed(second, sent('Server error'));
-    expect(p.state).toMatchObject({ hasMore: true, loadingMore: false, page: 2 });
+    expect(p.state).toMatchObject({ hasMore: true, loadingMore: false, page: 2, error: sent('Server error') });
     expect(codes(p)).toHaveLength(20);
+    expect(moreFailed(p.state)).toBe(true);
+    // The new try takes the failure away while it is on its way.
     expect(p.more()).toMatchObject({ page: 2 });
+    expect([p.state.error, moreFailed(p.state)]).toEqual([undefined, false]);
   });
 
   it('a failed first page shows its text with nothing listed', () => {
     const p = new HistoryPager();
     p.failed(p.reset(), sent('Down'));
     expect(p.state).toMatchObject({ loading: false, error: sent('Down'), orders: [] });
+    expect(moreFailed(p.state)).toBe(false);
   });
 
   it('drops answers of loads that a filter change or a pull superseded', () => {

@@ -149,7 +149,10 @@ export interface HistoryState {
   readonly hasMore: boolean;
   /** The next page to ask for. */
   readonly page: number;
-  /** Why the first page failed, said in the language of the moment. */
+  /**
+   * Why the last page asked for failed, said in the language of the moment: the whole screen's
+   * failure when no order is in, else the row at the list's end.
+   */
   readonly error: FailureNote | undefined;
 }
 
@@ -157,6 +160,11 @@ export interface HistoryTicket {
   readonly generation: number;
   readonly page: number;
   readonly filter: PastOrdersFilter;
+}
+
+/** A further page failed: the orders already in stay, with a row to ask again. */
+export function moreFailed(s: HistoryState): boolean {
+  return s.error !== undefined && s.orders.length > 0 && !s.loadingMore;
 }
 
 export const initialHistoryState: HistoryState = {
@@ -201,7 +209,7 @@ export class HistoryPager {
   more(): HistoryTicket | undefined {
     const s = this.#state;
     if (s.loading || s.loadingMore || !s.hasMore) return undefined;
-    this.#set({ ...s, loadingMore: true });
+    this.#set({ ...s, loadingMore: true, error: undefined });
     return { generation: this.#generation, page: s.page, filter: s.filter };
   }
 
@@ -223,7 +231,7 @@ export class HistoryPager {
     });
   }
 
-  /** A failed first page shows its text; a failed further page leaves the list as it was. */
+  /** A failed first page shows its text; a failed further page keeps the list and offers another try. */
   failed(ticket: HistoryTicket, error: FailureNote): void {
     if (!this.current(ticket)) return;
     this.#set({ ...this.#state, loading: false, loadingMore: false, error });

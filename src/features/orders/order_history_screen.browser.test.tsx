@@ -126,8 +126,10 @@ describe('OrderHistoryScreen paging', () => {
     await expect.element(cards().first()).toHaveTextContent('ORV-1');
   });
 
-  it('keeps the list and stays silent when a further page fails, and asks for the same page again', async () => {
-    const { repo } = await openHistory();
+  /** Twenty orders in, page 2 asked for and failed with `failure`, the list at rest at its end. */
+  async function failSecondPage(failure: unknown = new ApiException('Server error', { statusCode: 500 })) {
+    const opened = await openHistory();
+    const { repo } = opened;
     repo.calls[0].reply.resolve(orders(20));
     await expect.element(cards().first()).toBeVisible();
     await scrollToEnd();
@@ -142,21 +144,57 @@ describe('OrderHistoryScreen paging', () => {
         return el.scrollTop === before;
       })
       .toBe(true);
-    repo.calls[1].reply.reject(new ApiException('Server error', { statusCode: 500 }));
-    await expect.poll(() => page.getByRole('status', { name: 'Loading more orders' }).query()).toBeNull();
-    await frame();
-    await frame();
-    expect(repo.calls).toHaveLength(2);
+    repo.calls[1].reply.reject(failure);
+    await expect.element(failedRow()).toBeVisible();
+    return { ...opened, el };
+  }
+  const failedRow = () => page.getByText("Couldn't load more", { exact: true });
+  const retryMore = () => page.getByRole('button', { name: 'Retry', exact: true });
+
+  it.each<[string, unknown, string]>([
+    ['a server failure', new ApiException('Server error', { statusCode: 500 }), 'The server had a problem. Please try again in a few minutes.'],
+    ['no connection', new ApiException('Connection failed', { origin: 'connection' }), "Couldn't reach the server. Check your internet connection and try again."],
+  ])('keeps the list when a further page fails with %s and ends it in a row saying so, with Retry', async (_case, failure, why) => {
+    const { repo, el } = await failSecondPage(failure);
+    expect(page.getByRole('status', { name: 'Loading more orders' }).query()).toBeNull();
+    await expect.element(page.getByText(why, { exact: true })).toBeVisible();
     expect(document.body.textContent).not.toContain('ApiException');
     expect(page.getByRole('heading', { name: 'Could not load' }).query()).toBeNull();
-    expect(endSlot()).not.toBeNull();
+    expect(cards().first().query()).not.toBeNull();
+    // Told politely, once, from the end of the list; the button is a full finger wide and high.
+    expect(failedRow().element().closest('[aria-live="polite"]')).toBe(endSlot());
+    const box = retryMore().element().getBoundingClientRect();
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
     // Moving back up, as the browser does when the list turns out shorter, is no new try.
     el.scrollTop -= 40;
     await frame();
     await frame();
     await frame();
     expect(repo.calls).toHaveLength(2);
+  });
 
+  it('Retry asks for the same page again: a second failure brings the row back, a success appends the page', async () => {
+    const { repo } = await failSecondPage();
+    await retryMore().click();
+    await expect.poll(() => repo.asked()).toEqual([[1, 'all'], [2, 'all'], [2, 'all']]);
+    await expect.element(page.getByRole('status', { name: 'Loading more orders' })).toBeVisible();
+    expect(failedRow().query()).toBeNull();
+    // The focus waits at the end of the list instead of falling back to the page.
+    expect(document.activeElement).toBe(endSlot());
+
+    repo.calls[2].reply.reject(new ApiException('Server error', { statusCode: 502 }));
+    await expect.element(failedRow()).toBeVisible();
+    await retryMore().click();
+    await expect.poll(() => repo.calls.length).toBe(4);
+    repo.calls[3].reply.resolve(orders(5, 21));
+    await expect.poll(() => document.body.textContent?.includes('ORV-21') ?? false).toBe(true);
+    expect(failedRow().query()).toBeNull();
+    // A short page is the last: the end slot goes.
+    await expect.poll(() => endSlot()).toBeNull();
+  });
+
+  it('scrolling to the end again also asks for the failed page', async () => {
+    const { repo, el } = await failSecondPage();
     el.scrollTop = 0;
     await frame();
     await scrollToEnd();

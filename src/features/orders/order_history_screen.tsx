@@ -29,6 +29,7 @@ import { useExclusive, useNavigator, useRoute, useStillShown } from '../../core/
 import type { Navigator } from '../../core/navigation/navigator';
 import { useLastingEffect, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
+import { OvButton, OvButtonVariant } from '../../core/widgets/ov_button';
 import { OvEmpty } from '../../core/widgets/ov_empty';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
@@ -37,9 +38,10 @@ import { DpOrdersRepository, type PastOrdersFilter } from '../../data/repositori
 import { itemsInBand, itemTops } from '../../core/utils/window_range';
 import { useFormats, useT } from '../../i18n/i18n_hooks';
 import type { Translate } from '../../i18n/keys';
-import { failureDetail, failureNote, sayFailure } from '../failure_text';
+import { failureDetail, failureNote, sayFailure, type FailureNote } from '../failure_text';
 import {
   HistoryPager,
+  moreFailed,
   LOAD_MORE_WITHIN_PX,
   cardDate,
   customerRows,
@@ -492,6 +494,8 @@ interface HistoryListProps {
   orders: readonly DpOrder[];
   hasMore: boolean;
   loadingMore: boolean;
+  /** Why the last further page failed; the list then ends in a row to ask again. */
+  failedMore: FailureNote | undefined;
   scrollElement: HTMLElement;
   onNearEnd: () => void;
   onOpen: (order: DpOrder) => void;
@@ -501,9 +505,10 @@ interface HistoryListProps {
  * Draws only the cards near the screen, so a year of orders costs no more to scroll or to keep
  * than the first page. Heights are measured per order once drawn; until then they are estimated.
  */
-function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, onOpen }: HistoryListProps) {
+function HistoryList({ orders, hasMore, loadingMore, failedMore, scrollElement, onNearEnd, onOpen }: HistoryListProps) {
   const t = useT();
   const list = useRef<HTMLUListElement>(null);
+  const endSlot = useRef<HTMLDivElement>(null);
   const heights = useRef(new WeakMap<DpOrder, number>());
   const [layoutVersion, setLayoutVersion] = useState(0);
   const [range, setRange] = useState({ first: 0, last: Math.min(orders.length, 8) });
@@ -692,11 +697,28 @@ function HistoryList({ orders, hasMore, loadingMore, scrollElement, onNearEnd, o
         })}
       </ul>
       {hasMore && (
-        <div className="ov-history-list__end" data-testid="history-end-slot">
+        // Told politely when a page fails; the focus waits here while Retry's page is on its way.
+        <div ref={endSlot} className="ov-history-list__end" data-testid="history-end-slot" aria-live="polite" tabIndex={-1}>
           {loadingMore && (
             <svg className="ov-history-spinner" viewBox="0 0 24 24" role="status" aria-label={t('history.load.more')}>
               <circle cx="12" cy="12" r="9" fill="none" stroke="#F97316" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="42 100" />
             </svg>
+          )}
+          {failedMore !== undefined && (
+            <div className="ov-history-more-failed">
+              <p className="ov-history-more-failed__text">
+                <strong className="ov-history-more-failed__title">{t('history.load.moreFailed')}</strong>
+                <span className="ov-history-more-failed__why">{sayFailure(t, failedMore)}</span>
+              </p>
+              <OvButton
+                label={t('history.load.retry')}
+                variant={OvButtonVariant.outline}
+                onPressed={() => {
+                  if (endSlot.current?.contains(document.activeElement)) endSlot.current.focus();
+                  onNearEnd();
+                }}
+              />
+            </div>
           )}
         </div>
       )}
@@ -804,6 +826,7 @@ export function OrderHistoryScreen() {
         orders={state.orders}
         hasMore={state.hasMore}
         loadingMore={state.loadingMore}
+        failedMore={moreFailed(state) ? state.error : undefined}
         scrollElement={scrollElement}
         onNearEnd={more}
         onOpen={open}

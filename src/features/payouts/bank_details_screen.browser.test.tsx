@@ -154,20 +154,28 @@ describe('BankDetailsScreen checks (on Save only)', () => {
     await expect.element(account()).toHaveValue('123456');
   });
 
-  it.each<[string, string, string | null]>([
-    ['an IFSC in lower case, checked and sent upper-cased', ' sbin0001234 ', 'SBIN0001234'],
-    ['an empty IFSC', '', null],
-    ['an IFSC without the 0', 'SBIN1001234', null],
-    ['an IFSC one short', 'SBIN000123', null],
-  ])('%s', async (_label, typed, sent) => {
+  const IFSC_LENGTH = 'IFSC must be 11 characters (e.g. SBIN0001234).';
+  const IFSC_SHAPE = 'IFSC is 4 letters, then a zero, then 6 letters or digits (e.g. SBIN0001234).';
+  it.each<[string, string, { sent: string } | { says: string }]>([
+    ['an IFSC in lower case, checked and sent upper-cased', ' sbin0001234 ', { sent: 'SBIN0001234' }],
+    ['an IFSC with letters after the 0', 'HDFC0ABC123', { sent: 'HDFC0ABC123' }],
+    ['an empty IFSC', '', { says: IFSC_LENGTH }],
+    ['an IFSC one short', 'SBIN000123', { says: IFSC_LENGTH }],
+    ['an IFSC one long', 'SBIN00012345', { says: IFSC_LENGTH }],
+    ['an IFSC without the 0', 'SBIN1001234', { says: IFSC_SHAPE }],
+    ['an IFSC with a digit among the first four', 'SB1N0001234', { says: IFSC_SHAPE }],
+    ['an IFSC with a sign in the last six', 'SBIN000-234', { says: IFSC_SHAPE }],
+    ['an IFSC of the right length with blanks around it, still the wrong shape', ' SBIN1001234 ', { says: IFSC_SHAPE }],
+  ])('%s', async (_label, typed, outcome) => {
     const { saves } = await openForm();
     await fillBank({ holder: 'Ravi Kumar', account: '00123456', ifsc: typed });
     await saveButton().click();
-    if (sent !== null) {
+    if ('sent' in outcome) {
       await expect.element(saved()).toBeVisible();
-      expect(saves()[0]?.body).toMatchObject({ bank_ifsc: sent });
+      expect(saves()[0]?.body).toMatchObject({ bank_ifsc: outcome.sent });
     } else {
-      await expect.element(page.getByText('IFSC must be 11 characters (e.g. SBIN0001234).')).toBeVisible();
+      await expect.element(page.getByText(outcome.says, { exact: true })).toBeVisible();
+      await expect.element(ifsc()).toHaveAccessibleDescription(outcome.says);
       expect(saves()).toHaveLength(0);
     }
   });
@@ -269,6 +277,38 @@ describe('BankDetailsScreen sending', () => {
     expect(saved().query()).toBeNull();
     answer.resolve(new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } }));
     await expect.element(saved()).toBeVisible();
+  });
+});
+
+describe('BankDetailsScreen after a save', () => {
+  it('the green banner goes once the form is edited, so it never stands above new field errors', async () => {
+    const { saves } = await openForm();
+    await upi().fill('ravi@okaxis');
+    await saveButton().click();
+    await expect.element(saved()).toBeVisible();
+    await pan().fill('A');
+    await expect.poll(() => saved().query()).toBeNull();
+
+    await pan().fill('');
+    await saveButton().click();
+    await expect.element(saved()).toBeVisible();
+    // Another method, saved with its fields still empty: only the fields' own messages show.
+    await choice('Bank transfer').click();
+    await expect.poll(() => saved().query()).toBeNull();
+    await saveButton().click();
+    await expect.element(page.getByText('Required', { exact: true })).toBeVisible();
+    expect(saved().query()).toBeNull();
+    expect(saves()).toHaveLength(2);
+  });
+
+  it('choosing the method already chosen keeps the banner', async () => {
+    await openForm();
+    await upi().fill('ravi@okaxis');
+    await saveButton().click();
+    await expect.element(saved()).toBeVisible();
+    await choice('UPI').click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(saved().query()).not.toBeNull();
   });
 });
 

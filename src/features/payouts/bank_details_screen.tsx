@@ -47,7 +47,9 @@ export function validateBankForm(method: PayoutMethod, f: BankForm): BankFormErr
     if (f.accountHolderName.trim() === '') errors.accountHolderName = 'payouts.check.required';
     const account = f.bankAccountNo.trim();
     if (account.length < 6 || account.length > 18) errors.bankAccountNo = 'payouts.check.account';
-    if (!IFSC_RE.test(f.bankIfsc.trim().toUpperCase())) errors.bankIfsc = 'payouts.check.ifsc';
+    const ifsc = f.bankIfsc.trim().toUpperCase();
+    // Eleven characters typed but not in the bank's pattern: say what the pattern is.
+    if (!IFSC_RE.test(ifsc)) errors.bankIfsc = ifsc.length === 11 ? 'payouts.check.ifscShape' : 'payouts.check.ifsc';
   }
   const pan = f.panNo.trim().toUpperCase();
   if (pan !== '' && !PAN_RE.test(pan)) errors.panNo = 'payouts.check.pan';
@@ -204,10 +206,15 @@ export function BankDetailsScreen() {
     };
   });
 
-  const edit = (key: FieldKey) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  // "Saved" speaks of what was sent; once the form changes it no longer holds.
+  const edit = (key: FieldKey) => (value: string) => {
+    setForm((f) => ({ ...f, [key]: value }));
+    setSaved(false);
+  };
 
   const chooseMethod = (next: PayoutMethod) => {
     setMethod(next);
+    if (next !== method) setSaved(false);
     // The fields of the other method are drawn afresh, without the checks of the last Save.
     setErrors({});
   };
