@@ -115,9 +115,19 @@ test('the breakdown of a payout with tips adds up on screen: gross − tax + tip
   expect(checked).toBeGreaterThan(0);
 });
 
-test('a payout request whose answer is lost after the server made the payout ends with the payout listed as pending, no red', async ({ page, request }, info) => {
+// The server makes the payout; then its answer is lost: a gateway's page in its place, or the
+// connection reset on the way back.
+const answerLosses: [string, string, (page: Page, control: Control) => Promise<unknown>][] = [
+  ['a gateway replaces it', 'gateway', (_page, control) => control.addFault({ path_prefix: '/api/v1/delivery/payouts/request', method: 'POST', after: true, status: 502, raw: '<html>Bad gateway</html>', times: 1 })],
+  ['the connection resets', 'reset', (page) => page.route('**/api/v1/delivery/payouts/request', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  }, { times: 1 })],
+];
+
+for (const [how, tag, loseAnswer] of answerLosses) test(`a payout request whose answer is lost after the server made the payout (${how}) ends with the payout listed as pending, no red`, async ({ page, request }, info) => {
   const control = new Control(request);
-  const email = uniqueEmail('lost-payout', info.workerIndex);
+  const email = uniqueEmail(`lost-payout-${tag}`, info.workerIndex);
   await control.createPartner({ name: 'Meena Iyer', email, password: 'lost-payout-1', must_reset_password: false });
   for (let i = 0; i < 3; i += 1) await control.createOrder({ email, status: 'delivered', tip: 20 });
   await page.goto('/');
@@ -135,8 +145,7 @@ test('a payout request whose answer is lost after the server made the payout end
   const card = page.getByRole('region', { name: 'Outstanding earnings' });
   await expect(card.getByRole('button', { name: 'Request payout now' })).toBeVisible();
   const owed = (await card.locator('.ov-outstanding__amount').textContent()) ?? '';
-  // The server makes the payout; a gateway then loses its answer.
-  await control.addFault({ path_prefix: '/api/v1/delivery/payouts/request', method: 'POST', after: true, status: 502, raw: '<html>Bad gateway</html>', times: 1 });
+  await loseAnswer(page, control);
   try {
     await card.getByRole('button', { name: 'Request payout now' }).click();
     await page.getByRole('button', { name: 'Request', exact: true }).click();
