@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signIn } from './support/app.ts';
+import { signIn, uniqueEmail } from './support/app.ts';
+import { Control } from './support/control.ts';
 import { E2E_ADMIN_PASSWORD, E2E_ORIGIN, E2E_SEED } from './support/env.ts';
 
 /** The zone-admin console's dashboard, as its HTML. */
@@ -96,4 +97,40 @@ test('the seeded rider changes the theme, writes to support, opens history and p
   await page.getByRole('dialog', { name: 'Sign out?' }).getByRole('button', { name: 'Sign out', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await serverSaysOnline(request)).toBe(false);
+});
+
+test.describe('a sign-out whose call never reaches the server', () => {
+  // The call is cut in this page only (a fault in the back-office would hit every test signing
+  // out meanwhile); no worker may answer in its place.
+  test.use({ serviceWorkers: 'block' });
+
+  test('still takes the rider offline there, and the app is on the sign-in screen', async ({ page, context, request }) => {
+    const control = new Control(request);
+    const email = uniqueEmail('signout', test.info().workerIndex);
+    await control.createPartner({ name: 'Kavya Iyer', email, password: 'signout-pass-1', must_reset_password: false });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 13.0827, longitude: 80.2707 });
+    await page.goto('/');
+    await signIn(page, email, 'signout-pass-1');
+    await page.getByRole('switch', { name: 'Online' }).click();
+    await expect(page.getByRole('switch', { name: 'Online' })).toHaveAttribute('aria-checked', 'true');
+    expect((await control.partner(email)).partner.is_online).toBe(true);
+
+    let cut = 0;
+    await page.route('**/api/v1/delivery/logout', (route) => {
+      cut += 1;
+      return route.abort('connectionfailed');
+    });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const profile = page.getByRole('tabpanel', { name: 'Profile' });
+    await profile.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('dialog', { name: 'Sign out?' }).getByRole('button', { name: 'Sign out', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(cut).toBeGreaterThan(0);
+    expect((await control.partner(email)).partner.is_online).toBe(false);
+
+    // The session is gone from the phone: a reload stays on the sign-in screen.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  });
 });

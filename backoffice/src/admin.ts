@@ -7,7 +7,7 @@ import { PAYOUT_STATUSES, movePayout, payoutAccountSummary } from './money.ts';
 import type { OrderRow } from './orders.ts';
 import { adminOrderJson, createOrder, liveAssignment, markPacked, orderById, packageQrPayload } from './orders.ts';
 import type { PartnerRow } from './partners.ts';
-import { createPartner, partnerById } from './partners.ts';
+import { createPartner, dropSilentRiders, partnerById } from './partners.ts';
 import type { JsonRecord } from './readers.ts';
 import { asRecord, optInteger, optString } from './readers.ts';
 import { newToken, safeEqual, sha256 } from './security.ts';
@@ -247,6 +247,7 @@ function orderPage(ctx: Ctx, order: OrderRow, qrDataUrl: string, csrf: string, f
 
 function dashboard(ctx: Ctx, csrf: string, flash: string | undefined): Html {
   const db = ctx.db;
+  dropSilentRiders(ctx);
   const partners = db.prepare('SELECT * FROM partners ORDER BY id').all() as PartnerRow[];
   const lastPos = (id: number): { lat: number; lng: number; at: string } | undefined =>
     db.prepare('SELECT lat, lng, at FROM locations WHERE partner_id = ? ORDER BY id DESC LIMIT 1').get(id) as { lat: number; lng: number; at: string } | undefined;

@@ -16,7 +16,7 @@ import {
 } from './orders.ts';
 import type { PartnerRow } from './partners.ts';
 import { storeContactMessage, supportFaqs, supportInfo } from './support.ts';
-import { partnerById, partnerForToken, partnerJson, revokeToken } from './partners.ts';
+import { dropSilentRiders, partnerById, partnerForToken, partnerJson, revokeToken } from './partners.ts';
 import type { JsonRecord } from './readers.ts';
 import { asRecord, bodyRecord, optInteger } from './readers.ts';
 import { iso } from './time.ts';
@@ -89,13 +89,17 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  app.get(`${base}/profile`, (req) => ({ partner: partnerJson(authed(req)) }));
+  app.get(`${base}/profile`, (req) => {
+    dropSilentRiders(ctx);
+    return { partner: partnerJson(authed(req)) };
+  });
 
   app.post(`${base}/online`, (req) => {
     const partner = authed(req);
     const online = body(req).is_online;
     if (typeof online !== 'boolean') throw new ApiError(422, 'invalid_input', 'is_online must be true or false.');
-    ctx.db.prepare('UPDATE partners SET is_online = ? WHERE id = ?').run(online ? 1 : 0, partner.id);
+    if (online) ctx.db.prepare('UPDATE partners SET is_online = 1, online_since = ? WHERE id = ?').run(iso(ctx.now()), partner.id);
+    else ctx.db.prepare('UPDATE partners SET is_online = 0 WHERE id = ?').run(partner.id);
     const fresh = partnerById(ctx.db, partner.id);
     return { ok: true, is_online: online, partner: fresh ? partnerJson(fresh) : null };
   });

@@ -8,7 +8,7 @@ import type { OrderStage } from './orders.ts';
 import { ORDER_STATUSES, addPastOrders, adminOrderJson, createOrder, forceOrderStage, orderById } from './orders.ts';
 import { seededRandom } from './demo_data.ts';
 import type { PartnerRow } from './partners.ts';
-import { createPartner, partnerByEmail, partnerById, partnerJson, revokePartnerTokens } from './partners.ts';
+import { createPartner, dropSilentRiders, partnerByEmail, partnerById, partnerJson, revokePartnerTokens } from './partners.ts';
 import type { JsonRecord } from './readers.ts';
 import { asRecord, bodyRecord, optBoolean, optInteger, optNumber, optString } from './readers.ts';
 import type { SeedPasswords } from './seed.ts';
@@ -120,6 +120,12 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, options: Control
       mustResetPassword: optBoolean(b, 'must_reset_password') ?? password === undefined,
     });
     return { partner: partnerJson(partner), password: clear };
+  });
+
+  // The partner as the console sees them (who is online, after the silent ones are dropped).
+  app.get(`${c}/partners`, (req) => {
+    dropSilentRiders(ctx);
+    return { partner: partnerJson(partnerFrom(ctx, asRecord(req.query) ?? {})) };
   });
 
   app.post(`${c}/partners/revoke-tokens`, (req) => {

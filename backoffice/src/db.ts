@@ -24,6 +24,7 @@ CREATE TABLE partners (
   password_hash TEXT NOT NULL,
   must_reset_password INTEGER NOT NULL DEFAULT 0,
   is_online INTEGER NOT NULL DEFAULT 0,
+  online_since TEXT,
   loc_ping_delivery_sec INTEGER NOT NULL DEFAULT 60,
   loc_ping_available_sec INTEGER NOT NULL DEFAULT 180,
   payout_method TEXT NOT NULL DEFAULT 'upi',
@@ -186,6 +187,8 @@ export function openDb(path: string, fresh: boolean): { db: Db; created: boolean
   db.pragma('foreign_keys = ON');
   const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'partners'").get() !== undefined;
   if (!hasSchema) db.exec(SCHEMA);
+  // A database made before riders' online time was kept.
+  else if (!db.prepare("SELECT 1 FROM pragma_table_info('partners') WHERE name = 'online_since'").get()) db.exec('ALTER TABLE partners ADD COLUMN online_since TEXT');
   return { db, created: !hasSchema };
 }
 

@@ -14,6 +14,8 @@ export interface PartnerRow {
   password_hash: string;
   must_reset_password: number;
   is_online: number;
+  /** When the rider last went online; with their last position, their last sign of life. */
+  online_since: string | null;
   loc_ping_delivery_sec: number;
   loc_ping_available_sec: number;
   payout_method: string;
@@ -41,6 +43,34 @@ export function partnerJson(p: PartnerRow): Record<string, unknown> {
     loc_ping_available_sec: p.loc_ping_available_sec,
     zone_id: p.zone_id,
   };
+}
+
+/**
+ * A rider online who has sent no position for this long is taken offline: a sign-out the server
+ * never heard, a phone gone flat or out of reach must not leave them available for orders.
+ */
+export const SILENT_OFFLINE_MS = 10 * 60 * 1000;
+
+/**
+ * Takes offline every rider who has been silent too long: no position and no going online for
+ * ten minutes, or for two of the rider's report periods when those are longer (one late report
+ * must not cost a rider on a long period the shift). Run before reading who is online.
+ */
+export function dropSilentRiders(ctx: Ctx): void {
+  const now = ctx.now().getTime();
+  const online = ctx.db
+    .prepare(
+      `SELECT p.id, p.online_since, p.loc_ping_available_sec AS period,
+         (SELECT l.received_at FROM locations l WHERE l.partner_id = p.id ORDER BY l.id DESC LIMIT 1) AS reported_at
+       FROM partners p WHERE p.is_online = 1`,
+    )
+    .all() as { id: number; online_since: string | null; period: number; reported_at: string | null }[];
+  const off = ctx.db.prepare('UPDATE partners SET is_online = 0 WHERE id = ?');
+  for (const rider of online) {
+    const times = [rider.online_since, rider.reported_at].map((t) => (t ? Date.parse(t) : Number.NaN)).filter((t) => !Number.isNaN(t));
+    const lastSign = times.length > 0 ? Math.max(...times) : Number.NEGATIVE_INFINITY;
+    if (now - lastSign >= Math.max(SILENT_OFFLINE_MS, 2 * rider.period * 1000)) off.run(rider.id);
+  }
 }
 
 export function partnerById(db: Db, id: number): PartnerRow | undefined {

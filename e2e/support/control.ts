@@ -43,6 +43,11 @@ export class Control {
     return this.call<{ ok: boolean }>('DELETE', '/faults');
   }
 
+  /** The partner as the zone admin sees them, online flag included. */
+  partner(email: string) {
+    return this.call<{ partner: { id: number; email: string; is_online: boolean } }>('GET', `/partners?email=${encodeURIComponent(email)}`);
+  }
+
   latestLocation(email: string) {
     return this.call<{ location: { lat: number; lng: number } | null }>('GET', `/locations/latest?email=${encodeURIComponent(email)}`);
   }

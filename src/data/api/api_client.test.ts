@@ -282,6 +282,13 @@ describe('ApiClient failures through ApiException.from', () => {
     expect(error).toMatchObject({ message: 'Connection timed out', statusCode: undefined });
   });
 
+  it.each(['hang', 'stall'] as const)('a request with a limit of its own is cut short by it when the server does %s', async (silence) => {
+    // A sign-out waits seconds, not the client's own limits, on a dead network.
+    server.reply(() => silence);
+    const error = await failureOf(clientFor(await storageWith(), 60_000, 60_000).postJson('/delivery/logout', undefined, { timeoutMs: 100 }));
+    expect(error).toMatchObject({ message: 'Connection timed out', statusCode: undefined });
+  });
+
   it('a refused connection fails with no status', async () => {
     const closed = await startTestHttpServer();
     const baseUrl = closed.baseUrl;

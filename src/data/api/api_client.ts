@@ -134,6 +134,8 @@ export interface ApiClientOptions {
 export interface SendOptions {
   /** Sent as `Idempotency-Key`: the server answers a repeat with this key as it answered the first. */
   idempotencyKey?: string;
+  /** The most this request may take, its answer read included; it only ever shortens the client's own limits. */
+  timeoutMs?: number;
 }
 
 /** How long an answer fetched ahead waits for its caller; after that the caller asks afresh. */
@@ -247,11 +249,11 @@ export class ApiClient {
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
 
-    const { response, readBody } = await this.#connect(url, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    const { response, readBody } = await this.#connect(
+      url,
+      { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+      options.timeoutMs,
+    );
 
     // The token is dead: forget the session before anyone can act on the failure. An answer to
     // an older token (a sign-in happened meanwhile) must not wipe the newer session.
@@ -295,13 +297,17 @@ export class ApiClient {
   }
 
   /** Waits for the headers, and hands back a body reader with its own limit. */
-  async #connect(url: URL, init: RequestInit): Promise<{ response: Response; readBody: (r: Response) => Promise<string> }> {
+  async #connect(url: URL, init: RequestInit, limitMs?: number): Promise<{ response: Response; readBody: (r: Response) => Promise<string> }> {
     const controller = new AbortController();
+    const deadline = limitMs === undefined ? undefined : Date.now() + limitMs;
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.#connectTimeoutMs);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      Math.min(this.#connectTimeoutMs, limitMs ?? Infinity),
+    );
     let response: Response;
     try {
       response = await this.#fetch(url, { ...init, signal: controller.signal });
@@ -314,10 +320,14 @@ export class ApiClient {
     const readBody = async (r: Response): Promise<string> => {
       if (r.status === 204) return '';
       let bodyTimedOut = false;
-      const bodyTimer = setTimeout(() => {
-        bodyTimedOut = true;
-        controller.abort();
-      }, this.#bodyTimeoutMs);
+      const left = deadline === undefined ? Infinity : Math.max(0, deadline - Date.now());
+      const bodyTimer = setTimeout(
+        () => {
+          bodyTimedOut = true;
+          controller.abort();
+        },
+        Math.min(this.#bodyTimeoutMs, left),
+      );
       try {
         return await Promise.race([
           r.text(),

@@ -59,8 +59,8 @@ export class IdempotentRequests {
   }
 
   /** Without `body` the request goes out with no body at all. */
-  post(path: string, body?: JsonMap): Promise<JsonMap> {
-    return this.#send(`POST ${path}`, body, (options) => this.#client.postJson(path, body, options));
+  post(path: string, body?: JsonMap, limit: Pick<SendOptions, 'timeoutMs'> = {}): Promise<JsonMap> {
+    return this.#send(`POST ${path}`, body, (options) => this.#client.postJson(path, body, { ...limit, ...options }));
   }
 
   put(path: string, body: JsonMap): Promise<JsonMap> {

@@ -1,5 +1,5 @@
 import { reportError } from '../../core/errors/report_error';
-import { ApiException, isJsonMap, type ApiClient, type JsonMap } from '../api/api_client';
+import { ApiException, isJsonMap, type ApiClient, type JsonMap, type SendOptions } from '../api/api_client';
 import type { AuthStorage } from '../api/auth_storage';
 import { IdempotentRequests } from '../api/idempotent_requests';
 import { DeliveryPartner } from '../models/delivery_partner';
@@ -11,6 +11,9 @@ async function guarded<T>(run: () => Promise<T>): Promise<T> {
     throw ApiException.from(error);
   }
 }
+
+/** A limit of the caller's own on one request (a sign-out does not wait as long as a screen). */
+export type RequestLimit = Pick<SendOptions, 'timeoutMs'>;
 
 /** The partner's account and session on the server, and the stored copy of the partner. */
 export class DpAuthRepository {
@@ -60,19 +63,19 @@ export class DpAuthRepository {
   }
 
   /** The stored flag changes only once the server has accepted the switch. */
-  setOnline(online: boolean): Promise<void> {
+  setOnline(online: boolean, limit: RequestLimit = {}): Promise<void> {
     return guarded(async () => {
       const session = this.#storage.token;
-      await this.#changes.post('/delivery/online', { is_online: online });
+      await this.#changes.post('/delivery/online', { is_online: online }, limit);
       // An answer that outlived its session (signed out meanwhile) must not mark the next one online.
       if (this.#storage.token === session) await this.#storage.setOnline(online);
     });
   }
 
   /** Never fails: the phone forgets the session even when the server cannot be told. */
-  async logout(): Promise<void> {
+  async logout(limit: RequestLimit = {}): Promise<void> {
     try {
-      await this.#client.postJson('/delivery/logout');
+      await this.#client.postJson('/delivery/logout', undefined, limit);
     } catch (error) {
       // The token dies with the local session either way.
       reportError(error, 'auth.logout');

@@ -1,11 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { startTestHttpServer, type TestHttpServer } from '../../data/api/test_http_server';
 import { DeliveryPartner } from '../../data/models/delivery_partner';
 import { DpAuthRepository } from '../../data/repositories/dp_auth_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { AuthBloc, AuthBootstrap, AuthLogin, AuthLogout, AuthSessionEnded, AuthSetOnline, AuthState, SESSION_ENDED, type AuthRepository } from './auth_bloc';
+import {
+  AuthBloc,
+  AuthBootstrap,
+  AuthLogin,
+  AuthLogout,
+  AuthSessionEnded,
+  AuthSetOnline,
+  AuthState,
+  SESSION_ENDED,
+  SIGN_OUT_LIMIT_MS,
+  SIGN_OUT_OFFLINE_MS,
+  type AuthRepository,
+} from './auth_bloc';
 import { deferred } from '../../test/deferred';
 import { collectReports } from '../../test/stand_ins';
 import { testTranslate } from '../../test/translate';
@@ -63,6 +75,7 @@ describe('AuthState', () => {
     ['busy', { busy: true }, false],
     ['online', { online: true }, false],
     ['an online switch under way', { switchingTo: false }, false],
+    ['a sign-out under way', { signingOut: true }, false],
     ['another stage', { stage: 'needsLogin' as const }, false],
     ['a notice', { notice: SESSION_ENDED }, false],
   ])('compared with %s is equal: %s', (_label, fields, equal) => {
@@ -185,7 +198,7 @@ describe('AuthBootstrap against the server', () => {
   });
 
   it.each([
-    [401, ['authenticated', 'needsLogin'], [null, null, false], ['GET /api/v1/delivery/profile', 'POST /api/v1/delivery/logout']],
+    [401, ['authenticated', 'authenticated', 'needsLogin'], [null, null, false], ['GET /api/v1/delivery/profile', 'POST /api/v1/delivery/logout']],
     [500, ['authenticated'], ['t', 'stored', true], ['GET /api/v1/delivery/profile']],
   ])('a revalidation answered %d', async (status, stages, stored, calls) => {
     // Catches a 500 signing the partner out, or a 401 leaving the dead session on screen.
@@ -421,7 +434,9 @@ describe('AuthSetOnline and AuthLogout', () => {
   it('an online switch answering after a sign-out is dropped', async () => {
     // Catches location reports starting on the sign-in screen for a session that has ended.
     const answer = deferred<void>();
-    const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1), setOnline: () => answer.promise }), await storage({ token: 't' }));
+    // Only the switch hangs; the sign-out's own offline call is answered.
+    const setOnline = vi.fn<AuthRepository['setOnline']>().mockReturnValueOnce(answer.promise).mockResolvedValue(undefined);
+    const bloc = new AuthBloc(scriptedRepo({ cached: () => partner(1), setOnline }), await storage({ token: 't' }));
     await bloc.add(new AuthBootstrap());
     const switching = bloc.add(new AuthSetOnline(true));
     await bloc.add(new AuthLogout());
@@ -435,5 +450,110 @@ describe('AuthSetOnline and AuthLogout', () => {
     await bloc.add(new AuthBootstrap());
     await bloc.add(new AuthSetOnline(true));
     expect(summary(bloc.state)).toMatchObject({ stage: 'needsLogin', online: true });
+  });
+});
+
+describe('AuthLogout tells the server within a limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('takes the rider offline, then signs out, showing the sign-out under way meanwhile', async () => {
+    const calls: string[] = [];
+    const offline = deferred<void>();
+    const told = deferred<void>();
+    const repo = scriptedRepo({
+      cached: () => partner(1),
+      setOnline: (online, limit) => (calls.push(`online ${online} within ${limit?.timeoutMs}`), offline.promise),
+      logout: (limit) => (calls.push(`logout within ${limit?.timeoutMs}`), told.promise),
+    });
+    const bloc = new AuthBloc(repo, await storage({ token: 't', online: true }));
+    await bloc.add(new AuthBootstrap());
+    const states = recorded(bloc);
+    const signingOut = bloc.add(new AuthLogout());
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    offline.resolve();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    told.resolve();
+    await signingOut;
+    expect(calls[0]).toBe(`online false within ${SIGN_OUT_OFFLINE_MS}`);
+    expect(calls[1]).toMatch(/^logout within \d+$/);
+    // The reports stop once the server has the rider offline, before the sign-out call ends.
+    expect(states.map((x) => [x.stage, x.signingOut, x.online])).toEqual([
+      ['authenticated', true, true],
+      ['authenticated', true, false],
+      ['needsLogin', false, false],
+    ]);
+  });
+
+  it.each<[string, AuthRepository['setOnline']]>([
+    ['a refusal', () => Promise.reject(new ApiException('No', { statusCode: 422 }))],
+    ['no connection', () => Promise.reject(new ApiException('Connection failed', { origin: 'connection' }))],
+  ])('an offline switch met with %s still signs out, silently', async (_label, setOnline) => {
+    const reports = collectReports();
+    try {
+      const repo = scriptedRepo({ cached: () => partner(1), setOnline });
+      const bloc = new AuthBloc(repo, await storage({ token: 't', online: true }));
+      await bloc.add(new AuthBootstrap());
+      await bloc.add(new AuthLogout());
+      expect(repo.logout).toHaveBeenCalledOnce();
+      expect(summary(bloc.state)).toMatchObject({ stage: 'needsLogin', online: false });
+      expect(reports.places()).toEqual([]);
+    } finally {
+      reports.restore();
+    }
+  });
+
+  it('without a token (the server refused it) asks nothing of the online switch', async () => {
+    const setOnline = vi.fn<AuthRepository['setOnline']>(() => Promise.resolve());
+    const logout = vi.fn<AuthRepository['logout']>(() => Promise.resolve());
+    const bloc = new AuthBloc(scriptedRepo({ setOnline, logout }), await storage());
+    await bloc.add(new AuthLogout());
+    expect([setOnline.mock.calls.length, logout.mock.calls.length, bloc.state.stage]).toEqual([0, 1, 'needsLogin']);
+  });
+
+  /** A network where nothing answers: each request ends only when the client gives up on it. */
+  function silentNetwork() {
+    const sent: { at: number; path: string; ended?: number }[] = [];
+    const fetch = (input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        const entry: { at: number; path: string; ended?: number } = { at: Date.now(), path: new URL(input instanceof Request ? input.url : input).pathname };
+        sent.push(entry);
+        init?.signal?.addEventListener('abort', () => {
+          entry.ended = Date.now();
+          reject(new DOMException('The operation was aborted.', 'AbortError'));
+        });
+      });
+    return { sent, fetch };
+  }
+
+  it.each<[string, (path: string) => Promise<Response> | undefined, number]>([
+    ['nothing answers', () => undefined, SIGN_OUT_LIMIT_MS],
+    ['only the offline switch is answered', (path) => (path.endsWith('/online') ? Promise.resolve(new Response('{}', { status: 200 })) : undefined), SIGN_OUT_LIMIT_MS],
+  ])('when %s, the phone is signed out and the session wiped by the limit', async (_label, answer, limit) => {
+    vi.useFakeTimers();
+    const start = Date.now();
+    const network = silentNetwork();
+    const s = await storage({ token: 't', online: true });
+    await s.savePartner(JSON.stringify({ id: 4, name: 'Stored', email: 's@orvane.in' }));
+    const profile = () => Promise.resolve(new Response(JSON.stringify({ partner: { id: 4, name: 'Stored', email: 's@orvane.in' } }), { status: 200 }));
+    const fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const path = new URL(input instanceof Request ? input.url : input).pathname;
+      return path.endsWith('/profile') ? profile() : (answer(path) ?? network.fetch(input, init));
+    };
+    const client = new ApiClient(s, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch });
+    const bloc = new AuthBloc(new DpAuthRepository(client, s), s);
+    await bloc.add(new AuthBootstrap());
+    const signingOut = bloc.add(new AuthLogout());
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect([bloc.state.stage, bloc.state.signingOut]).toEqual(['authenticated', true]);
+    await vi.advanceTimersByTimeAsync(1);
+    await signingOut;
+    expect(bloc.state.stage).toBe('needsLogin');
+    expect([s.token, s.partnerJson, s.isOnline]).toEqual([null, null, false]);
+    const hung = network.sent.map((r) => [r.path.replace('/api/v1/delivery', ''), r.at - start, (r.ended ?? NaN) - start]);
+    const online = answer('/online') === undefined ? [['/online', 0, SIGN_OUT_OFFLINE_MS]] : [];
+    const logoutAt = online.length > 0 ? SIGN_OUT_OFFLINE_MS : 0;
+    expect(hung).toEqual([...online, ['/logout', logoutAt, SIGN_OUT_LIMIT_MS]]);
   });
 });

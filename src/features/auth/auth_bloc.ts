@@ -20,6 +20,8 @@ export interface AuthStateFields {
   notice: MessageRef | undefined;
   /** The value an online switch under way asks for; undefined when none runs. */
   switchingTo: boolean | undefined;
+  /** A sign-out is telling the server; the phone signs out when it ends, whatever the answer. */
+  signingOut: boolean;
 }
 
 /** What the sign-in screen says after the server refused the session's token. */
@@ -34,6 +36,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
   readonly online: boolean;
   readonly notice: MessageRef | undefined;
   readonly switchingTo: boolean | undefined;
+  readonly signingOut: boolean;
 
   constructor(fields: Partial<AuthStateFields> = {}) {
     this.stage = fields.stage ?? 'unknown';
@@ -43,6 +46,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
     this.online = fields.online ?? false;
     this.notice = fields.notice;
     this.switchingTo = fields.switchingTo;
+    this.signingOut = fields.signingOut ?? false;
   }
 
   static signedOut(notice?: MessageRef): AuthState {
@@ -62,6 +66,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
     partner?: DeliveryPartner;
     online?: boolean;
     switchingTo?: boolean | null;
+    signingOut?: boolean;
   }): AuthState {
     return new AuthState({
       stage: changes.stage ?? this.stage,
@@ -71,6 +76,7 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
       online: changes.online ?? this.online,
       notice: changes.clearError ? undefined : this.notice,
       switchingTo: changes.switchingTo === null ? undefined : (changes.switchingTo ?? this.switchingTo),
+      signingOut: changes.signingOut ?? this.signingOut,
     });
   }
 
@@ -83,7 +89,8 @@ export class AuthState implements AuthStateFields, Equatable<AuthState> {
       this.partner?.id === other.partner?.id &&
       this.online === other.online &&
       JSON.stringify(this.notice ?? null) === JSON.stringify(other.notice ?? null) &&
-      this.switchingTo === other.switchingTo
+      this.switchingTo === other.switchingTo &&
+      this.signingOut === other.signingOut
     );
   }
 }
@@ -127,6 +134,14 @@ export class AuthSetOnline extends AuthEvent {
 
 /** What the session needs of the auth repository; tests script it. */
 export type AuthRepository = Pick<DpAuthRepository, 'login' | 'profile' | 'setOnline' | 'logout' | 'cached'>;
+
+/**
+ * How long a sign-out waits on the server, the offline switch and the sign-out call together: a
+ * rider on a dead network is on the sign-in screen within it, and one who then closes the app
+ * finds the session gone. The offline switch may take at most the first part; the call gets the rest.
+ */
+export const SIGN_OUT_LIMIT_MS = 5000;
+export const SIGN_OUT_OFFLINE_MS = 3000;
 
 function stageFor(partner: DeliveryPartner): AuthStage {
   return partner.mustResetPassword ? 'needsPasswordReset' : 'authenticated';
@@ -237,10 +252,16 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   async #signOut(notice?: MessageRef): Promise<void> {
     // From here on, answers to requests of the old session are dropped.
-    this.#session++;
+    const session = ++this.#session;
     this.#signingOut++;
+    this.emit(this.state.copyWith({ signingOut: true }));
+    const startedAt = Date.now();
     try {
-      await this.#repo.logout();
+      // Offline first, while the token still works: the server must not keep sending orders to
+      // a rider who has left, even when the sign-out call itself never reaches it.
+      if (this.#storage.token) await this.#goOfflineForSignOut(session);
+      const left = Math.max(SIGN_OUT_LIMIT_MS - (Date.now() - startedAt), SIGN_OUT_LIMIT_MS - SIGN_OUT_OFFLINE_MS);
+      await this.#repo.logout({ timeoutMs: left });
     } catch (error) {
       // The repository wipes what it can; the rider is signed out of the app all the same.
       reportError(error, 'auth.logout');
@@ -248,6 +269,17 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.#signingOut--;
     }
     this.emit(AuthState.signedOut(notice));
+  }
+
+  async #goOfflineForSignOut(session: number): Promise<void> {
+    try {
+      await this.#repo.setOnline(false, { timeoutMs: SIGN_OUT_OFFLINE_MS });
+      // The server has the rider offline: location reports stop now, not once the call is done.
+      if (session === this.#session) this.emit(this.state.copyWith({ online: false }));
+    } catch (error) {
+      // No answer or a refusal: the sign-out goes on; the server drops a rider who stops reporting.
+      if (!(error instanceof ApiException)) reportError(error, 'auth.logout.offline');
+    }
   }
 
   /**

@@ -13,7 +13,7 @@ import { ShareSheet, type ShareOutcome } from '../../platform/share';
 import { renderApp } from '../../test/harness';
 import { recordingLauncher, ScriptedSupportRepository } from '../../test/scripted_support';
 import { AuthLogout, AuthState } from '../auth/auth_bloc';
-import { authSetup, partner } from '../auth/auth_test_fixtures';
+import { authSetup, deferred, partner } from '../auth/auth_test_fixtures';
 import { ProfileScreen } from './profile_screen';
 
 const SHARE_TEXT = 'Drive with Orvane — earn flexible weekly payouts!';
@@ -102,6 +102,26 @@ describe('ProfileScreen sign-out', () => {
     await page.getByRole('dialog', { name: 'Sign out?' }).getByRole('button', { name: 'Sign out', exact: true }).click();
     await vi.waitFor(() => expect(bloc.state.stage).toBe('needsLogin'));
     expect(bloc.events.filter((e) => e instanceof AuthLogout)).toHaveLength(1);
+  });
+
+  it('says "Signing out…" while the server is told, ignores taps meanwhile, and keeps the focus on the row', async () => {
+    const { bloc, repo } = await openProfile({ online: true });
+    const told = deferred<void>();
+    repo.calls.logout.mockReturnValueOnce(told.promise);
+    await row('Sign out').click();
+    await page.getByRole('dialog', { name: 'Sign out?' }).getByRole('button', { name: 'Sign out', exact: true }).click();
+    const busy = row('Signing out…');
+    await expect.element(busy).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(busy).toHaveAttribute('aria-busy', 'true');
+    await expect.element(page.getByRole('heading', { name: 'Sign out?' })).not.toBeInTheDocument();
+    (busy.element() as HTMLElement).focus();
+    (busy.element() as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(page.getByRole('heading', { name: 'Sign out?' }).elements()).toHaveLength(0);
+    expect(document.activeElement).toBe(busy.element());
+    expect(bloc.events.filter((e) => e instanceof AuthLogout)).toHaveLength(1);
+    told.resolve();
+    await vi.waitFor(() => expect(bloc.state.stage).toBe('needsLogin'));
   });
 
   it('a tap outside the dialog keeps the partner signed in', async () => {

@@ -147,11 +147,20 @@ interface TileProps {
   onTap: () => void;
   trailing?: ReactNode;
   tint?: string;
+  /** Work under way: taps are ignored, and the row keeps the focus (`aria-disabled`, not `disabled`). */
+  busy?: boolean;
 }
 
-function Tile({ icon, label, onTap, trailing, tint }: TileProps) {
+function Tile({ icon, label, onTap, trailing, tint, busy = false }: TileProps) {
   return (
-    <button type="button" className="ov-profile-tile ion-activatable" style={tint ? { color: tint } : undefined} onClick={onTap}>
+    <button
+      type="button"
+      className={`ov-profile-tile ion-activatable${busy ? ' ov-profile-tile--busy' : ''}`}
+      style={tint ? { color: tint } : undefined}
+      aria-disabled={busy || undefined}
+      aria-busy={busy || undefined}
+      onClick={busy ? undefined : onTap}
+    >
       <span className="ov-profile-tile__icon">
         <OvIcon svg={icon} size={20} color={tint} />
       </span>
@@ -322,6 +331,7 @@ export function ProfileScreen() {
 
   const signOut = () =>
     exclusive(async () => {
+      if (auth.state.signingOut) return;
       const online = auth.state.online;
       const yes = await showOvConfirmDialog({
         navigator,
@@ -368,7 +378,19 @@ export function ProfileScreen() {
             <Tile key="share" icon={shareIcon} label={t('profile.row.share')} onTap={shareApp} />,
           ]}
         </SectionCard>
-        <SectionCard>{[<Tile key="sign-out" icon={logoutIcon} label={t('profile.row.signOut')} tint={RED} onTap={signOut} />]}</SectionCard>
+        <SectionCard>
+          {[
+            <Tile
+              key="sign-out"
+              icon={logoutIcon}
+              label={session.signingOut ? t('profile.row.signingOut') : t('profile.row.signOut')}
+              tint={RED}
+              busy={session.signingOut}
+              trailing={session.signingOut ? <span className="ov-profile-tile__spinner" aria-hidden="true" /> : undefined}
+              onTap={signOut}
+            />,
+          ]}
+        </SectionCard>
         <p className="ov-profile__version">{t('profile.version', { version: VERSION })}</p>
         <div className="ov-profile__end" aria-hidden="true" />
       </div>
