@@ -132,7 +132,7 @@ describe('DpContactFormBloc', () => {
       MalformedSupportAnswer.field('contactAnswer', 'id', 'number'),
       "The app couldn't read the server's answer. Please try again; if it keeps happening, contact support.",
       'ApiException(null): TypeError: Contact answer: "id" must be a number',
-      'ApiException(null): सर्वर का जवाब पढ़ा नहीं जा सका — संपर्क का जवाब: "id" संख्या होना चाहिए',
+      'ApiException(null): सर्वर का जवाब पढ़ा नहीं जा सका — संपर्क का जवाब: "id" संख्या होनी चाहिए',
     ],
     [
       'another fault',
