@@ -36,7 +36,7 @@ export function PageFailure({ error, onRetry }: { error: unknown; onRetry: () =>
     };
   }, [appWindow, chunk, error]);
 
-  const retry = { actionLabel: t('common.retry'), onAction: onRetry, animation: 'assets/lottie/error.json' };
+  const retry = { actionLabel: t('common.retry'), onAction: onRetry, animation: 'assets/lottie/error.json', failure: true };
   if (route?.kind === 'overlay') {
     return (
       <div className="ov-page-failure ov-page-failure--overlay">

@@ -9,7 +9,8 @@ describe('OvEmpty', () => {
     await expect.element(screen.getByRole('heading', { name: 'No active orders' })).toBeVisible();
     const root = screen.container.querySelector('.ov-empty');
     if (root === null) throw new Error('no empty view');
-    expect(Array.from(root.children, (child) => child.className)).toEqual(['ov-lottie', 'ov-empty__title']);
+    expect(Array.from(root.children, (child) => child.className)).toEqual(['ov-lottie', 'ov-empty__words']);
+    expect(Array.from(root.children[1].children, (child) => child.className)).toEqual(['ov-empty__title']);
     const box = screen.getByTestId('ov-lottie').element().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([160, 160]);
     expect(screen.container.querySelector('button')).toBeNull();
@@ -32,7 +33,8 @@ describe('OvEmpty', () => {
     );
     await expect.element(screen.getByText('ApiException(500): Server error')).toBeVisible();
     const root = screen.container.querySelector('.ov-empty')!;
-    expect(Array.from(root.children, (child) => child.className)).toEqual(['ov-lottie', 'ov-empty__title', 'ov-empty__subtitle ov-empty__subtitle--lead', 'ov-empty__detail', 'ov-empty__action']);
+    expect(Array.from(root.children, (child) => child.className)).toEqual(['ov-lottie', 'ov-empty__words', 'ov-empty__action']);
+    expect(Array.from(root.children[1].children, (child) => child.className)).toEqual(['ov-empty__title', 'ov-empty__subtitle ov-empty__subtitle--lead', 'ov-empty__detail']);
     expect(getComputedStyle(screen.getByText('The server had a problem.').element()).color).toBe('rgb(31, 41, 55)');
   });
 
@@ -52,5 +54,30 @@ describe('OvEmpty', () => {
     const element = button.element();
     await expect.poll(() => element.getAnimations().length).toBe(0);
     expect(Number(getComputedStyle(element).opacity)).toBeCloseTo(0.55);
+  });
+
+  it.each([
+    ['a load failure is one alert of its words, without the button', true, 1],
+    ['an empty list is no alert', false, 0],
+  ])('%s', async (_case, failure, alerts) => {
+    const screen = await render(
+      <OvEmpty
+        title="Couldn't load orders"
+        subtitle="Check your connection and try again."
+        detail="ApiException(503): down"
+        actionLabel="Retry"
+        onAction={() => {}}
+        animation="assets/lottie/error.json"
+        failure={failure}
+      />,
+    );
+    await expect.element(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+    const found = screen.container.querySelectorAll('[role="alert"]');
+    expect(found).toHaveLength(alerts);
+    if (alerts === 1) {
+      expect(found[0].textContent).toBe("Couldn't load ordersCheck your connection and try again.ApiException(503): down");
+      // The technical line is read within the alert, never again on its own.
+      expect(found[0].querySelector('[role], [aria-live]')).toBeNull();
+    }
   });
 });

@@ -49,7 +49,34 @@ describe('SnackBarStore', () => {
 });
 
 describe('SnackBarHost', () => {
-  const bar = (text: string) => page.getByRole('status').getByText(text);
+  const bar = (text: string) => page.getByText(text);
+  const polite = () => document.querySelector<HTMLElement>('.ov-snack-host [aria-live="polite"]');
+  const assertive = () => document.querySelector<HTMLElement>('.ov-snack-host [aria-live="assertive"]');
+
+  it.each([
+    ['a plain message, politely', undefined, polite, assertive],
+    ['a green one, politely', SnackColors.success, polite, assertive],
+    ['a red one, at once', SnackColors.danger, assertive, polite],
+  ])('announces %s through a region that was there before it', async (_case, background, speaking, silent) => {
+    const { registry } = await renderApp(<p>home</p>);
+    const region = speaking();
+    // Screen readers only announce changes inside a region they already know of.
+    expect(region).not.toBeNull();
+    expect(region!.textContent).toBe('');
+    expect(region!.getAttribute('aria-atomic')).toBe('true');
+    registry.get(SnackBarStore).show("Couldn't reach the server.", { background, detail: 'ApiException(503): down' });
+    await expect.poll(() => speaking()).toBe(region);
+    await expect.poll(() => region!.textContent).toBe("Couldn't reach the server.ApiException(503): down");
+    expect(silent()!.textContent).toBe('');
+    // The technical line is read with its message, not as an alert of its own.
+    expect(region!.querySelector('[role="alert"], [role="status"], [aria-live]')).toBeNull();
+  });
+
+  it('keeps the polite region a status and adds no second alert to the page', async () => {
+    await renderApp(<p>home</p>);
+    expect(polite()!.getAttribute('role')).toBe('status');
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(0);
+  });
 
   it('shows the second of two messages once the first has had its time', async () => {
     const { registry } = await renderApp(<p>home</p>);

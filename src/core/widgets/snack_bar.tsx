@@ -146,14 +146,24 @@ export function SnackBarHost() {
     return () => cancelAnimationFrame(frame);
   }, [snack]);
 
+  // Both regions are always there, empty until a message is put in one: screen readers only
+  // announce what changes inside a region they already know. Red messages interrupt.
+  const urgent = snack?.background === SnackColors.danger;
+  const bubble = snack ? (
+    <div key={snack.id} className="ov-snack" style={snack.background ? { background: snack.background } : undefined} onClick={() => store.hide()}>
+      {snack.message}
+      <OvFailureDetail text={snack.detail} />
+    </div>
+  ) : null;
   return (
-    <div ref={host} className="ov-snack-host" aria-live="polite" role="status">
-      {snack ? (
-        <div key={snack.id} className="ov-snack" style={snack.background ? { background: snack.background } : undefined} onClick={() => store.hide()}>
-          {snack.message}
-          <OvFailureDetail text={snack.detail} />
-        </div>
-      ) : null}
+    <div ref={host} className="ov-snack-host">
+      <div className="ov-snack-region" role="status" aria-live="polite" aria-atomic="true">
+        {urgent ? null : bubble}
+      </div>
+      {/* No role="alert": a page's own alert stays the one alert a screen reader lists. */}
+      <div className="ov-snack-region ov-snack-region--urgent" aria-live="assertive" aria-atomic="true">
+        {urgent ? bubble : null}
+      </div>
     </div>
   );
 }

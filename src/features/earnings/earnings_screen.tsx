@@ -299,6 +299,7 @@ function EarningsView({ bloc }: { bloc: EarningsBloc }) {
         actionLabel={t('earnings.load.retry')}
         onAction={refresh}
         animation="assets/lottie/error.json"
+        failure
       />
     );
   }

@@ -203,6 +203,7 @@ function HelpView({ bloc }: { bloc: DpHelpBloc }) {
         detail={failureDetail(t, state.error)}
         actionLabel={t('help.load.retry')}
         onAction={reload}
+        failure
       />
     );
   } else {

@@ -172,6 +172,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
         actionLabel={t('orders.list.retry')}
         onAction={refresh}
         animation="assets/lottie/error.json"
+        failure
       />
     );
   } else if (state.list.length === 0) {

@@ -645,6 +645,7 @@ function OrderActionView({ bloc, orderId }: { bloc: OrderActionBloc; orderId: nu
         actionLabel={t('order.screen.retry')}
         onAction={() => send(new OrderActionLoad(orderId))}
         animation="assets/lottie/error.json"
+        failure
       />
     );
   } else {

@@ -816,6 +816,7 @@ export function OrderHistoryScreen() {
         actionLabel={t('history.load.retry')}
         onAction={() => reload()}
         animation="assets/lottie/error.json"
+        failure
       />
     );
   } else if (state.orders.length === 0) {
