@@ -325,7 +325,7 @@ describe('BankDetailsScreen in the rider\'s language', () => {
     await page.getByLabelText('खाताधारक का नाम', { exact: true }).fill('Ravi Kumar');
     await page.getByLabelText('खाता नंबर', { exact: true }).fill('00123456');
     await page.getByRole('button', { name: 'सेव करें' }).click();
-    await expect.element(page.getByRole('alert')).toHaveTextContent(/^सर्वर से जुड़ नहीं पाए।.*ApiException\(null\): कनेक्शन नहीं हो सका$/);
+    await expect.element(page.getByRole('alert')).toHaveTextContent(/^सर्वर से कनेक्शन नहीं हो पाया।.*ApiException\(null\): कनेक्शन नहीं हो सका$/);
     await language.select('en');
     await expect.element(page.getByRole('alert')).toHaveTextContent("Couldn't reach the server. Check your internet connection and try again.ApiException(null): Connection failed");
     await expect.element(holder()).toHaveValue('Ravi Kumar');
