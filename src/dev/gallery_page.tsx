@@ -117,6 +117,7 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
               actionLabel="Retry"
               onAction={() => snack.show('Retrying…')}
               animation="assets/lottie/error.json"
+              failure
             />
           </OvCard>
         </Section>
