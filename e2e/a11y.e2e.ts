@@ -322,3 +322,12 @@ test("the rider's High contrast switch darkens the colours, stays after a restar
   expect(await orange()).toBe('#c2410c');
   await page.context().close();
 });
+
+test('the viewport lets a rider pinch to zoom', async ({ page }) => {
+  await page.goto('/');
+  const content = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+  const settings = new Map(content.split(',').map((part) => part.split('=').map((s) => s.trim().toLowerCase()) as [string, string]));
+  expect(settings.get('user-scalable') ?? 'yes').not.toMatch(/^(no|0)$/);
+  expect(Number(settings.get('maximum-scale') ?? 5)).toBeGreaterThanOrEqual(5);
+  expect(settings.get('width')).toBe('device-width');
+});
