@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { signIn, uniqueEmail } from './support/app.ts';
 import { expectAccessible, expectTargetsBigEnough } from './support/axe.ts';
 import { Control } from './support/control.ts';
+import { E2E_SEED } from './support/env.ts';
 
 const PASSWORD = 'a11y-pass-1357';
 
@@ -189,6 +190,112 @@ for (const look of looks) {
   });
 }
 
+for (const look of looks) {
+  test(`the passing states pass axe too: errors, waiting, celebration, sheets, ${look.name}`, async ({ browser, request }, info) => {
+    test.setTimeout(240_000);
+    const check = (page: Page, where: string) => expectAccessible(page, `${where}, ${look.name}`, { skipContrast: look.contrast !== 'more' });
+    const control = new Control(request);
+
+    // Signed out: a refused sign-in, and a reset asked for without an email.
+    const first = await phone(browser, look);
+    await first.goto('/');
+    await first.getByLabel('Email', { exact: true }).fill(uniqueEmail('a11y-nobody', info.workerIndex));
+    await first.getByLabel('Password', { exact: true }).fill('wrong-pass-2468');
+    await first.getByRole('button', { name: 'Sign in' }).click();
+    await expect(first.locator('.auth-card--error')).toBeVisible();
+    await check(first, 'sign-in error');
+    await first.getByRole('button', { name: 'Forgot password?' }).click();
+    await settled(first);
+    await first.getByLabel('Email', { exact: true }).last().fill('');
+    await first.getByRole('button', { name: 'Send code' }).click();
+    await expect(topPage(first).getByText('Enter the email your zone admin gave you.')).toBeVisible();
+    await check(first, 'forgot password error');
+    await first.context().close();
+
+    const page = await phone(browser, look);
+    await page.clock.install();
+    const email = uniqueEmail('a11y-states', info.workerIndex);
+    await control.createPartner({ name: 'Divya Krishnan', email, password: PASSWORD, must_reset_password: false });
+    const { order: offered } = await control.createOrder({ email, status: 'offered' });
+    const { order: accepted } = await control.createOrder({ email, status: 'accepted' });
+    const { order: onRoad } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
+    const { order: done } = await control.createOrder({ email, status: 'delivered', tip: 40 });
+    await page.goto('/');
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByRole('list', { name: 'Active orders' })).toBeVisible();
+
+    // The shop is still packing: the amber waiting panel.
+    await page.getByRole('button', { name: new RegExp(accepted.code) }).click();
+    await expect(topPage(page).locator('.ov-waiting')).toBeVisible();
+    await settled(page);
+    await check(page, 'order, waiting');
+    await back(page);
+
+    // An accept the server fails.
+    await control.addFault({ path_prefix: `/api/v1/delivery/orders/${offered.id}/accept`, status: 500, body: { message: 'Server error' }, times: 1 });
+    await page.getByRole('button', { name: new RegExp(offered.code) }).click();
+    await topPage(page).getByRole('button', { name: 'Accept this order' }).click();
+    await expect(topPage(page).locator('.ov-order__error')).toBeVisible();
+    await settled(page);
+    await check(page, 'order, failed accept');
+    await back(page);
+
+    // The celebration closes itself; the clock barely moves while axe reads it.
+    await page.getByRole('button', { name: new RegExp(onRoad.code) }).click();
+    const otp = (await control.order(onRoad.id)).order.delivery_otp!;
+    await topPage(page).getByLabel('Delivery OTP').fill(otp);
+    await topPage(page).getByRole('button', { name: 'Verify & Deliver' }).click();
+    await expect(page.getByRole('heading', { name: 'Delivered!' })).toBeVisible();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    await expect(page.locator('.ov-celebration-card')).toHaveCSS('opacity', '1');
+    // axe waits on timers of its own: the clock moves a millisecond at a time until it is done.
+    let scanned = false;
+    const scan = check(page, 'celebration').finally(() => (scanned = true));
+    while (!scanned) await page.clock.runFor(1);
+    await scan;
+    await page.clock.resume();
+    await expect(page.getByRole('heading', { name: 'Delivered!' })).toBeHidden();
+    await settled(page);
+
+    // The details of a delivered order, tip included.
+    await page.getByRole('tab', { name: 'Earnings' }).click();
+    await page.getByRole('tabpanel', { name: 'Earnings' }).getByRole('button', { name: 'Order history' }).click();
+    await expect(topPage(page).getByRole('heading', { name: 'Order history' })).toBeVisible();
+    await settled(page);
+    await topPage(page).locator('.ov-history-card').filter({ hasText: done.code }).click();
+    const sheet = page.getByTestId('history-sheet');
+    await expect(sheet.getByRole('heading', { name: done.code })).toBeVisible();
+    await expect(sheet.locator('.ov-earned__split')).toBeVisible();
+    await settled(page);
+    await check(page, 'history details');
+    if (look.contrast === 'more') {
+      await page.screenshot({ path: info.outputPath(`history-details-${look.colorScheme}.png`) });
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await back(page);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const profile = page.getByRole('tabpanel', { name: 'Profile' });
+    await profile.getByRole('button', { name: /^Language/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+    await settled(page);
+    await check(page, 'language sheet');
+    await page.context().close();
+
+    // A payout with tips, of the seeded rider: its breakdown sheet.
+    const rider = await phone(browser, look);
+    await rider.goto('/');
+    await signIn(rider, E2E_SEED.ready.email, E2E_SEED.ready.password);
+    await rider.getByRole('tab', { name: 'Payouts' }).click();
+    await rider.getByRole('tabpanel', { name: 'Payouts' }).getByRole('list', { name: 'Payout history' }).getByRole('button').first().click();
+    await expect(rider.getByRole('dialog', { name: /^Payout #\d+$/ })).toBeVisible();
+    await settled(rider);
+    await check(rider, 'payout breakdown');
+    await rider.context().close();
+  });
+}
+
 test("the rider's High contrast switch darkens the colours, stays after a restart and leaves the theme mode", async ({ browser, request }, info) => {
   const control = new Control(request);
   const email = uniqueEmail('a11y-switch', info.workerIndex);
@@ -214,4 +321,13 @@ test("the rider's High contrast switch darkens the colours, stays after a restar
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
   expect(await orange()).toBe('#c2410c');
   await page.context().close();
+});
+
+test('the viewport lets a rider pinch to zoom', async ({ page }) => {
+  await page.goto('/');
+  const content = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+  const settings = new Map(content.split(',').map((part) => part.split('=').map((s) => s.trim().toLowerCase()) as [string, string]));
+  expect(settings.get('user-scalable') ?? 'yes').not.toMatch(/^(no|0)$/);
+  expect(Number(settings.get('maximum-scale') ?? 5)).toBeGreaterThanOrEqual(5);
+  expect(settings.get('width')).toBe('device-width');
 });

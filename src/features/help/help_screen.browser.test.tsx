@@ -53,7 +53,7 @@ describe('HelpScreen with a full support record', () => {
     await openHelp({ info: () => Promise.resolve(fullInfo()), faqs: () => Promise.resolve(faqs()), theme });
     await expect.element(page.getByRole('heading', { level: 1, name: 'Help & support' })).toBeVisible();
     await expect.element(page.getByText('Your zone — Chennai Central')).toBeVisible();
-    await expect.element(page.getByRole('button', { name: /^Call Zone support, Karthik Raman/ })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^Zone support Karthik Raman/ })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Brand support' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Follow us' })).toBeVisible();
     // An empty address gets no chip; the rest keep the fixed order.
@@ -67,7 +67,7 @@ describe('HelpScreen with a full support record', () => {
 
   it('dials digits and plus signs only, mails the plain address, opens only web pages', async () => {
     const { launcher } = await openHelp({ info: () => Promise.resolve(fullInfo()) });
-    await page.getByRole('button', { name: /^Call Zone support/ }).click();
+    await page.getByRole('button', { name: /^Zone support/ }).click();
     await page.getByRole('button', { name: 'Call support, +91 44 4000 1234' }).click();
     await page.getByRole('button', { name: 'Email support, partners@orvane.in' }).click();
     await page.getByRole('button', { name: 'Instagram' }).click();
@@ -123,10 +123,10 @@ describe('HelpScreen with little or nothing', () => {
     await expect.element(page.getByRole('heading', { name: 'Brand support' })).toBeVisible();
     if (shownName === null) {
       expect(page.getByText(/^Your zone/).query()).toBeNull();
-      expect(page.getByRole('button', { name: /^Call Zone support/ }).query()).toBeNull();
+      expect(page.getByRole('button', { name: /^Zone support/ }).query()).toBeNull();
     } else {
       await expect.element(page.getByText('Your zone — Chennai Central')).toBeVisible();
-      await expect.element(page.getByRole('button', { name: `Call Zone support, ${shownName}, 98400 12345` })).toBeVisible();
+      await expect.element(page.getByRole('button', { name: `Zone support ${shownName} 98400 12345` })).toBeVisible();
     }
   });
 

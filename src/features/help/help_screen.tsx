@@ -60,15 +60,17 @@ function SectionLabel({ text }: { text: string }) {
   return <h2 className="ov-help-section">{text}</h2>;
 }
 
-function RoleRow({ role, label, name, phone, onTap }: { role: string; label: string; name: string; phone: string; onTap: () => void }) {
+// Named by its own visible lines, so a rider who says what they see (voice control) reaches it;
+// the spaces keep the lines apart in that name.
+function RoleRow({ role, name, phone, onTap }: { role: string; name: string; phone: string; onTap: () => void }) {
   return (
-    <button type="button" className="ov-help-role ion-activatable" aria-label={label} onClick={onTap}>
+    <button type="button" className="ov-help-role ion-activatable" onClick={onTap}>
       <span className="ov-help-role__tile">
         <OvIcon svg={phoneInTalkIcon} size={20} color="#fff" />
       </span>
       <span className="ov-help-role__text">
-        <span className="ov-help-role__role">{role}</span>
-        <span className="ov-help-role__name">{name}</span>
+        <span className="ov-help-role__role">{role}</span>{' '}
+        <span className="ov-help-role__name">{name}</span>{' '}
         <span className="ov-help-role__phone">{phone}</span>
       </span>
       <OvIcon svg={arrowForwardIcon} size={14} color="var(--ov-orange)" />
@@ -111,7 +113,6 @@ function ContactsCard({ info, links }: { info: DpSupportInfo; links: LinkActions
           </p>
           <RoleRow
             role={t('help.zone.role')}
-            label={t('help.zone.call', { name: zoneName, phone: zonePhone })}
             name={zoneName}
             phone={zonePhone}
             onTap={() => links.tel(zonePhone)}

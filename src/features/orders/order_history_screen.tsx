@@ -15,6 +15,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -72,6 +73,8 @@ const outcomeIcons: Record<Outcome['kind'], string> = {
 const RED = '#DC2626';
 const AMBER = '#F59E0B';
 const GREEN = '#16A34A';
+// Text on the page's surface: the theme lightens it where dark high contrast would sink the fill shade.
+const AMBER_INK = 'var(--ov-amber-ink)';
 
 function outcomeStyle(outcome: Outcome): CSSProperties {
   return { '--ov-soft': outcome.soft, '--ov-strong': outcome.strong } as CSSProperties;
@@ -242,7 +245,7 @@ function EarningsBlock({ order }: { order: DpOrder }) {
           <hr className="ov-earned__divider" />
           <div className="ov-earned__split">
             <MiniLabel icon={localShippingIcon} label={t('history.earned.base')} value={block.split.base} />
-            <MiniLabel icon={favoriteIcon} label={t('history.row.tip')} value={block.split.tip} color={AMBER} />
+            <MiniLabel icon={favoriteIcon} label={t('history.row.tip')} value={block.split.tip} color={AMBER_INK} />
           </div>
         </>
       )}
@@ -317,6 +320,7 @@ function DetailSheet({ order }: { order: DpOrder }) {
   const route = useRoute();
   const sheet = useSheetHeight(() => route.close());
   const scroller = useRef<HTMLDivElement>(null);
+  const codeId = useId();
   const handleDrag = useRef<{ id: number; y: number } | null>(null);
 
   // Dragging the contents moves the sheet first, as long as it can grow, or shrink while the
@@ -427,11 +431,12 @@ function DetailSheet({ order }: { order: DpOrder }) {
       >
         <span className="ov-history-sheet__grip" />
       </div>
-      <div ref={scroller} className="ov-history-sheet__scroll">
+      {/* Reachable by keyboard, so the arrow keys scroll the details; named by the order's code. */}
+      <div ref={scroller} className="ov-history-sheet__scroll" tabIndex={0} role="region" aria-labelledby={codeId}>
         <header className="ov-history-sheet__header">
           <OutcomeTile outcome={outcome} size={44} radius={13} />
           <div className="ov-history-sheet__heading">
-            <h2 className="ov-history-sheet__code">{order.code}</h2>
+            <h2 id={codeId} className="ov-history-sheet__code">{order.code}</h2>
             <div className="ov-history-sheet__status">
               <StatusPill outcome={outcome} />
             </div>

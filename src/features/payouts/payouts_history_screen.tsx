@@ -191,8 +191,8 @@ function BreakdownSheet({ payout, onClose }: { payout: DpPayoutSummary; onClose:
       <dl className="ov-breakdown__rows">
         <Row label={t('payouts.breakdown.deliveries')} value={String(payout.assignmentCount)} />
         <Row label={t('payouts.breakdown.gross')} value={formats.inr(payout.grossEarnings)} />
-        <Row label={t('payouts.breakdown.tax')} value={`− ${formats.inr(payout.taxDeduction)}`} color="#DC2626" />
-        <Row label={t('payouts.breakdown.tips')} value={`+ ${formats.inr(payout.tipTotal)}`} color="#16A34A" />
+        <Row label={t('payouts.breakdown.tax')} value={`− ${formats.inr(payout.taxDeduction)}`} color="var(--ov-red-ink)" />
+        <Row label={t('payouts.breakdown.tips')} value={`+ ${formats.inr(payout.tipTotal)}`} color="var(--ov-green-ink)" />
       </dl>
       <hr className="ov-breakdown__divider" />
       <dl className="ov-breakdown__rows">
