@@ -79,6 +79,15 @@ for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN']] as const) {
       await expect(page.getByRole('tabpanel', { name: words(tab) }).getByRole('heading', { level: 1 })).toBeVisible();
       await look(tab.toLowerCase());
     }
+    // The sign-out question's buttons stack rather than break a Tamil word between letters.
+    const profileWords = wordsOf(language, 'profile.');
+    const signOut = page.getByRole('button', { name: profileWords('Sign out') });
+    await signOut.scrollIntoViewIfNeeded();
+    await signOut.click();
+    await expect(page.getByRole('heading', { name: profileWords('Sign out?') })).toBeVisible();
+    await look('sign_out_question');
+    expect.soft(await brokenWords(page, '.ov-confirm-card'), 'the sign-out question keeps its words whole').toEqual([]);
+    await page.getByRole('button', { name: profileWords('Stay signed in') }).click();
     await context.close();
   });
 }

@@ -25,6 +25,8 @@ import { OpenOrderPlace } from '../features/orders/open_order_place';
 export interface HarnessOptions {
   registry?: ServiceRegistry;
   theme?: ThemeMode;
+  /** The rider's high-contrast switch. */
+  highContrast?: boolean;
   /** Short transitions keep tests quick; 0 is not used so phases still happen. */
   pageTransitionMs?: number;
   /** The catalogue the screens are drawn in: English unless a test asks for another. */
@@ -74,7 +76,7 @@ export async function renderApp(ui: ReactNode, options: HarnessOptions = {}) {
   const screen = await render(
     <ServiceProvider registry={registry}>
       <LanguageFrame>
-        <OvThemeFrame mode={options.theme ?? 'light'}>
+        <OvThemeFrame mode={options.theme ?? 'light'} highContrast={options.highContrast}>
           <IonApp>
             <NavigatorHost navigator={navigator} extra={<SnackBarHost />}>
               {ui}

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Navigator } from '../../core/navigation/navigator';
+import { ContrastCubit } from '../../core/theme/contrast_cubit';
 import { ThemeCubit, type ThemeMode } from '../../core/theme/theme_cubit';
 import { SnackBarStore } from '../../core/widgets/snack_bar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
@@ -78,7 +79,10 @@ async function openShell(options: { theme?: ThemeMode; prepare?: (orders: Script
   const auth = await authSetup(new AuthState({ stage: 'authenticated', partner: partner(), online: true }));
   auth.registry.provide(DpOrdersRepository, orders).provide(ScannerFactory, scanners).provide(AppWindow, appWindow);
   auth.registry.provide(DpPayoutsRepository, new ScriptedPayoutsRepository(storage));
-  auth.registry.provide(ThemeCubit, new ThemeCubit(storage)).provide(DpSupportRepository, await ScriptedSupportRepository.create());
+  auth.registry
+    .provide(ThemeCubit, new ThemeCubit(storage))
+    .provide(ContrastCubit, new ContrastCubit(storage))
+    .provide(DpSupportRepository, await ScriptedSupportRepository.create());
   const app = await renderApp(
     <Removable>
       <DashboardShell />

@@ -8,6 +8,7 @@ import { EarningsSummary } from '../../data/models/earnings';
 import { DpOrdersRepository, type PastOrdersFilter } from '../../data/repositories/dp_orders_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { deferred, type Deferred } from '../../test/deferred';
+import type { ThemeMode } from '../../core/theme/theme_cubit';
 import { renderApp } from '../../test/harness';
 import { EarningsScreen } from './earnings_screen';
 import { days, summary } from './earnings_test_fixtures';
@@ -28,12 +29,12 @@ class ScriptedEarnings extends DpOrdersRepository {
   }
 }
 
-async function openEarnings() {
+async function openEarnings(look: { theme?: ThemeMode; highContrast?: boolean } = {}) {
   const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());
   const repo = new ScriptedEarnings(new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9/api/v1', fetch: () => Promise.reject(new Error('offline')) }));
   const registry = new ServiceRegistry();
   registry.provide(DpOrdersRepository, repo);
-  const app = await renderApp(<EarningsScreen />, { registry });
+  const app = await renderApp(<EarningsScreen />, { registry, ...look });
   await expect.poll(() => repo.calls.length).toBe(1);
   return { ...app, repo };
 }
@@ -161,5 +162,33 @@ describe('EarningsScreen', () => {
     await expect.poll(() => repo.pastCalls).toEqual([[1, 'all']]);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect.element(page.getByRole('heading', { level: 1, name: 'Earnings' })).toBeVisible();
+  });
+});
+
+/** WCAG contrast of two `rgb()`/`rgba()` colours, the first laid over the second. */
+function contrastOf(front: string, back: string): number {
+  const parse = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+  const [br, bg, bb] = parse(back);
+  const [fr, fg, fb, fa = 1] = parse(front);
+  const over = [fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa)];
+  const luminance = ([r, g, b]: number[]) => {
+    const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const [a, b] = [luminance(over), luminance([br, bg, bb])].sort((x, y) => y - x);
+  return (a + 0.05) / (b + 0.05);
+}
+
+describe('EarningsScreen in high contrast', () => {
+  it.each<ThemeMode>(['light', 'dark'])('(%s) the hero caption reads at 4.5:1 or more against every stop of its fill', async (theme) => {
+    const { repo } = await openEarnings({ theme, highContrast: true });
+    repo.calls[0].resolve(summary());
+    const hero = page.getByRole('region', { name: "Today's earnings" });
+    await expect.element(hero).toBeVisible();
+    const fill = getComputedStyle(hero.element()).backgroundImage;
+    const stops = fill.match(/rgba?\([^)]*\)/g)!;
+    expect(stops.length).toBeGreaterThanOrEqual(2);
+    const caption = getComputedStyle(hero.element().querySelector('.ov-earn-hero__caption')!).color;
+    for (const stop of stops) expect(contrastOf(caption, stop), `${caption} on ${stop}`).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -10,6 +10,7 @@ import { DpSupportRepository } from '../../data/repositories/dp_support_reposito
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { LinkLauncher } from '../../platform/links';
 import { ShareSheet, type ShareOutcome } from '../../platform/share';
+import { loadCatalogue, type CatalogueName } from '../../i18n/catalogues';
 import { renderApp } from '../../test/harness';
 import { recordingLauncher, ScriptedSupportRepository } from '../../test/scripted_support';
 import { AuthLogout, AuthState } from '../auth/auth_bloc';
@@ -18,7 +19,9 @@ import { ProfileScreen } from './profile_screen';
 
 const SHARE_TEXT = 'Drive with Orvane — earn flexible weekly payouts!';
 
-async function openProfile(options: { online?: boolean; state?: AuthState; mode?: ThemeMode; opens?: boolean; share?: () => Promise<ShareOutcome> } = {}) {
+async function openProfile(
+  options: { online?: boolean; state?: AuthState; mode?: ThemeMode; opens?: boolean; share?: () => Promise<ShareOutcome>; language?: CatalogueName } = {},
+) {
   const auth = await authSetup(
     options.state ?? new AuthState({ stage: 'authenticated', partner: partner({ name: 'Asha Rider', phone: '+91 98765 43210', vehicle_type: 'scooter' }), online: options.online ?? false }),
   );
@@ -36,7 +39,7 @@ async function openProfile(options: { online?: boolean; state?: AuthState; mode?
     .provide(DpOrdersRepository, {} as DpOrdersRepository)
     .provide(LinkLauncher, launcher)
     .provide(ShareSheet, { share });
-  const app = await renderApp(<ProfileScreen />, { registry: auth.registry });
+  const app = await renderApp(<ProfileScreen />, { registry: auth.registry, language: options.language });
   return { ...auth, ...app, theme, contrast, storage, support, launcher, share };
 }
 
@@ -134,6 +137,47 @@ describe('ProfileScreen sign-out', () => {
   });
 });
 
+/** Words of `elements`' text whose letters land on more than one line. */
+function wordsBrokenIn(elements: Iterable<Element>): string[] {
+  const broken: string[] = [];
+  for (const element of elements) {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      for (const word of text.textContent!.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) broken.push(word[0]);
+      }
+    }
+  }
+  return broken;
+}
+
+describe('ProfileScreen sign-out question in Tamil', () => {
+  // A phone's text at 200 % lays a 390 px screen out as a 195 px one.
+  it.each([
+    ['normal text', 390],
+    ['text at 200 %', 195],
+  ])('with %s keeps every word of the title and both buttons whole', async (_case, width) => {
+    const catalogue = await loadCatalogue('ta');
+    const ta = (key: string) => (catalogue[key] as string[] | string).toString();
+    await page.viewport(width, 844);
+    try {
+      await openProfile({ online: true, language: 'ta' });
+      await row(ta('profile.row.signOut')).click();
+      const dialog = page.getByRole('dialog');
+      await expect.element(dialog).toHaveAccessibleName(ta('profile.signOut.title'));
+      const labels = [...dialog.element().querySelectorAll('.ov-dialog-title, .ov-dialog-btn__label')];
+      expect(labels.map((label) => label.textContent)).toEqual([ta('profile.signOut.title'), ta('profile.signOut.cancel'), ta('profile.signOut.confirm')]);
+      expect(wordsBrokenIn(labels)).toEqual([]);
+      for (const label of labels) expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth + 1);
+    } finally {
+      await page.viewport(390, 844);
+    }
+  });
+});
+
 describe('ProfileScreen appearance', () => {
   it.each<[ThemeMode, string, string, ThemeMode, string]>([
     ['system', 'Auto', 'Match system', 'dark', 'Dark'],
@@ -177,6 +221,15 @@ describe('ProfileScreen appearance', () => {
     await expect.element(toggle).toHaveAttribute('aria-checked', 'false');
     expect([contrast.state, storage.highContrast]).toEqual([false, false]);
     await expect.element(sheet.getByRole('radio', { checked: true })).toHaveAccessibleName(/^Dark/);
+  });
+
+  it('the Appearance badge says when high contrast is on, and drops it when it goes off', async () => {
+    const { contrast } = await openProfile({ mode: 'dark' });
+    await expect.element(row(/Appearance Dark$/)).toBeVisible();
+    await contrast.setHighContrast(true);
+    await expect.element(row('Appearance Dark · High contrast')).toBeVisible();
+    await contrast.setHighContrast(false);
+    await expect.element(row(/Appearance Dark$/)).toBeVisible();
   });
 });
 

@@ -134,7 +134,9 @@ function ExternalGlyph() {
 
 function ModeBadge({ mode }: { mode: ThemeMode }) {
   const t = useT();
-  return <span className="ov-mode-badge">{t(modeBadges[mode])}</span>;
+  const highContrast = useBlocState(useService(ContrastCubit));
+  const name = t(modeBadges[mode]);
+  return <span className="ov-mode-badge">{highContrast ? t('profile.appearance.badge.highContrast', { mode: name }) : name}</span>;
 }
 
 function LanguageBadge({ name }: { name: string }) {
