@@ -110,6 +110,18 @@ export class NoPush extends PushAdapter {
   }
 }
 
+/** Push that is granted at once and hands the test the way to send a message. */
+export class ScriptedPush extends PushAdapter {
+  deliver: (message: PushMessage) => void = () => undefined;
+  initialize = () => Promise.resolve();
+  requestPermission = () => Promise.resolve(true);
+  deviceToken = () => Promise.resolve('device');
+  onForegroundMessage(handler: (message: PushMessage) => void) {
+    this.deliver = handler;
+    return Promise.resolve(() => Promise.resolve());
+  }
+}
+
 /**
  * Collects what `reportError` is told until `restore()`; the console stays quiet meanwhile.
  * Call `restore` in `afterEach` (or a `finally`).

@@ -6,10 +6,9 @@ import { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { AppWindow } from '../../platform/app_window';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { PushAdapter, type PushMessage } from '../../platform/push';
 import { renderApp } from '../../test/harness';
 import { ScriptedOrdersRepository } from '../../test/scripted_orders';
-import { ScriptedAppWindow } from '../../test/stand_ins';
+import { ScriptedAppWindow, ScriptedPush } from '../../test/stand_ins';
 import { AuthSetOnline, AuthState } from '../auth/auth_bloc';
 import { authSetup, partner } from '../auth/auth_test_fixtures';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
@@ -19,17 +18,6 @@ import { pullToRefresh } from '../../test/pull';
 
 const packed = () => DpOrder.fromJson({ id: 12, code: 'ORV-2412', status: 'packed', items: [], payout: 48, tip: 0 });
 
-/** Push that is granted at once and hands the test the way to send a message. */
-class ScriptedPush extends PushAdapter {
-  deliver: (message: PushMessage) => void = () => undefined;
-  initialize = () => Promise.resolve();
-  requestPermission = () => Promise.resolve(true);
-  deviceToken = () => Promise.resolve('device');
-  onForegroundMessage(handler: (message: PushMessage) => void) {
-    this.deliver = handler;
-    return Promise.resolve(() => Promise.resolve());
-  }
-}
 
 async function openOrders(answers: Array<() => Promise<DpOrder[]>>, online = false) {
   const storage = await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());

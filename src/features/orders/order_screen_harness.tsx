@@ -4,24 +4,12 @@ import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository
 import type { CatalogueName } from '../../i18n/catalogues';
 import { AppWindow } from '../../platform/app_window';
 import { LinkLauncher } from '../../platform/links';
-import { PushAdapter, type PushMessage } from '../../platform/push';
 import { renderApp } from '../../test/harness';
-import { ScriptedAppWindow } from '../../test/stand_ins';
+import { ScriptedAppWindow, ScriptedPush } from '../../test/stand_ins';
 import { PushService } from '../push/push_service';
 import { OrderActionScreen } from './order_action_screen';
 import { ORDER_ID, ScriptedOrders } from './order_action_test_fixtures';
 
-/** Push that is granted at once and hands the test the way to send a message. */
-export class ScriptedPush extends PushAdapter {
-  deliver: (message: PushMessage) => void = () => undefined;
-  initialize = () => Promise.resolve();
-  requestPermission = () => Promise.resolve(true);
-  deviceToken = () => Promise.resolve('device');
-  onForegroundMessage(handler: (message: PushMessage) => void) {
-    this.deliver = handler;
-    return Promise.resolve(() => Promise.resolve());
-  }
-}
 
 export interface OrderScreenOptions {
   links?: LinkLauncher;
