@@ -88,32 +88,55 @@ describe('the catalogues', () => {
   });
 });
 
-/** The checked rows of the glossary: `| english | hindi [stem] | tamil [stem] | note |`. */
-function glossaryStems(): { word: string; hi: string; ta: string }[] {
+const CHECKED_WORDS = ['order', 'pickup', 'payout', 'OTP', 'tip', 'zone'];
+
+/**
+ * The checked stems of the glossary, per language. A table's header names its languages by code,
+ * `| English | हिन्दी (hi) | தமிழ் (ta) | note |`; a checked row gives each stem in brackets.
+ */
+function glossaryStems(): Map<string, Map<string, string>> {
   const text = readFileSync(join(SRC, '..', 'docs', 'GLOSSARY.md'), 'utf8');
-  return text
-    .split('\n')
-    .map((line) => /^\|\s*([^|]+?)\s*\|[^|[]*\[([^\]]+)\][^|]*\|[^|[]*\[([^\]]+)\][^|]*\|/.exec(line))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => ({ word: m[1], hi: m[2], ta: m[3] }));
+  const stems = new Map<string, Map<string, string>>();
+  let columns: (string | null)[] = [];
+  for (const line of text.split('\n')) {
+    if (!line.startsWith('|')) {
+      columns = [];
+      continue;
+    }
+    const cells = line.split('|').slice(1, -1).map((cell) => cell.trim());
+    if (cells[0] === 'English') {
+      columns = cells.map((cell) => /\(([a-z]{2})\)$/.exec(cell)?.[1] ?? null);
+      continue;
+    }
+    cells.forEach((cell, i) => {
+      const language = columns[i];
+      const stem = /\[([^\]]+)\]/.exec(cell)?.[1];
+      if (!language || !stem) return;
+      if (!stems.has(language)) stems.set(language, new Map());
+      stems.get(language)!.set(cells[0], stem);
+    });
+  }
+  return stems;
 }
 
 describe('the glossary', () => {
   const stems = glossaryStems();
+  const translations = LANGUAGES.filter((l) => l !== 'en');
 
-  it('is read from docs/GLOSSARY.md', () => {
-    expect(stems.map((s) => s.word)).toEqual(['order', 'pickup', 'payout', 'OTP', 'tip', 'zone']);
+  it.each(translations)('gives %s a stem for each checked word', (language) => {
+    expect([...(stems.get(language)?.keys() ?? [])].sort()).toEqual([...CHECKED_WORDS].sort());
   });
 
-  it.each(['hi', 'ta'] as const)('%s writes each domain word the one way the glossary gives', (language) => {
+  it.each(translations)('%s writes each domain word the one way the glossary gives', (language) => {
     const translated = readLanguage(language);
+    const own = stems.get(language) ?? new Map<string, string>();
     const misses: string[] = [];
     for (const [file, messages] of Object.entries(english)) {
       for (const [key, message] of Object.entries(messages)) {
-        for (const stem of stems) {
-          const word = new RegExp(`\\b${stem.word}`, stem.word === 'OTP' ? '' : 'i');
-          const own = translated[file]?.[key];
-          if (own !== undefined && word.test(message) && !own.includes(stem[language])) misses.push(`${key}: "${stem.word}" → ${stem[language]}`);
+        for (const [word, stem] of own) {
+          const pattern = new RegExp(`\\b${word}`, word === 'OTP' ? '' : 'i');
+          const text = translated[file]?.[key];
+          if (text !== undefined && pattern.test(message) && !text.includes(stem)) misses.push(`${key}: "${word}" → ${stem}`);
         }
       }
     }

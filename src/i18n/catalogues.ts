@@ -24,14 +24,17 @@ export async function loadCatalogue(name: CatalogueName): Promise<Messages> {
   return (await loaders[name]()).default;
 }
 
-/** Tamil script is not in Poppins: its face is fetched only when Tamil is chosen. */
-export async function loadFontsFor(language: Language): Promise<void> {
-  if (language !== 'ta') return;
-  await Promise.all([
+// Scripts Poppins lacks: each face is fetched only when its language is chosen.
+const fonts: Partial<Record<Language, () => Promise<unknown>[]>> = {
+  ta: () => [
     import('@fontsource/noto-sans-tamil/tamil-400.css'),
     import('@fontsource/noto-sans-tamil/tamil-500.css'),
     import('@fontsource/noto-sans-tamil/tamil-600.css'),
     import('@fontsource/noto-sans-tamil/tamil-700.css'),
     import('@fontsource/noto-sans-tamil/tamil-800.css'),
-  ]);
+  ],
+};
+
+export async function loadFontsFor(language: Language): Promise<void> {
+  await Promise.all(fonts[language]?.() ?? []);
 }

@@ -11,7 +11,7 @@ export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
 };
 
 export function isLanguage(value: unknown): value is Language {
-  return value === 'en' || value === 'hi' || value === 'ta';
+  return (LANGUAGES as readonly unknown[]).includes(value);
 }
 
 /**
@@ -31,12 +31,7 @@ export function phoneLanguage(preferred: readonly string[]): Language {
  * printed bill. English keeps the design's forms: Indian grouping for money, US names for dates.
  */
 export function formatLocales(language: Language): { money: string; dates: string; plurals: string } {
-  switch (language) {
-    case 'en':
-      return { money: 'en-IN', dates: 'en-US', plurals: 'en-IN' };
-    case 'hi':
-      return { money: 'hi-IN-u-nu-latn', dates: 'hi-IN-u-nu-latn', plurals: 'hi-IN-u-nu-latn' };
-    case 'ta':
-      return { money: 'ta-IN-u-nu-latn', dates: 'ta-IN-u-nu-latn', plurals: 'ta-IN-u-nu-latn' };
-  }
+  if (language === 'en') return { money: 'en-IN', dates: 'en-US', plurals: 'en-IN' };
+  const locale = `${language}-IN-u-nu-latn`;
+  return { money: locale, dates: locale, plurals: locale };
 }

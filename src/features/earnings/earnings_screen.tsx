@@ -155,9 +155,12 @@ let measureContext: CanvasRenderingContext2D | null | undefined;
 
 /** Width of a date label as the chart draws it. */
 function labelWidth(text: string): number {
-  measureContext ??= document.createElement('canvas').getContext('2d');
+  if (measureContext === undefined) {
+    measureContext = document.createElement('canvas').getContext('2d');
+    const faces = getComputedStyle(document.documentElement).getPropertyValue('--ov-font').trim() || 'sans-serif';
+    if (measureContext) measureContext.font = `500 9.5px ${faces}`;
+  }
   if (!measureContext) return text.length * 5.5;
-  measureContext.font = "500 9.5px Poppins, 'Noto Sans Tamil', system-ui, sans-serif";
   return measureContext.measureText(text).width;
 }
 
