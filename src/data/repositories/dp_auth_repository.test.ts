@@ -96,6 +96,15 @@ describe('DpAuthRepository.profile', () => {
     expect(await rejection(repo.profile())).toBeInstanceOf(ApiException);
     expect(storage.partnerJson).toBe(JSON.stringify(partner));
   });
+
+  it('stores no copy when the rider signed out while the profile was on its way', async () => {
+    // A partner left stored without a token makes the next start fetch the dashboard for nobody.
+    const { storage, repo } = await setup(() => ({ json: { partner } }), { token: 't', partner: JSON.stringify(partner) });
+    const pending = repo.profile();
+    await storage.clearAll();
+    expect((await pending).name).toBe('Ravi');
+    expect([storage.token, storage.partnerJson]).toEqual([null, null]);
+  });
 });
 
 describe('DpAuthRepository.setOnline', () => {

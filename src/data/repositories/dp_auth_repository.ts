@@ -52,12 +52,14 @@ export class DpAuthRepository {
 
   profile(): Promise<DeliveryPartner> {
     return guarded(async () => {
+      const session = this.#storage.token;
       const res = await this.#client.getJson('/delivery/profile');
       const raw = res.partner;
       if (!isJsonMap(raw)) throw new ApiException('Bad profile response', { body: res, own: { key: 'auth.failure.badProfile' }, origin: 'answer' });
       // A copy that does not read would sign the partner out at the next start.
       const partner = DeliveryPartner.fromJson(raw);
-      await this.#storage.savePartner(JSON.stringify(raw));
+      // An answer that outlived its session would leave a partner stored with no token beside it.
+      if (this.#storage.token === session) await this.#storage.savePartner(JSON.stringify(raw));
       return partner;
     });
   }
