@@ -1,6 +1,7 @@
 // The one object index.html's start-up script (`page_ahead.ts`) leaves for the app's code. The
 // script makes it as the page is parsed; the app takes each part once (`takeSecureReadAhead`,
-// `takeDashboardAhead`). A dev server, the phone shells' first start and most tests have none.
+// `takeDashboardAhead`). A dev server and most tests have none; in the phone shells it is there
+// but finds nothing (see `page_ahead.ts`).
 
 export {};
 
