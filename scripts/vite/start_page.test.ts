@@ -12,6 +12,8 @@ describe("index.html's start-up script", () => {
     expect(script).not.toMatch(/^\s*(import|export)\b/m);
     // Older WebViews than the app's own code: no optional chaining or nullish joins.
     expect(script).not.toMatch(/\?\.[a-z(]|\?\?/i);
+    // It travels in every start's HTML: no comments, not even the bundler's own notes.
+    expect(script).not.toContain('/*');
     for (const file of [...files.fonts, files.dashboard, ...files.chunks, ...files.styles]) expect(script).toContain(file);
     expect(script).toContain('__ovStartAhead');
   });

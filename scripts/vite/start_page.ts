@@ -77,7 +77,7 @@ export async function startAheadScript(files: SessionFiles): Promise<string> {
         load: (id) => (id === entry ? `import { startAhead } from ${JSON.stringify(PAGE_AHEAD)};\nstartAhead(${JSON.stringify(files)});\n` : null),
       },
     ],
-    output: { format: 'iife', minify: true },
+    output: { format: 'iife', minify: true, comments: false },
   });
   if (output.length !== 1) throw new Error(`The start-up script came out as ${output.length} files`);
   return output[0].code.trim();
