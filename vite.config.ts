@@ -26,7 +26,8 @@ export default defineConfig({
   // The order that matters: the catalogues are compiled before any other plugin reads them
   // (`enforce: 'pre'` says so on its own); every change to index.html, and the policy that hashes
   // its inline script, happens in `startPagePlugin`, in the order written there; the compile hint
-  // is written into the files once they are out, before the offline worker lists and hashes them.
+  // is written into the files once they are out, before the offline worker reads and hashes them
+  // (its `writeBundle` is `order: 'pre'`, so that holds wherever it stands in the list).
   plugins: [react(), cataloguePlugin(), ionicTreeShaking(), startPagePlugin(), compileHintsPlugin(), shellWorkerPlugin()],
   server: { port: 5173, strictPort: false },
   optimizeDeps: { include: [...optimizeDepsInclude] },
