@@ -13,6 +13,7 @@ const loaders: Record<Language, () => Promise<{ default: Messages }>> = {
   en: () => Promise.resolve({ default: english }),
   hi: () => import('./locales/hi/index'),
   ta: () => import('./locales/ta/index'),
+  te: () => import('./locales/te/index'),
 };
 
 export async function loadCatalogue(name: CatalogueName): Promise<Messages> {
@@ -32,6 +33,13 @@ const fonts: Partial<Record<Language, () => Promise<unknown>[]>> = {
     import('@fontsource/noto-sans-tamil/tamil-600.css'),
     import('@fontsource/noto-sans-tamil/tamil-700.css'),
     import('@fontsource/noto-sans-tamil/tamil-800.css'),
+  ],
+  te: () => [
+    import('@fontsource/noto-sans-telugu/telugu-400.css'),
+    import('@fontsource/noto-sans-telugu/telugu-500.css'),
+    import('@fontsource/noto-sans-telugu/telugu-600.css'),
+    import('@fontsource/noto-sans-telugu/telugu-700.css'),
+    import('@fontsource/noto-sans-telugu/telugu-800.css'),
   ],
 };
 

@@ -1,13 +1,14 @@
 /** The languages the app speaks. English is the default and holds the design's own words. */
-export type Language = 'en' | 'hi' | 'ta';
+export type Language = 'en' | 'hi' | 'ta' | 'te';
 
-export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta'];
+export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta', 'te'];
 
 /** Each language under its own name, as a rider looks for it. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   en: 'English',
   hi: 'हिन्दी',
   ta: 'தமிழ்',
+  te: 'తెలుగు',
 };
 
 export function isLanguage(value: unknown): value is Language {
