@@ -17,6 +17,8 @@ describe('the payout words in each language', () => {
     ['hi', 0, '0 डिलीवरी'],
     ['ta', 1, '1 டெலிவரி'],
     ['ta', 2, '2 டெலிவரிகள்'],
+    ['te', 0, '0 డెలివరీలు'],
+    ['te', 1, '1 డెలివరీ'],
   ])('%s: %i reads "%s"', async (language, count, words) => {
     expect(deliveriesLabel(await testTranslate(language), count)).toBe(words);
   });
@@ -25,6 +27,8 @@ describe('the payout words in each language', () => {
     ['en', 1, /^We'll bundle 1 delivered order into a single payout of ₹1,250 and notify/],
     ['ta', 1, /^டெலிவரி செய்த 1 ஆர்டரை ₹1,250 மதிப்புள்ள/],
     ['ta', 3, /^டெலிவரி செய்த 3 ஆர்டர்களை ₹1,250 மதிப்புள்ள/],
+    ['te', 1, /^డెలివరీ చేసిన 1 ఆర్డర్‌ను ₹1,250 విలువైన ఒకే పేఅవుట్‌గా/],
+    ['te', 3, /^డెలివరీ చేసిన 3 ఆర్డర్లను ₹1,250 విలువైన ఒకే పేఅవుట్‌గా/],
     ['hi', 3, /^हम 3 डिलीवर किए गए ऑर्डर ₹1,250 के एक ही पेआउट/],
   ])('%s: the question for %i orders, with the amount in Latin digits', async (language, count, question) => {
     expect(requestQuestion(await testTranslate(language), new Formats(language), owed({ assignment_count: count }))).toMatch(question);
@@ -33,6 +37,7 @@ describe('the payout words in each language', () => {
   it.each<[CatalogueName, Language, string]>([
     ['en', 'en', 'Minimum payout is ₹2,000 — keep going!'],
     ['hi', 'hi', 'कम से कम पेआउट ₹2,000 है — लगे रहें!'],
+    ['te', 'te', 'కనీస పేఅవుట్ ₹2,000 — ఇలాగే కొనసాగించండి!'],
   ])('%s: the minimum, said with its amount', async (catalogue, language, line) => {
     const block = statusBlock(owed({ assignment_count: 2, min_request_amount: 2000 }), await testTranslate(catalogue), new Formats(language));
     expect(block).toMatchObject({ kind: 'pill', text: line });
