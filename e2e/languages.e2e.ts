@@ -145,3 +145,34 @@ test('a phone in English neither declares nor fetches the Tamil face', async ({ 
   // Not even declared: its stylesheets come only with Tamil.
   expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Sans Tamil')).length)).toBe(0);
 });
+
+test('a phone set to Telugu gets sign-in and its orders in Telugu, drawn in the Telugu face', async ({ browser, request }, info) => {
+  const te = wordsOf('te');
+  const control = new Control(request);
+  const email = await riderWith(control, info.workerIndex, 'telugu');
+  const { order } = await control.createOrder({ email, status: 'offered', tip: 30 });
+  const context = await browser.newContext({ locale: 'te-IN' });
+  const page = await context.newPage();
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(r.url()));
+  const expectTelugu = async (where: string) => {
+    await expect(page.locator('html')).toHaveAttribute('lang', 'te');
+    await expect.poll(() => englishOnScreen(page, 'te'), { message: `English left on ${where}` }).toEqual([]);
+    expect(await nonLatinDigitsOnScreen(page), `digits of ${where}`).toEqual([]);
+  };
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: te('Sign in') })).toBeVisible();
+  await expectTelugu('sign-in');
+  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans Telugu') && f.status === 'loaded'))).toBe(true);
+  expect(fetched.some((url) => /noto-sans-telugu.*\.woff2?(\?|$)/i.test(url)), 'the Telugu face is fetched').toBe(true);
+  // Only the face of the language spoken: no Tamil file rides along.
+  expect(fetched.filter((url) => TAMIL_FACE_FILE.test(url))).toEqual([]);
+
+  await page.getByLabel(te('Email')).fill(email);
+  await page.getByLabel(te('Password'), { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: te('Sign in') }).click();
+  await expect(page.getByRole('heading', { level: 1, name: te('Active orders'), exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(order.code) })).toBeVisible();
+  await expectTelugu('the orders list');
+  await context.close();
+});
