@@ -7,14 +7,14 @@
 // - A long sitting: rounds of list reload, an order opened and closed, and a tab switch; JS heap
 //   after garbage collection and DOM nodes at the start, between and at the end.
 //
-//   npx tsx scripts/bench_shift.ts        SHIFT_PORT=8797   SHIFT_ROUNDS=500   SHIFT_ONLY=hour,sitting
+//   npx tsx scripts/bench/bench_shift.ts        SHIFT_PORT=8797   SHIFT_ROUNDS=500   SHIFT_ONLY=hour,sitting
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { build } from 'vite';
-import { startBackoffice } from '../backoffice/src/server.ts';
-import { findChromium } from './chromium.ts';
+import { startBackoffice } from '../../backoffice/src/server.ts';
+import { findChromium } from '../dev/chromium.ts';
 
 const PORT = Number(process.env.SHIFT_PORT ?? 8797);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
