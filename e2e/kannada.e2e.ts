@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail } from './support/app.ts';
-import { textsOnScreen, wordsOf } from './support/catalogue.ts';
+import { escapeRegExp, textsOnScreen, wordsOf } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
 import { phoneFacing } from './support/phone.ts';
 import { expectSpeaks, faceLoaded, facesDeclared } from './support/speaks.ts';
@@ -73,6 +73,8 @@ test('a whole delivery in Kannada on a phone set to Kannada', async ({ request }
 
     const celebration = page.getByRole('heading', { name: kn('Delivered!') });
     await expect(celebration).toBeVisible();
+    // The card fades in: its words must be drawn before "no English left" means anything.
+    await expect(page.getByText(kn('Nice work — onto the next one.'))).toBeVisible();
     await expectSpeaks(page, 'kn', 'the celebration');
     await expect(celebration).toBeHidden();
     await expect(page.getByRole('heading', { level: 1, name: kn('Active orders'), exact: true })).toBeVisible();
@@ -80,6 +82,28 @@ test('a whole delivery in Kannada on a phone set to Kannada', async ({ request }
   } finally {
     await browser.close();
   }
+});
+
+test.describe('on a phone set to Kannada', () => {
+  test.use({ locale: 'kn-IN' });
+
+  test('the profile speaks Kannada and its language sheet has Kannada chosen', async ({ page, request }, info) => {
+    const email = uniqueEmail('kannada-profile', info.workerIndex);
+    await new Control(request).createPartner({ name: 'Manjunath Gowda', email, password: PASSWORD, must_reset_password: false });
+    await page.goto('/');
+    await page.getByLabel(kn('Email')).fill(email);
+    await page.getByLabel(kn('Password'), { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: kn('Sign in') }).click();
+    await page.getByRole('tab', { name: kn('Profile') }).click();
+    const profile = page.getByRole('tabpanel', { name: kn('Profile') });
+    await expect(profile.getByRole('heading', { level: 1 })).toBeVisible();
+    await expectSpeaks(page, 'kn', 'the profile');
+
+    await profile.getByRole('button', { name: new RegExp(`^${escapeRegExp(kn('Language'))}`) }).click();
+    const sheet = page.getByRole('dialog', { name: kn('Language') });
+    await expect(sheet.getByRole('radio', { name: 'ಕನ್ನಡ' })).toHaveAttribute('aria-checked', 'true');
+    await expectSpeaks(page, 'kn', 'the language sheet');
+  });
 });
 
 test('a phone in English neither declares nor fetches the Kannada face', async ({ page }) => {
