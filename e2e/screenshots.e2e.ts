@@ -136,9 +136,9 @@ async function languageTour(page: Page, request: APIRequestContext, language: La
   }
 }
 
-const LOCALES: Record<Exclude<Language, 'en'>, string> = { hi: 'hi-IN', ta: 'ta-IN', te: 'te-IN' };
+const LOCALES: Record<Exclude<Language, 'en'>, string> = { hi: 'hi-IN', ta: 'ta-IN', kn: 'kn-IN', te: 'te-IN' };
 
-for (const language of ['hi', 'ta', 'te'] as const) {
+for (const language of ['hi', 'ta', 'kn', 'te'] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`main screens in ${language}, ${scheme}`, async ({ browser, request }) => {
       test.setTimeout(120_000);
@@ -159,7 +159,7 @@ for (const language of ['hi', 'ta', 'te'] as const) {
   }
 }
 
-for (const language of ['ta', 'te'] as const) {
+for (const language of ['ta', 'kn', 'te'] as const) {
   test(`main screens in ${language} with text at 200 %`, async ({ browser, request }) => {
     test.setTimeout(120_000);
     const context = await browser.newContext({

@@ -13,6 +13,7 @@ const loaders: Record<Language, () => Promise<{ default: Messages }>> = {
   en: () => Promise.resolve({ default: english }),
   hi: () => import('./locales/hi/index'),
   ta: () => import('./locales/ta/index'),
+  kn: () => import('./locales/kn/index'),
   te: () => import('./locales/te/index'),
 };
 
@@ -33,6 +34,13 @@ const fonts: Partial<Record<Language, () => Promise<unknown>[]>> = {
     import('@fontsource/noto-sans-tamil/tamil-600.css'),
     import('@fontsource/noto-sans-tamil/tamil-700.css'),
     import('@fontsource/noto-sans-tamil/tamil-800.css'),
+  ],
+  kn: () => [
+    import('@fontsource/noto-sans-kannada/kannada-400.css'),
+    import('@fontsource/noto-sans-kannada/kannada-500.css'),
+    import('@fontsource/noto-sans-kannada/kannada-600.css'),
+    import('@fontsource/noto-sans-kannada/kannada-700.css'),
+    import('@fontsource/noto-sans-kannada/kannada-800.css'),
   ],
   te: () => [
     import('@fontsource/noto-sans-telugu/telugu-400.css'),

@@ -16,10 +16,12 @@ describe('phoneLanguage', () => {
     [['ta'], 'ta'],
     [['ta_IN'], 'ta'],
     [['en-GB', 'ta-IN'], 'en'],
-    [['kn-IN', 'ta-IN'], 'ta'],
+    [['ml-IN', 'ta-IN'], 'ta'],
+    [['ml-IN'], 'en'],
+    [['kn-IN', 'en-IN'], 'kn'],
+    [['kn_IN'], 'kn'],
     [['te-IN'], 'te'],
     [['te_IN', 'ta-IN'], 'te'],
-    [['kn-IN'], 'en'],
     [[], 'en'],
     [['HI-in'], 'hi'],
   ])('%j → %s', (preferred, expected) => {
@@ -38,23 +40,23 @@ describe('Formats', () => {
     expect(new Formats(language).date(date, pattern)).toBe(expected);
   });
 
-  it.each<Language>(['hi', 'ta', 'te'])('%s names months and day halves in the language, with Latin digits', (language) => {
+  it.each<Language>(['hi', 'ta', 'kn', 'te'])('%s names months and day halves in the language, with Latin digits', (language) => {
     const text = new Formats(language).date(afternoon, 'EEE, d MMM y · h:mm a');
     // The day half may stay "PM" where the language's own data says so.
     expect(new Formats(language).date(afternoon, 'EEE, d MMM')).toMatch(/^[^A-Za-z]+$/);
     expect(text).toContain('20');
     expect(text).toContain('2026');
     expect(text).toContain('3:05');
-    expect(text).not.toMatch(/[\u0966-\u096F\u0BE6-\u0BEF\u0C66-\u0C6F]/);
+    expect(text).not.toMatch(/[\u0966-\u096F\u0BE6-\u0BEF\u0CE6-\u0CEF\u0C66-\u0C6F]/);
   });
 
-  it.each<Language>(['en', 'hi', 'ta', 'te'])('%s writes rupees with Latin digits and Indian grouping', (language) => {
+  it.each<Language>(['en', 'hi', 'ta', 'kn', 'te'])('%s writes rupees with Latin digits and Indian grouping', (language) => {
     const formats = new Formats(language);
     expect(formats.inr(123456.4)).toBe('₹1,23,456');
     expect(formats.inr(-250)).toBe('-₹250');
   });
 
-  it.each<Language>(['en', 'hi', 'ta', 'te'])('%s names each weekday, month and hour as Intl does for that very date', (language) => {
+  it.each<Language>(['en', 'hi', 'ta', 'kn', 'te'])('%s names each weekday, month and hour as Intl does for that very date', (language) => {
     // Names are looked up once per weekday, month and hour: catches a name taken from the wrong
     // sample (a weekday off by one, a day half that turns at the wrong hour).
     const formats = new Formats(language);
@@ -96,6 +98,10 @@ describe('plurals in messages', () => {
     ['hi', 2, '2 other'],
     ['ta', 1, '1 one'],
     ['ta', 1500, '1,500 other'],
+    // Kannada counts 0 with 1, as Hindi does.
+    ['kn', 0, '0 one'],
+    ['kn', 1, '1 one'],
+    ['kn', 2, '2 other'],
     // Telugu counts 0 with the many, unlike Hindi.
     ['te', 0, '0 other'],
     ['te', 1, '1 one'],
@@ -137,6 +143,9 @@ describe('Formats.pluralForm', () => {
     ['ta', 1, '1 பொருள்'],
     ['ta', 0, '0 பொருட்கள்'],
     ['ta', 3, '3 பொருட்கள்'],
+    ['kn', 0, '0 ವಸ್ತು'],
+    ['kn', 1, '1 ವಸ್ತು'],
+    ['kn', 3, '3 ವಸ್ತುಗಳು'],
     ['te', 1, '1 వస్తువు'],
     ['te', 0, '0 వస్తువులు'],
     ['te', 3, '3 వస్తువులు'],
@@ -152,6 +161,8 @@ describe('Formats.pluralForm', () => {
     ['hi', 4, 'Atta  ·  +4 और सामान'],
     ['ta', 1, 'Atta  ·  +1 பொருள்'],
     ['ta', 2, 'Atta  ·  +2 பொருட்கள்'],
+    ['kn', 1, 'Atta  ·  +1 ವಸ್ತು'],
+    ['kn', 2, 'Atta  ·  +2 ವಸ್ತುಗಳು'],
     ['te', 1, 'Atta  ·  +1 వస్తువు'],
     ['te', 2, 'Atta  ·  +2 వస్తువులు'],
   ])('%s, %d more line(s) on a history card: %s', async (language, count, expected) => {

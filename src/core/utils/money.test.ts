@@ -51,3 +51,14 @@ describe('OvMoney.inr against Intl', () => {
     expect(cases.map((a) => OvMoney.inr(a, locale))).toEqual(cases.map((a) => intlRupees(a, locale)));
   });
 });
+
+describe('OvMoney.inr in Kannada', () => {
+  // Intl groups Kannada rupees in threes; the app keeps the Indian groups of every other language.
+  it.each([
+    [999, '₹999'],
+    [123456, '₹1,23,456'],
+    [-12345678, '-₹1,23,45,678'],
+  ])('writes %d as %s', (amount, expected) => {
+    expect(OvMoney.inr(amount, 'kn-IN-u-nu-latn')).toBe(expected);
+  });
+});

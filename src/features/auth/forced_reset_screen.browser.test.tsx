@@ -41,14 +41,14 @@ describe('ForcedResetScreen', () => {
       .element(page.getByText("We'll email a code to asha@orvane.in. Set a new password before you start delivering.", { exact: true }))
       .toBeVisible();
     await expect.element(button('Sending…')).toHaveAttribute('aria-disabled', 'true');
-    await expect.element(button("Didn't receive the code?")).toBeDisabled();
-    await expect.element(button('Sign out')).toBeDisabled();
+    await expect.element(button("Didn't receive the code?")).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(button('Sign out')).toHaveAttribute('aria-disabled', 'true');
     expect(repo.calls.requestPasswordOtp.mock.calls).toEqual([['asha@orvane.in']]);
 
     firstSend.resolve();
     await expect.element(button('Reset password')).toBeEnabled();
-    await expect.element(button('Resend code')).toBeEnabled();
-    await expect.element(button('Sign out')).toBeEnabled();
+    await expect.element(button('Resend code')).not.toHaveAttribute('aria-disabled');
+    await expect.element(button('Sign out')).not.toHaveAttribute('aria-disabled');
     await expect.element(codeNotice()).toHaveTextContent('We sent a one-time code to asha@orvane.in.');
     await expect.poll(() => document.activeElement).toBe(inputOf('One-time code'));
     expect(repo.calls.requestPasswordOtp).toHaveBeenCalledTimes(1);
@@ -73,7 +73,7 @@ describe('ForcedResetScreen', () => {
     await button("Didn't receive the code?").click();
     expect(repo.calls.requestPasswordOtp).not.toHaveBeenCalled();
     expect(page.getByRole('alert').query()).toBeNull();
-    await expect.element(button('Sign out')).toBeEnabled();
+    await expect.element(button('Sign out')).not.toHaveAttribute('aria-disabled');
   });
 
   it('ignores the back action', async () => {
@@ -99,13 +99,29 @@ describe('ForcedResetScreen', () => {
     firstSend.reject(failure);
     await expect.element(page.getByRole('alert')).toHaveTextContent(message);
     await expect.element(button('Reset password')).toBeEnabled();
-    await expect.element(button("Didn't receive the code?")).toBeEnabled();
+    await expect.element(button("Didn't receive the code?")).not.toHaveAttribute('aria-disabled');
 
     await button('Reset password').click();
     await expect.element(codeNotice()).toBeVisible();
     expect(page.getByRole('alert').query()).toBeNull();
     expect(repo.calls.requestPasswordOtp).toHaveBeenCalledTimes(2);
     expect(repo.calls.resetPassword).not.toHaveBeenCalled();
+  });
+
+  it('keeps the focus on "Resend code" while it sends, and a second tap sends nothing', async () => {
+    // A disabled button drops the keyboard's and the screen reader's place to the page.
+    const { repo } = await withCodeSent();
+    const answer = deferred();
+    repo.calls.requestPasswordOtp.mockReturnValueOnce(answer.promise);
+    const resend = button('Resend code');
+    resend.element().focus();
+    await resend.click();
+    await expect.element(resend).toHaveAttribute('aria-disabled', 'true');
+    expect(document.activeElement).toBe(resend.element());
+    await resend.click({ force: true });
+    answer.resolve();
+    await expect.element(resend).not.toHaveAttribute('aria-disabled');
+    expect(repo.calls.requestPasswordOtp).toHaveBeenCalledTimes(2);
   });
 
   it('keeps resetting after a failed resend', async () => {
@@ -115,7 +131,7 @@ describe('ForcedResetScreen', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Mail server unavailable.');
     // a resend clears the notice before it goes out
     expect(codeNotice().query()).toBeNull();
-    await expect.element(button('Resend code')).toBeEnabled();
+    await expect.element(button('Resend code')).not.toHaveAttribute('aria-disabled');
 
     await typeReset('4821', 'new-secret');
     await button('Reset password').click();
@@ -146,7 +162,7 @@ describe('ForcedResetScreen', () => {
     await typeReset('4821', 'new-secret');
     await button('Reset password').click();
     await expect.element(button('Resetting…')).toHaveAttribute('aria-disabled', 'true');
-    await expect.element(button('Sign out')).toBeDisabled();
+    await expect.element(button('Sign out')).toHaveAttribute('aria-disabled', 'true');
     expect(bloc.events).toEqual([]);
 
     answer.resolve();

@@ -70,7 +70,7 @@ describe('ForgotPasswordScreen, step 1', () => {
     await button('Send code').click();
 
     await expect.element(button('Sending…')).toHaveAttribute('aria-disabled', 'true');
-    await expect.element(button('Back to sign in')).toBeDisabled();
+    await expect.element(button('Back to sign in')).toHaveAttribute('aria-disabled', 'true');
     await expect.element(button('Back')).toBeEnabled();
     expect(repo.calls.requestPasswordOtp).toHaveBeenCalledWith('asha@orvane.in');
 
@@ -137,7 +137,7 @@ describe('ForgotPasswordScreen, step 2', () => {
     await typeReset('4821', 'new-secret');
     await button('Reset password').click();
     await expect.element(button('Resetting…')).toHaveAttribute('aria-disabled', 'true');
-    await expect.element(button('Wrong email? Start over')).toBeDisabled();
+    await expect.element(button('Wrong email? Start over')).toHaveAttribute('aria-disabled', 'true');
 
     answer.resolve();
     await expect(closed).resolves.toBeUndefined();

@@ -75,7 +75,7 @@ describe('LoginScreen', () => {
     await expect.element(button).toBeDisabled();
     await expect.element(button).toHaveAttribute('aria-busy', 'true');
     await expect.element(page.getByTestId('auth-cta-spinner')).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Forgot password?' })).toBeDisabled();
+    await expect.element(page.getByRole('button', { name: 'Forgot password?' })).toHaveAttribute('aria-disabled', 'true');
     await button.click({ force: true });
     // The fields stay editable while the request runs.
     await page.getByLabelText('Password', { exact: true }).fill('changed');

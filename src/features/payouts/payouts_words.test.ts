@@ -17,6 +17,9 @@ describe('the payout words in each language', () => {
     ['hi', 0, '0 डिलीवरी'],
     ['ta', 1, '1 டெலிவரி'],
     ['ta', 2, '2 டெலிவரிகள்'],
+    // Kannada too.
+    ['kn', 0, '0 ಡೆಲಿವರಿ'],
+    ['kn', 2, '2 ಡೆಲಿವರಿಗಳು'],
     ['te', 0, '0 డెలివరీలు'],
     ['te', 1, '1 డెలివరీ'],
   ])('%s: %i reads "%s"', async (language, count, words) => {
@@ -30,6 +33,8 @@ describe('the payout words in each language', () => {
     ['te', 1, /^డెలివరీ చేసిన 1 ఆర్డర్‌ను ₹1,250 విలువైన ఒకే పేఅవుట్‌గా/],
     ['te', 3, /^డెలివరీ చేసిన 3 ఆర్డర్లను ₹1,250 విలువైన ఒకే పేఅవుట్‌గా/],
     ['hi', 3, /^हम 3 डिलीवर किए गए ऑर्डर ₹1,250 के एक ही पेआउट/],
+    ['kn', 1, /^ಡೆಲಿವರಿ ಮಾಡಿದ 1 ಆರ್ಡರನ್ನು ₹1,250 ಮೊತ್ತದ/],
+    ['kn', 3, /^ಡೆಲಿವರಿ ಮಾಡಿದ 3 ಆರ್ಡರ್\u200cಗಳನ್ನು ₹1,250 ಮೊತ್ತದ/],
   ])('%s: the question for %i orders, with the amount in Latin digits', async (language, count, question) => {
     expect(requestQuestion(await testTranslate(language), new Formats(language), owed({ assignment_count: count }))).toMatch(question);
   });

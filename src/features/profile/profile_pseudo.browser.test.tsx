@@ -74,7 +74,6 @@ describe('the Profile tab in the pseudo-language', () => {
       { state: signedIn(false) },
       async () => {
         await tap('language');
-        // One choice per language the app speaks.
         await expect.poll(() => dialog().getByRole('radio').all().length).toBe(LANGUAGES.length);
       },
     ],

@@ -1,7 +1,7 @@
 // Checks the phone shells as far as a machine without the Android SDK or Xcode can: `cap sync`
 // on the built web app succeeds, and the native projects declare exactly the permissions, texts,
 // orientation, network rules and version the app is meant to ship with.
-// `npx tsx scripts/check_shells.ts` after `npm run build`; `--no-sync` checks the files as they are.
+// `npx tsx scripts/ci/check_shells.ts` after `npm run build`; `--no-sync` checks the files as they are.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -21,7 +21,7 @@ import {
   type PlistValue,
 } from './shell_rules.ts';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const at = (...parts: string[]) => join(root, ...parts);
 const read = (...parts: string[]) => readFileSync(at(...parts), 'utf8');
 

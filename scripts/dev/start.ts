@@ -1,7 +1,7 @@
 // `npm start`: the dev back-office and the app's dev server together, stopped together on Ctrl-C.
-import { banner } from '../backoffice/src/banner.ts';
-import { startBackoffice } from '../backoffice/src/server.ts';
-import { USAGE, readSettings } from '../backoffice/src/settings.ts';
+import { banner } from '../../backoffice/src/banner.ts';
+import { startBackoffice } from '../../backoffice/src/server.ts';
+import { USAGE, readSettings } from '../../backoffice/src/settings.ts';
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);

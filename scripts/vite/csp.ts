@@ -1,7 +1,7 @@
 // The release build's Content-Security-Policy, written into index.html as a meta tag.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { DEFAULT_API_BASE_URL, defaultTileUrl } from '../src/core/config/defaults.ts';
+import { DEFAULT_API_BASE_URL, defaultTileUrl } from '../../src/core/config/defaults.ts';
 
 export interface CspSources {
   apiBaseUrl: string;

@@ -1,6 +1,6 @@
 // Draws every icon and launch picture of the web app and the phone shells from the logo's
-// drawing: `npx tsx scripts/draw_icons.ts`. The pictures are committed; run this again when the
-// logo changes (after `scripts/draw_logo.ts`).
+// drawing: `npx tsx scripts/dev/draw_icons.ts`. The pictures are committed; run this again when the
+// logo changes (after `scripts/dev/draw_logo.ts`).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,7 @@ import { chromium, type Page } from 'playwright';
 import { findChromium } from './chromium';
 import { logoSvg } from './draw_logo';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const orange = '#F97316';
 
 const TILE = '<rect x="8" y="8" width="496" height="496" rx="116" fill="url(#tile)"/>';
@@ -20,7 +20,7 @@ function logoParts(): { defs: string; content: string } {
   const svg = logoSvg();
   const tileAt = svg.indexOf(TILE);
   const defs = /<defs>[\s\S]*?<\/defs>/.exec(svg)?.[0];
-  if (tileAt < 0 || !defs || !svg.includes(HOLE_FILL)) throw new Error('The logo drawing changed: update scripts/draw_icons.ts');
+  if (tileAt < 0 || !defs || !svg.includes(HOLE_FILL)) throw new Error('The logo drawing changed: update scripts/dev/draw_icons.ts');
   return { defs, content: svg.slice(tileAt + TILE.length, svg.lastIndexOf('</svg>')) };
 }
 

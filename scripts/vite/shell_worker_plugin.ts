@@ -5,12 +5,12 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { DEFAULT_API_BASE_URL } from '../src/core/config/defaults.ts';
-import type { ShellManifest } from '../src/service_worker/shell_routes.ts';
+import { DEFAULT_API_BASE_URL } from '../../src/core/config/defaults.ts';
+import type { ShellManifest } from '../../src/service_worker/shell_routes.ts';
 
 export const SHELL_WORKER_FILE = 'sw.js';
 
-const workerEntry = fileURLToPath(new URL('../src/service_worker/shell_worker.ts', import.meta.url));
+const workerEntry = fileURLToPath(new URL('../../src/service_worker/shell_worker.ts', import.meta.url));
 
 export interface BuiltFile {
   /** Relative to the build folder, with forward slashes. */

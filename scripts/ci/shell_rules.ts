@@ -1,5 +1,5 @@
 // What the phone shells must declare, and small readers for the files that declare it. Used by
-// scripts/check_shells.ts; plain functions so the rules are tested without the native projects.
+// scripts/ci/check_shells.ts; plain functions so the rules are tested without the native projects.
 
 /** Android permissions the app uses, and no others. */
 export const ANDROID_PERMISSIONS = [

@@ -12,9 +12,9 @@ import { promisify } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { build, type Plugin } from 'vite';
-import { startBackoffice, type RunningBackoffice } from '../backoffice/src/server.ts';
-import { qrVideo } from '../e2e/support/fake_camera.ts';
-import { findChromium } from './chromium.ts';
+import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/server.ts';
+import { qrVideo } from '../../e2e/support/fake_camera.ts';
+import { findChromium } from '../dev/chromium.ts';
 import { listenForMarks, LOG_MARK, type MarkWaiter } from './page_marks.ts';
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8800);
@@ -32,7 +32,7 @@ const READ_SHEET_MS = 800;
 const work = mkdtempSync(join(tmpdir(), 'ov-bench-'));
 const appDir = join(work, 'app');
 const refDir = join(work, 'refs');
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '../..');
 
 // ---------------------------------------------------------------------------------------------
 // Builds

@@ -1,7 +1,7 @@
 // Two builds of the app, started in turns at 4× CPU slowdown: which draws its first screen sooner.
 // Where `npm run bench` compares the app with references, this compares a change with its base.
 //
-//   npx tsx scripts/ab.ts <app dir A> <app dir B> <paint|signin|session> [runs=10]
+//   npx tsx scripts/bench/ab.ts <app dir A> <app dir B> <paint|signin|session> [runs=10]
 //   (paint: the first contentful paint, the splash)
 //   AB_LATENCY_MS=150   (every request a phone network's round trip later)
 //
@@ -9,15 +9,15 @@
 //   VITE_API_BASE_URL=http://127.0.0.1:8861/api/v1 VITE_TILE_URL='http://127.0.0.1:8861/tiles/{z}/{x}/{y}.png' \
 //     npx vite build --outDir /tmp/ab/A --emptyOutDir
 import { chromium, type BrowserContext } from 'playwright';
-import { startBackoffice, type RunningBackoffice } from '../backoffice/src/server.ts';
-import { findChromium } from './chromium.ts';
+import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/server.ts';
+import { findChromium } from '../dev/chromium.ts';
 import { listenForMarks, LOG_MARK } from './page_marks.ts';
 
 const [dirA, dirB, mode = 'session', runsArg = '10'] = process.argv.slice(2);
 /** A phone network's round trip, added to every request (a stored session's requests are on the path to its list). */
 const LATENCY_MS = Number(process.env.AB_LATENCY_MS ?? 0);
 if (!dirA || !dirB || !['paint', 'signin', 'session'].includes(mode)) {
-  console.error('usage: npx tsx scripts/ab.ts <app dir A> <app dir B> <paint|signin|session> [runs]');
+  console.error('usage: npx tsx scripts/bench/ab.ts <app dir A> <app dir B> <paint|signin|session> [runs]');
   process.exit(2);
 }
 const PASSWORD = 'ab-pass-1234';

@@ -1,10 +1,10 @@
-// Takes a phone-sized screenshot of a page: `tsx scripts/screenshot.ts <url> <out.png> [dark] [full] [locale:ta-IN]`.
+// Takes a phone-sized screenshot of a page: `tsx scripts/dev/screenshot.ts <url> <out.png> [dark] [full] [locale:ta-IN]`.
 import { chromium } from 'playwright';
 import { findChromium } from './chromium.ts';
 
 const [url, out, ...flags] = process.argv.slice(2);
 if (!url || !out) {
-  console.error('usage: tsx scripts/screenshot.ts <url> <out.png> [dark] [full] [locale:TAG] [scroll:N] [click:NAME]');
+  console.error('usage: tsx scripts/dev/screenshot.ts <url> <out.png> [dark] [full] [locale:TAG] [scroll:N] [click:NAME]');
   process.exit(2);
 }
 const browser = await chromium.launch({ executablePath: findChromium() });

@@ -1,6 +1,6 @@
 // The built index.html reads the protected store while the app's code downloads.
 import type { Plugin } from 'vite';
-import { READ_AHEAD_SCRIPT } from '../src/platform/secure_read_ahead.ts';
+import { READ_AHEAD_SCRIPT } from '../../src/platform/secure_read_ahead.ts';
 
 /** Writes `READ_AHEAD_SCRIPT` into the head; the policy (`cspPlugin`, after this one) allows it by its hash. */
 export function readAheadPlugin(): Plugin {

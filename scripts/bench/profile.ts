@@ -1,7 +1,7 @@
 // One start of a built app at 4× CPU slowdown, traced: network, main-thread tasks and what each
 // spent its time on. Where `npm run bench` says how long, this says why.
 //
-//   npx tsx scripts/profile.ts <built app dir> <signin|session|list|scroll|scan> [orders]
+//   npx tsx scripts/bench/profile.ts <built app dir> <signin|session|list|scroll|scan> [orders]
 //
 // The app must be built for the profiler's port (VITE_API_BASE_URL=http://127.0.0.1:8877/api/v1);
 // build with --sourcemap to have functions named after their sources.
@@ -17,9 +17,9 @@
 // Chrome trace and profile files are untyped JSON, read field by field.
 /* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-return */
 import { chromium, type Page } from 'playwright';
-import { startBackoffice } from '../backoffice/src/server.ts';
-import { findChromium } from './chromium.ts';
-import { qrVideo } from '../e2e/support/fake_camera.ts';
+import { startBackoffice } from '../../backoffice/src/server.ts';
+import { findChromium } from '../dev/chromium.ts';
+import { qrVideo } from '../../e2e/support/fake_camera.ts';
 import { listenForMarks, LOG_MARK } from './page_marks.ts';
 import { mkdtempSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

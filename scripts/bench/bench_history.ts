@@ -10,8 +10,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { startBackoffice } from '../backoffice/src/server.ts';
-import { findChromium } from './chromium.ts';
+import { startBackoffice } from '../../backoffice/src/server.ts';
+import { findChromium } from '../dev/chromium.ts';
 import { historyPhone, signInRider, takeLongTasks } from './history_phone.ts';
 
 const PORT = Number(process.env.OV_BENCH_PORT ?? 8796);

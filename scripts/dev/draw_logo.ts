@@ -1,4 +1,4 @@
-// Draws the app's logo and favicon from one SVG: `npx tsx scripts/draw_logo.ts`.
+// Draws the app's logo and favicon from one SVG: `npx tsx scripts/dev/draw_logo.ts`.
 // The PNGs are committed; run this again only when the drawing changes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright';
 import { findChromium } from './chromium';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 const orange = '#F97316';
 const orangeDark = '#EA580C';

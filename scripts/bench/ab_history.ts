@@ -2,17 +2,17 @@
 // CPU slowdown, in turns: which keeps its frames shorter. `bench:history` gives one build's
 // figures; this compares a change with its base on the same machine minute by minute.
 //
-//   npx tsx scripts/ab_history.ts <app dir A> <app dir B> [rounds=6] [orders to scroll to=1000]
+//   npx tsx scripts/bench/ab_history.ts <app dir A> <app dir B> [rounds=6] [orders to scroll to=1000]
 //
-// Build A for port 8861 and B for 8862, as for `scripts/ab.ts`.
+// Build A for port 8861 and B for 8862, as for `scripts/bench/ab.ts`.
 import { chromium, type Browser, type CDPSession } from 'playwright';
-import { startBackoffice, type RunningBackoffice } from '../backoffice/src/server.ts';
-import { findChromium } from './chromium.ts';
+import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/server.ts';
+import { findChromium } from '../dev/chromium.ts';
 import { historyPhone, signInRider, takeLongTasks } from './history_phone.ts';
 
 const [dirA, dirB, roundsArg = '6', ordersArg = '1000'] = process.argv.slice(2);
 if (!dirA || !dirB) {
-  console.error('usage: npx tsx scripts/ab_history.ts <app dir A> <app dir B> [rounds] [orders]');
+  console.error('usage: npx tsx scripts/bench/ab_history.ts <app dir A> <app dir B> [rounds] [orders]');
   process.exit(2);
 }
 const ROUNDS = Number(roundsArg);

@@ -1,6 +1,6 @@
 // The built index.html: the app's stylesheet no longer holds up the splash.
 import type { Plugin } from 'vite';
-import { APP_STYLESHEET_ID } from '../src/core/theme/app_stylesheet.ts';
+import { APP_STYLESHEET_ID } from '../../src/core/theme/app_stylesheet.ts';
 
 /**
  * A stylesheet in the head holds the first paint until it is fetched and parsed, though the

@@ -1,7 +1,7 @@
 // The built index.html fetches the dashboard's code itself when a session is stored.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { sessionPreloadScript, type SessionFiles } from '../src/start_ahead.ts';
+import { sessionPreloadScript, type SessionFiles } from '../../src/start_ahead.ts';
 import { DASHBOARD_FONTS } from './font_preload.ts';
 
 /** The page a stored session opens on, as its source file. */
