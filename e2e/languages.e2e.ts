@@ -3,6 +3,7 @@ import { uniqueEmail } from './support/app.ts';
 import { englishOnScreen, escapeRegExp, nonLatinDigitsOnScreen, textsOnScreen, wordsOf } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
 import { phoneFacing } from './support/phone.ts';
+import { expectSpeaks, faceLoaded } from './support/speaks.ts';
 
 // A phone whose owner reads Tamil first: the app follows it until the rider picks a language.
 const TAMIL_PHONE = {
@@ -155,15 +156,10 @@ test('a phone set to Telugu gets sign-in and its orders in Telugu, drawn in the 
   const page = await context.newPage();
   const fetched: string[] = [];
   page.on('request', (r) => fetched.push(r.url()));
-  const expectTelugu = async (where: string) => {
-    await expect(page.locator('html')).toHaveAttribute('lang', 'te');
-    await expect.poll(() => englishOnScreen(page, 'te'), { message: `English left on ${where}` }).toEqual([]);
-    expect(await nonLatinDigitsOnScreen(page), `digits of ${where}`).toEqual([]);
-  };
   await page.goto('/');
   await expect(page.getByRole('button', { name: te('Sign in') })).toBeVisible();
-  await expectTelugu('sign-in');
-  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans Telugu') && f.status === 'loaded'))).toBe(true);
+  await expectSpeaks(page, 'te', 'sign-in');
+  await expect.poll(() => faceLoaded(page, 'Noto Sans Telugu')).toBe(true);
   expect(fetched.some((url) => /noto-sans-telugu.*\.woff2?(\?|$)/i.test(url)), 'the Telugu face is fetched').toBe(true);
   // Only the face of the language spoken: no Tamil file rides along.
   expect(fetched.filter((url) => TAMIL_FACE_FILE.test(url))).toEqual([]);
@@ -173,6 +169,6 @@ test('a phone set to Telugu gets sign-in and its orders in Telugu, drawn in the 
   await page.getByRole('button', { name: te('Sign in') }).click();
   await expect(page.getByRole('heading', { level: 1, name: te('Active orders'), exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: new RegExp(order.code) })).toBeVisible();
-  await expectTelugu('the orders list');
+  await expectSpeaks(page, 'te', 'the orders list');
   await context.close();
 });
