@@ -42,7 +42,7 @@ async function failureShown(page: Page, sentence: string, detail: string) {
   await expect(view.locator('.ov-failure-detail')).toHaveText(detail);
 }
 
-for (const language of ['en', 'ta', 'kn'] as const) {
+for (const language of ['en', 'ta', 'kn', 'te'] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`no connection and a server fault read as sentences over their text form (${language}, ${scheme})`, async ({ browser, request }) => {
       const { page, words, tab, close } = await signedInWithFaults(browser, request, language, { scheme });
