@@ -6,12 +6,12 @@ import { setupI18n, type I18n } from '@lingui/core';
 import type { Page } from '@playwright/test';
 import { compileCatalogue } from '../../scripts/catalogue_plugin.ts';
 
-export type Language = 'en' | 'hi' | 'ta';
+export type Language = 'en' | 'hi' | 'ta' | 'mr';
 type Values = Readonly<Record<string, string | number>>;
 
 const LOCALES = join(import.meta.dirname, '..', '..', 'src', 'i18n', 'locales');
 // The same Intl locales the app formats with: Latin digits in every language.
-const PLURAL_LOCALES: Record<Language, string> = { en: 'en-IN', hi: 'hi-IN-u-nu-latn', ta: 'ta-IN-u-nu-latn' };
+const PLURAL_LOCALES: Record<Language, string> = { en: 'en-IN', hi: 'hi-IN-u-nu-latn', ta: 'ta-IN-u-nu-latn', mr: 'mr-IN-u-nu-latn' };
 
 function sources(language: Language): Record<string, string> {
   const folder = join(LOCALES, language);

@@ -13,6 +13,7 @@ const loaders: Record<Language, () => Promise<{ default: Messages }>> = {
   en: () => Promise.resolve({ default: english }),
   hi: () => import('./locales/hi/index'),
   ta: () => import('./locales/ta/index'),
+  mr: () => import('./locales/mr/index'),
 };
 
 export async function loadCatalogue(name: CatalogueName): Promise<Messages> {

@@ -1,13 +1,14 @@
 /** The languages the app speaks. English is the default and holds the design's own words. */
-export type Language = 'en' | 'hi' | 'ta';
+export type Language = 'en' | 'hi' | 'ta' | 'mr';
 
-export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta'];
+export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta', 'mr'];
 
 /** Each language under its own name, as a rider looks for it. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   en: 'English',
   hi: 'हिन्दी',
   ta: 'தமிழ்',
+  mr: 'मराठी',
 };
 
 export function isLanguage(value: unknown): value is Language {
@@ -33,5 +34,8 @@ export function phoneLanguage(preferred: readonly string[]): Language {
 export function formatLocales(language: Language): { money: string; dates: string; plurals: string } {
   if (language === 'en') return { money: 'en-IN', dates: 'en-US', plurals: 'en-IN' };
   const locale = `${language}-IN-u-nu-latn`;
-  return { money: locale, dates: locale, plurals: locale };
+  // Marathi's own currency pattern groups in thousands (₹1,234,567); the bills riders compare
+  // with group in lakhs, as the other languages do.
+  const money = language === 'mr' ? 'en-IN' : locale;
+  return { money, dates: locale, plurals: locale };
 }

@@ -17,6 +17,8 @@ describe('the payout words in each language', () => {
     ['hi', 0, '0 डिलीवरी'],
     ['ta', 1, '1 டெலிவரி'],
     ['ta', 2, '2 டெலிவரிகள்'],
+    ['mr', 0, '0 डिलिव्हरी'],
+    ['mr', 1, '1 डिलिव्हरी'],
   ])('%s: %i reads "%s"', async (language, count, words) => {
     expect(deliveriesLabel(await testTranslate(language), count)).toBe(words);
   });
@@ -26,6 +28,8 @@ describe('the payout words in each language', () => {
     ['ta', 1, /^டெலிவரி செய்த 1 ஆர்டரை ₹1,250 மதிப்புள்ள/],
     ['ta', 3, /^டெலிவரி செய்த 3 ஆர்டர்களை ₹1,250 மதிப்புள்ள/],
     ['hi', 3, /^हम 3 डिलीवर किए गए ऑर्डर ₹1,250 के एक ही पेआउट/],
+    ['mr', 1, /^आम्ही डिलिव्हर केलेली 1 ऑर्डर ₹1,250 च्या एकाच पेआउटमध्ये/],
+    ['mr', 3, /^आम्ही डिलिव्हर केलेल्या 3 ऑर्डर ₹1,250 च्या एकाच पेआउटमध्ये/],
   ])('%s: the question for %i orders, with the amount in Latin digits', async (language, count, question) => {
     expect(requestQuestion(await testTranslate(language), new Formats(language), owed({ assignment_count: count }))).toMatch(question);
   });
@@ -33,6 +37,7 @@ describe('the payout words in each language', () => {
   it.each<[CatalogueName, Language, string]>([
     ['en', 'en', 'Minimum payout is ₹2,000 — keep going!'],
     ['hi', 'hi', 'कम से कम पेआउट ₹2,000 है — लगे रहें!'],
+    ['mr', 'mr', 'किमान पेआउट ₹2,000 आहे — असेच चालू ठेवा!'],
   ])('%s: the minimum, said with its amount', async (catalogue, language, line) => {
     const block = statusBlock(owed({ assignment_count: 2, min_request_amount: 2000 }), await testTranslate(catalogue), new Formats(language));
     expect(block).toMatchObject({ kind: 'pill', text: line });
