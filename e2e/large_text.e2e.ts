@@ -21,7 +21,7 @@ async function lookAt(page: Page, name: string) {
 }
 
 // Tamil words are long: the same screens in Tamil, found by their Tamil names.
-for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN'], ['mr', 'mr-IN']] as const) {
+for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN'], ['mr', 'mr-IN'], ['bn', 'bn-IN']] as const) {
   test(`with text at 200 % nothing is cut and every screen scrolls to its end (${language})`, async ({ browser, request }, info) => {
     test.setTimeout(180_000);
     const words = wordsOf(language);

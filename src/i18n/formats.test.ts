@@ -18,6 +18,7 @@ describe('phoneLanguage', () => {
     [['en-GB', 'ta-IN'], 'en'],
     [['kn-IN', 'ta-IN'], 'ta'],
     [['mr-IN', 'hi-IN'], 'mr'],
+    [['bn_IN'], 'bn'],
     [['kn-IN'], 'en'],
     [[], 'en'],
     [['HI-in'], 'hi'],
@@ -37,23 +38,23 @@ describe('Formats', () => {
     expect(new Formats(language).date(date, pattern)).toBe(expected);
   });
 
-  it.each<Language>(['hi', 'ta', 'mr'])('%s names months and day halves in the language, with Latin digits', (language) => {
+  it.each<Language>(['hi', 'ta', 'mr', 'bn'])('%s names months and day halves in the language, with Latin digits', (language) => {
     const text = new Formats(language).date(afternoon, 'EEE, d MMM y · h:mm a');
     // The day half may stay "PM" where the language's own data says so.
     expect(new Formats(language).date(afternoon, 'EEE, d MMM')).toMatch(/^[^A-Za-z]+$/);
     expect(text).toContain('20');
     expect(text).toContain('2026');
     expect(text).toContain('3:05');
-    expect(text).not.toMatch(/[\u0966-\u096F\u0BE6-\u0BEF]/);
+    expect(text).not.toMatch(/[\u0966-\u096F\u09E6-\u09EF\u0BE6-\u0BEF]/);
   });
 
-  it.each<Language>(['en', 'hi', 'ta', 'mr'])('%s writes rupees with Latin digits and Indian grouping', (language) => {
+  it.each<Language>(['en', 'hi', 'ta', 'mr', 'bn'])('%s writes rupees with Latin digits and Indian grouping', (language) => {
     const formats = new Formats(language);
     expect(formats.inr(123456.4)).toBe('₹1,23,456');
     expect(formats.inr(-250)).toBe('-₹250');
   });
 
-  it.each<Language>(['en', 'hi', 'ta', 'mr'])('%s names each weekday, month and hour as Intl does for that very date', (language) => {
+  it.each<Language>(['en', 'hi', 'ta', 'mr', 'bn'])('%s names each weekday, month and hour as Intl does for that very date', (language) => {
     // Names are looked up once per weekday, month and hour: catches a name taken from the wrong
     // sample (a weekday off by one, a day half that turns at the wrong hour).
     const formats = new Formats(language);
@@ -98,6 +99,9 @@ describe('plurals in messages', () => {
     // Marathi counts 0 with the many, unlike Hindi.
     ['mr', 0, '0 other'],
     ['mr', 1, '1 one'],
+    // Bengali, as Hindi, counts 0 with 1.
+    ['bn', 0, '0 one'],
+    ['bn', 2, '2 other'],
   ])('%s %d → %s', (language, n, expected) => {
     const message = language === 'en' ? '{n, plural, one {# item} other {# items}}' : '{n, plural, one {# one} other {# other}}';
     expect(count(language, message, n)).toBe(expected);
@@ -138,6 +142,7 @@ describe('Formats.pluralForm', () => {
     ['ta', 3, '3 பொருட்கள்'],
     ['mr', 1, '1 वस्तू'],
     ['mr', 5, '5 वस्तू'],
+    ['bn', 3, '3টি আইটেম'],
   ])('%s, %d item(s) in an order row: %s', async (language, count, expected) => {
     const t = await testTranslate(language);
     expect(t('orders.row.items', { count, form: new Formats(language).pluralForm(count) })).toBe(expected);
@@ -151,6 +156,7 @@ describe('Formats.pluralForm', () => {
     ['ta', 1, 'Atta  ·  +1 பொருள்'],
     ['ta', 2, 'Atta  ·  +2 பொருட்கள்'],
     ['mr', 1, 'Atta  ·  +1 वस्तू'],
+    ['bn', 2, 'Atta  ·  +2টি আইটেম'],
   ])('%s, %d more line(s) on a history card: %s', async (language, count, expected) => {
     const t = await testTranslate(language);
     expect(t('history.items.more', { name: 'Atta', count, form: new Formats(language).pluralForm(count) })).toBe(expected);

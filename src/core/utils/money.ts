@@ -20,7 +20,7 @@ function fmt(locale: string): Intl.NumberFormat {
  * `Intl.NumberFormat` costs about 100 ms on a slow phone (the locale's data), and the dashboard's
  * first list would pay it. Tests hold the result to Intl's, in Node and in Chromium.
  */
-const INDIAN_GROUPING = new Set(['en-IN', 'hi-IN-u-nu-latn', 'ta-IN-u-nu-latn']);
+const INDIAN_GROUPING = new Set(['en-IN', 'hi-IN-u-nu-latn', 'ta-IN-u-nu-latn', 'bn-IN-u-nu-latn']);
 
 /** `whole` is a non-negative safe integer. */
 function indianRupees(whole: number): string {
