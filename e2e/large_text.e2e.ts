@@ -20,8 +20,8 @@ async function lookAt(page: Page, name: string) {
   }
 }
 
-// Tamil and Kannada words are long: the same screens in each, found by their own names.
-for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN'], ['kn', 'kn-IN']] as const) {
+// Tamil and Kannada words are long: the same screens in every language, found by their own names.
+for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN'], ['kn', 'kn-IN'], ['mr', 'mr-IN'], ['bn', 'bn-IN']] as const) {
   test(`with text at 200 % nothing is cut and every screen scrolls to its end (${language})`, async ({ browser, request }, info) => {
     test.setTimeout(180_000);
     const words = wordsOf(language);

@@ -136,9 +136,9 @@ async function languageTour(page: Page, request: APIRequestContext, language: La
   }
 }
 
-const LOCALES: Record<Exclude<Language, 'en'>, string> = { hi: 'hi-IN', ta: 'ta-IN', kn: 'kn-IN' };
+const LOCALES: Record<Exclude<Language, 'en'>, string> = { hi: 'hi-IN', ta: 'ta-IN', kn: 'kn-IN', mr: 'mr-IN', bn: 'bn-IN' };
 
-for (const language of ['hi', 'ta', 'kn'] as const) {
+for (const language of ['hi', 'ta', 'kn', 'mr', 'bn'] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`main screens in ${language}, ${scheme}`, async ({ browser, request }) => {
       test.setTimeout(120_000);

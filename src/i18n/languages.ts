@@ -1,7 +1,7 @@
 /** The languages the app speaks. English is the default and holds the design's own words. */
-export type Language = 'en' | 'hi' | 'ta' | 'kn';
+export type Language = 'en' | 'hi' | 'ta' | 'kn' | 'mr' | 'bn';
 
-export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta', 'kn'];
+export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta', 'kn', 'mr', 'bn'];
 
 /** Each language under its own name, as a rider looks for it. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
@@ -9,6 +9,8 @@ export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   hi: 'हिन्दी',
   ta: 'தமிழ்',
   kn: 'ಕನ್ನಡ',
+  mr: 'मराठी',
+  bn: 'বাংলা',
 };
 
 export function isLanguage(value: unknown): value is Language {
