@@ -22,7 +22,7 @@ import { AuthBloc, AuthBootstrap, AuthSessionEnded, AuthState } from './features
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { LocationPingService } from './features/location/location_ping_service';
-import { OpenOrderPlace } from './features/orders/open_order_place';
+import { OpenOrderPlace } from './features/orders/order/open_order_place';
 import { PushService } from './features/push/push_service';
 import { gateListenerWhen, runGateListener } from './gate_listener';
 import { reportError } from './core/errors/report_error';

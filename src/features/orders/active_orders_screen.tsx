@@ -27,8 +27,8 @@ import { PushService } from '../push/push_service';
 import { failureDetail, sayFailure } from '../failure_text';
 import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
-import { OpenOrderPlace } from './open_order_place';
-import { readAhead, type FirstRead } from './open_order_page';
+import { OpenOrderPlace } from './order/open_order_place';
+import { readAhead, type FirstRead } from './order/open_order_page';
 import './active_orders_screen.css';
 
 /** "out_for_delivery" reads "Out for delivery"; the tone marks the orders that need the rider. */

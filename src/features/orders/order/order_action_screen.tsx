@@ -1,5 +1,5 @@
-import { IonContent, IonFooter } from '../../core/widgets/ion_frame';
-import { reportError } from '../../core/errors/report_error';
+import { IonContent, IonFooter } from '../../../core/widgets/ion_frame';
+import { reportError } from '../../../core/errors/report_error';
 import callIcon from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
 import directionsIcon from '@material-symbols/svg-400/rounded/directions.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
@@ -17,31 +17,31 @@ import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import tipIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg?raw';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useNavigator, useRoute, useStillShown, useExclusive } from '../../core/navigation/navigation';
-import type { Navigator } from '../../core/navigation/navigator';
-import { useBlocListener, useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
-import { OvButton, OvButtonVariant } from '../../core/widgets/ov_button';
-import { OvCard } from '../../core/widgets/ov_card';
-import { OvChip, OvChipTone } from '../../core/widgets/ov_chip';
-import { showOvCelebrationDialog } from '../../core/widgets/ov_dialogs';
-import { OvEmpty } from '../../core/widgets/ov_empty';
-import { OvAppBar } from '../../core/widgets/ov_app_bar';
-import { useKeyboardHeight } from '../../core/widgets/keyboard';
+import { useNavigator, useRoute, useStillShown, useExclusive } from '../../../core/navigation/navigation';
+import type { Navigator } from '../../../core/navigation/navigator';
+import { useBlocListener, useBlocState, useOwnedBloc, useService } from '../../../core/state/hooks';
+import { OvButton, OvButtonVariant } from '../../../core/widgets/ov_button';
+import { OvCard } from '../../../core/widgets/ov_card';
+import { OvChip, OvChipTone } from '../../../core/widgets/ov_chip';
+import { showOvCelebrationDialog } from '../../../core/widgets/ov_dialogs';
+import { OvEmpty } from '../../../core/widgets/ov_empty';
+import { OvAppBar } from '../../../core/widgets/ov_app_bar';
+import { useKeyboardHeight } from '../../../core/widgets/keyboard';
 import { MapCard, openInMaps } from './delivery_map_card';
-import { OvFailureDetail } from '../../core/widgets/ov_failure_detail';
-import { OvIcon } from '../../core/widgets/ov_icon';
-import { OvLoadingView } from '../../core/widgets/ov_lottie';
-import { OvPullToRefresh } from '../../core/widgets/ov_pull_to_refresh';
-import { snackClear, useSnackBar, type SnackBarStore } from '../../core/widgets/snack_bar';
-import { orderStatusLabel, type DpOrder } from '../../data/models/dp_order';
-import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { useFormats, useT } from '../../i18n/i18n_hooks';
-import type { MessageKey, Translate } from '../../i18n/keys';
-import { AppWindow } from '../../platform/app_window';
-import { ExternalLinks } from '../../platform/links';
-import { ScannerFactory } from '../../platform/scanner';
-import { PushService } from '../push/push_service';
-import { ScanScreen } from '../scan/scan_screen';
+import { OvFailureDetail } from '../../../core/widgets/ov_failure_detail';
+import { OvIcon } from '../../../core/widgets/ov_icon';
+import { OvLoadingView } from '../../../core/widgets/ov_lottie';
+import { OvPullToRefresh } from '../../../core/widgets/ov_pull_to_refresh';
+import { snackClear, useSnackBar, type SnackBarStore } from '../../../core/widgets/snack_bar';
+import { orderStatusLabel, type DpOrder } from '../../../data/models/dp_order';
+import { DpOrdersRepository } from '../../../data/repositories/dp_orders_repository';
+import { useFormats, useT } from '../../../i18n/i18n_hooks';
+import type { MessageKey, Translate } from '../../../i18n/keys';
+import { AppWindow } from '../../../platform/app_window';
+import { ExternalLinks } from '../../../platform/links';
+import { ScannerFactory } from '../../../platform/scanner';
+import { PushService } from '../../push/push_service';
+import { ScanScreen } from '../../scan/scan_screen';
 import {
   OrderActionAccept,
   OrderActionBloc,
@@ -54,8 +54,8 @@ import {
   type OrderActionEvent,
   type OrderActionState,
 } from './order_action_bloc';
-import { failureDetail, sayFailure, type FailureNote } from '../failure_text';
-import { orderDestination, type DestinationKind } from './map_logic';
+import { failureDetail, sayFailure, type FailureNote } from '../../failure_text';
+import { orderDestination, type DestinationKind } from '../map_logic';
 import { nextCode } from './order_action_code';
 import { watchWhilePacking } from './packing_watch';
 import './order_action_screen.css';
