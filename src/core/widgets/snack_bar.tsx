@@ -4,8 +4,8 @@ import { OvFailureDetail } from './ov_failure_detail';
 import './snack_bar.css';
 
 export const SnackColors = {
-  success: '#16A34A',
-  danger: '#DC2626',
+  success: 'var(--ov-green)',
+  danger: 'var(--ov-red)',
 } as const;
 
 export interface SnackBarOptions {

@@ -204,7 +204,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
         {body}
         <div slot="fixed" className="ov-active-orders__fab">
           <button type="button" className="ov-map-fab ion-activatable" title={t('orders.list.mapButton')} aria-label={t('orders.list.mapButton')} onClick={openMap} {...snackClear}>
-            <OvIcon svg={mapIcon} size={24} color="#fff" />
+            <OvIcon svg={mapIcon} size={24} color="var(--ov-on-fill)" />
           </button>
         </div>
       </IonContent>

@@ -95,7 +95,7 @@ export function MapCard({ lat, lng, kind = 'delivery' }: MapTarget) {
       </Suspense>
       {/* The whole map is one tap target; the round button is the one readers announce. */}
       <div className="ov-dmap-card__tap" aria-hidden="true" data-testid="map-card-tap" onClick={openFull} />
-      <button type="button" className="ov-dmap-card__open ion-activatable" title={t('order.map.open')} aria-label={t('order.map.open')} onClick={openFull}>
+      <button type="button" className="ov-dmap-card__open ov-tap-area ion-activatable" title={t('order.map.open')} aria-label={t('order.map.open')} onClick={openFull}>
         <OvIcon svg={fullscreenIcon} size={20} />
       </button>
       <div className="ov-dmap-card__legend">
