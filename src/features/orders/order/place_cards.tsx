@@ -77,7 +77,7 @@ export function AddressCard({ order }: { order: DpOrder & { addressLine: string 
   return (
     <PlaceCard
       icon={homeIcon}
-      colour="var(--ov-orange)"
+      colour="var(--ov-orange-ink)"
       title={t('order.address.title')}
       line={order.addressLine}
       lat={order.lat}
