@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { ApiException } from '../../data/api/api_client';
-import { deferred } from '../../test/deferred';
-import { pullToRefresh } from '../../test/pull';
+import { ApiException } from '../../../data/api/api_client';
+import { deferred } from '../../../test/deferred';
+import { pullToRefresh } from '../../../test/pull';
 import { order } from './order_action_test_fixtures';
 import { openOrderScreen, type OrderScreen } from './order_screen_harness';
 import { PACKING_READ_MS } from './packing_watch';

@@ -1,14 +1,14 @@
 import { useRef } from 'react';
-import { reportError } from '../../core/errors/report_error';
-import type { LazyPageComponent } from '../../core/navigation/lazy_page';
-import { useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
-import { useLastingEffect, useService } from '../../core/state/hooks';
-import { useSnackBar } from '../../core/widgets/snack_bar';
-import { ApiException } from '../../data/api/api_client';
-import { orderStatusLabel, type DpOrder } from '../../data/models/dp_order';
-import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { useT } from '../../i18n/i18n_hooks';
-import type { Translate } from '../../i18n/keys';
+import { reportError } from '../../../core/errors/report_error';
+import type { LazyPageComponent } from '../../../core/navigation/lazy_page';
+import { useNavigator, useRoute, useStillShown } from '../../../core/navigation/navigation';
+import { useLastingEffect, useService } from '../../../core/state/hooks';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { ApiException } from '../../../data/api/api_client';
+import { orderStatusLabel, type DpOrder } from '../../../data/models/dp_order';
+import type { DpOrdersRepository } from '../../../data/repositories/dp_orders_repository';
+import { useT } from '../../../i18n/i18n_hooks';
+import type { Translate } from '../../../i18n/keys';
 import { OpenOrderPlace } from './open_order_place';
 
 /** The outcome of the order's read, settled either way: the page looks at it once it is drawn. */

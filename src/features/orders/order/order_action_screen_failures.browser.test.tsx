@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ServiceRegistry } from '../../core/state/registry';
-import { ApiException } from '../../data/api/api_client';
-import { DpOrder } from '../../data/models/dp_order';
-import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { renderApp } from '../../test/harness';
+import { ServiceRegistry } from '../../../core/state/registry';
+import { ApiException } from '../../../data/api/api_client';
+import { DpOrder } from '../../../data/models/dp_order';
+import { DpOrdersRepository } from '../../../data/repositories/dp_orders_repository';
+import { renderApp } from '../../../test/harness';
 import { OrderActionScreen } from './order_action_screen';
 
 const ORDER_ID = 7;

@@ -1,12 +1,12 @@
-import { ServiceRegistry } from '../../core/state/registry';
-import type { DpOrder } from '../../data/models/dp_order';
-import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import type { CatalogueName } from '../../i18n/catalogues';
-import { AppWindow } from '../../platform/app_window';
-import { LinkLauncher } from '../../platform/links';
-import { renderApp } from '../../test/harness';
-import { ScriptedAppWindow, ScriptedPush } from '../../test/stand_ins';
-import { PushService } from '../push/push_service';
+import { ServiceRegistry } from '../../../core/state/registry';
+import type { DpOrder } from '../../../data/models/dp_order';
+import { DpOrdersRepository } from '../../../data/repositories/dp_orders_repository';
+import type { CatalogueName } from '../../../i18n/catalogues';
+import { AppWindow } from '../../../platform/app_window';
+import { LinkLauncher } from '../../../platform/links';
+import { renderApp } from '../../../test/harness';
+import { ScriptedAppWindow, ScriptedPush } from '../../../test/stand_ins';
+import { PushService } from '../../push/push_service';
 import { OrderActionScreen } from './order_action_screen';
 import { ORDER_ID, ScriptedOrders } from './order_action_test_fixtures';
 

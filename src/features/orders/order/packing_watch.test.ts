@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PushService } from '../push/push_service';
-import { NoPush, ScriptedAppWindow } from '../../test/stand_ins';
-import type { PushMessage } from '../../platform/push';
+import { PushService } from '../../push/push_service';
+import { NoPush, ScriptedAppWindow } from '../../../test/stand_ins';
+import type { PushMessage } from '../../../platform/push';
 import { PACKING_READ_MS, watchWhilePacking } from './packing_watch';
 
 /** Push that hands the test the way to send a message. */

@@ -1,4 +1,4 @@
-import { reportError } from '../../core/errors/report_error';
+import { reportError } from '../../../core/errors/report_error';
 
 /** Where the open order is kept: the session store (`AuthStorage`), which forgets it with the session. */
 export interface OpenOrderStore {

@@ -1,6 +1,6 @@
-import { reportError } from '../../core/errors/report_error';
-import type { AppWindow } from '../../platform/app_window';
-import type { PushService } from '../push/push_service';
+import { reportError } from '../../../core/errors/report_error';
+import type { AppWindow } from '../../../platform/app_window';
+import type { PushService } from '../../push/push_service';
 
 /** How often an order the shop is still packing is read again while the app is in front. */
 export const PACKING_READ_MS = 15_000;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { LinkLauncher } from '../../platform/links';
+import type { LinkLauncher } from '../../../platform/links';
 import { order } from './order_action_test_fixtures';
 import { openOrderScreen } from './order_screen_harness';
 

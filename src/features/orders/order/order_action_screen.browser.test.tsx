@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ServiceRegistry } from '../../core/state/registry';
-import { ApiException } from '../../data/api/api_client';
-import { DpOrder } from '../../data/models/dp_order';
-import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { LinkLauncher } from '../../platform/links';
-import { ScannerFactory, type CodeScanner } from '../../platform/scanner';
-import { renderApp } from '../../test/harness';
+import { ServiceRegistry } from '../../../core/state/registry';
+import { ApiException } from '../../../data/api/api_client';
+import { DpOrder } from '../../../data/models/dp_order';
+import { DpOrdersRepository } from '../../../data/repositories/dp_orders_repository';
+import { LinkLauncher } from '../../../platform/links';
+import { ScannerFactory, type CodeScanner } from '../../../platform/scanner';
+import { renderApp } from '../../../test/harness';
 import { OrderActionScreen } from './order_action_screen';
 import { ORDER_ID, order, ScriptedOrders } from './order_action_test_fixtures';
-import { deferred } from '../../test/deferred';
+import { deferred } from '../../../test/deferred';
 
 const REJECT = "Can't take this order — reject";
 

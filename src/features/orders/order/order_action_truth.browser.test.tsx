@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { ApiException } from '../../data/api/api_client';
-import type { DpOrder } from '../../data/models/dp_order';
+import { ApiException } from '../../../data/api/api_client';
+import type { DpOrder } from '../../../data/models/dp_order';
 import { order } from './order_action_test_fixtures';
 import { openOrderScreen, type OrderScreen } from './order_screen_harness';
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { ServiceRegistry } from '../../core/state/registry';
-import { GeolocationAdapter } from '../../platform/geolocation';
-import { ExternalLinks, LinkLauncher } from '../../platform/links';
-import { scriptedGeolocation } from '../../test/scripted_geolocation';
-import { renderApp } from '../../test/harness';
+import { ServiceRegistry } from '../../../core/state/registry';
+import { GeolocationAdapter } from '../../../platform/geolocation';
+import { ExternalLinks, LinkLauncher } from '../../../platform/links';
+import { scriptedGeolocation } from '../../../test/scripted_geolocation';
+import { renderApp } from '../../../test/harness';
 import { MapCard, openInMaps } from './delivery_map_card';
 
 const DOOR = { lat: 13.0604, lng: 80.2337 };

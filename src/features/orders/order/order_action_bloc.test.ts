@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../data/api/api_client';
-import { collectReports } from '../../test/stand_ins';
-import { DpOrder } from '../../data/models/dp_order';
-import type { SendOtpResult } from '../../data/repositories/dp_orders_repository';
-import type { Translate } from '../../i18n/keys';
-import { testTranslate } from '../../test/translate';
-import { failureDetail, sayFailure } from '../failure_text';
+import { ApiException } from '../../../data/api/api_client';
+import { collectReports } from '../../../test/stand_ins';
+import { DpOrder } from '../../../data/models/dp_order';
+import type { SendOtpResult } from '../../../data/repositories/dp_orders_repository';
+import type { Translate } from '../../../i18n/keys';
+import { testTranslate } from '../../../test/translate';
+import { failureDetail, sayFailure } from '../../failure_text';
 import {
   OrderActionAccept,
   OrderActionBloc,

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { DpOrder } from '../../data/models/dp_order';
-import type { SendOtpResult } from '../../data/repositories/dp_orders_repository';
+import { DpOrder } from '../../../data/models/dp_order';
+import type { SendOtpResult } from '../../../data/repositories/dp_orders_repository';
 
 export const ORDER_ID = 7;
 

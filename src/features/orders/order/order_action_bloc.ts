@@ -1,11 +1,11 @@
-import { reportError } from '../../core/errors/report_error';
-import { Bloc } from '../../core/state/bloc';
-import { ApiException } from '../../data/api/api_client';
-import type { DpOrder } from '../../data/models/dp_order';
-import type { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import type { MessageRef } from '../../i18n/keys';
-import { failureTextNote, sameFailure, type FailureNote } from '../failure_text';
-import { answerLost, refusedForStatus } from './lost_answer';
+import { reportError } from '../../../core/errors/report_error';
+import { Bloc } from '../../../core/state/bloc';
+import { ApiException } from '../../../data/api/api_client';
+import type { DpOrder } from '../../../data/models/dp_order';
+import type { DpOrdersRepository } from '../../../data/repositories/dp_orders_repository';
+import type { MessageRef } from '../../../i18n/keys';
+import { failureTextNote, sameFailure, type FailureNote } from '../../failure_text';
+import { answerLost, refusedForStatus } from '../lost_answer';
 
 /** What the workflow needs from the orders repository (screens' tests hand in a scripted one). */
 export type OrderActionSource = Pick<DpOrdersRepository, 'get' | 'accept' | 'reject' | 'pickup' | 'sendOtp' | 'deliver'>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AuthStorage } from '../../data/api/auth_storage';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { collectReports } from '../../test/stand_ins';
+import { AuthStorage } from '../../../data/api/auth_storage';
+import { MemoryKeyValueStore } from '../../../platform/key_value_store';
+import { collectReports } from '../../../test/stand_ins';
 import { OpenOrderPlace } from './open_order_place';
 
 const KEY = 'ov.dp.order.open';

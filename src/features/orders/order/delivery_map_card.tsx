@@ -1,24 +1,24 @@
-import { IonContent } from '../../core/widgets/ion_frame';
+import { IonContent } from '../../../core/widgets/ion_frame';
 import bikeIcon from '@material-symbols/svg-400/rounded/directions_bike.svg?raw';
 import directionsIcon from '@material-symbols/svg-400/rounded/directions-fill.svg?raw';
 import fullscreenIcon from '@material-symbols/svg-400/rounded/fullscreen.svg?raw';
 import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import storefrontIcon from '@material-symbols/svg-400/rounded/storefront-fill.svg?raw';
 import { lazy, Suspense, useState } from 'react';
-import { useNavigator, useStillShown, useExclusive } from '../../core/navigation/navigation';
-import { useLastingEffect, useService } from '../../core/state/hooks';
-import { OvAppBar, OvAppBarButton } from '../../core/widgets/ov_app_bar';
-import { OvCard } from '../../core/widgets/ov_card';
-import { OvIcon } from '../../core/widgets/ov_icon';
-import { useT } from '../../i18n/i18n_hooks';
-import { GeolocationAdapter } from '../../platform/geolocation';
-import { ExternalLinks } from '../../platform/links';
-import { fetchHere, mapsAppUrl, webDirectionsUrl, type DestinationKind, type LatLng } from './map_logic';
+import { useNavigator, useStillShown, useExclusive } from '../../../core/navigation/navigation';
+import { useLastingEffect, useService } from '../../../core/state/hooks';
+import { OvAppBar, OvAppBarButton } from '../../../core/widgets/ov_app_bar';
+import { OvCard } from '../../../core/widgets/ov_card';
+import { OvIcon } from '../../../core/widgets/ov_icon';
+import { useT } from '../../../i18n/i18n_hooks';
+import { GeolocationAdapter } from '../../../platform/geolocation';
+import { ExternalLinks } from '../../../platform/links';
+import { fetchHere, mapsAppUrl, webDirectionsUrl, type DestinationKind, type LatLng } from '../map_logic';
 import './delivery_map_card.css';
 
 // Leaflet comes with the first map shown; a chunk that fails to load leaves a grey map.
 const DeliveryMap = lazy(() =>
-  import('./map_view').then(
+  import('../map_view').then(
     (m) => ({ default: m.DeliveryMap }),
     () => ({ default: MapUnavailable }),
   ),
@@ -95,7 +95,7 @@ export function MapCard({ lat, lng, kind = 'delivery' }: MapTarget) {
       </Suspense>
       {/* The whole map is one tap target; the round button is the one readers announce. */}
       <div className="ov-dmap-card__tap" aria-hidden="true" data-testid="map-card-tap" onClick={openFull} />
-      <button type="button" className="ov-dmap-card__open ion-activatable" title={t('order.map.open')} aria-label={t('order.map.open')} onClick={openFull}>
+      <button type="button" className="ov-dmap-card__open ov-tap-area ion-activatable" title={t('order.map.open')} aria-label={t('order.map.open')} onClick={openFull}>
         <OvIcon svg={fullscreenIcon} size={20} />
       </button>
       <div className="ov-dmap-card__legend">
