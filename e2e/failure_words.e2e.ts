@@ -8,7 +8,7 @@ import { cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge
 // `OV_SHOTS_DIR=<dir>` keeps a picture of each screen.
 const PASSWORD = 'failure-words-2468';
 const shotsDir = process.env.OV_SHOTS_DIR;
-const LOCALES: Record<Language, string> = { en: 'en-US', hi: 'hi-IN', ta: 'ta-IN', kn: 'kn-IN', te: 'te-IN' };
+const LOCALES: Record<Language, string> = { en: 'en-US', hi: 'hi-IN', ta: 'ta-IN', kn: 'kn-IN', te: 'te-IN', mr: 'mr-IN', bn: 'bn-IN' };
 
 async function signedInWithFaults(browser: Browser, request: APIRequestContext, language: Language, options: { scheme?: 'light' | 'dark'; large?: boolean }) {
   const context = await browser.newContext({

@@ -3,7 +3,6 @@ import { uniqueEmail } from './support/app.ts';
 import { englishOnScreen, escapeRegExp, nonLatinDigitsOnScreen, textsOnScreen, wordsOf } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
 import { phoneFacing } from './support/phone.ts';
-import { expectSpeaks, faceLoaded } from './support/speaks.ts';
 
 // A phone whose owner reads Tamil first: the app follows it until the rider picks a language.
 const TAMIL_PHONE = {
@@ -147,28 +146,28 @@ test('a phone in English neither declares nor fetches the Tamil face', async ({ 
   expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Sans Tamil')).length)).toBe(0);
 });
 
-test('a phone set to Telugu gets sign-in and its orders in Telugu, drawn in the Telugu face', async ({ browser, request }, info) => {
-  const te = wordsOf('te');
-  const control = new Control(request);
-  const email = await riderWith(control, info.workerIndex, 'telugu');
-  const { order } = await control.createOrder({ email, status: 'offered', tip: 30 });
-  const context = await browser.newContext({ locale: 'te-IN' });
-  const page = await context.newPage();
-  const fetched: string[] = [];
-  page.on('request', (r) => fetched.push(r.url()));
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: te('Sign in') })).toBeVisible();
-  await expectSpeaks(page, 'te', 'sign-in');
-  await expect.poll(() => faceLoaded(page, 'Noto Sans Telugu')).toBe(true);
-  expect(fetched.some((url) => /noto-sans-telugu.*\.woff2?(\?|$)/i.test(url)), 'the Telugu face is fetched').toBe(true);
-  // Only the face of the language spoken: no Tamil file rides along.
-  expect(fetched.filter((url) => TAMIL_FACE_FILE.test(url))).toEqual([]);
+// Marathi is Devanagari, drawn in Poppins as Hindi is; Telugu and Bengali letters need their bundled Noto face.
+for (const [language, locale, faceFile, face] of [
+  ['te', 'te-IN', /noto-sans-telugu-.*\.woff2?(\?|$)/i, 'Noto Sans Telugu'],
+  ['mr', 'mr-IN', /poppins-devanagari-.*\.woff2?(\?|$)/i, 'Poppins'],
+  ['bn', 'bn-IN', /noto-sans-bengali-.*\.woff2?(\?|$)/i, 'Noto Sans Bengali'],
+] as const) {
+  test.describe(`on a phone set to ${locale}`, () => {
+    test.use({ locale });
 
-  await page.getByLabel(te('Email')).fill(email);
-  await page.getByLabel(te('Password'), { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: te('Sign in') }).click();
-  await expect(page.getByRole('heading', { level: 1, name: te('Active orders'), exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: new RegExp(order.code) })).toBeVisible();
-  await expectSpeaks(page, 'te', 'the orders list');
-  await context.close();
-});
+    test(`the app opens in ${language}, its letters in the ${face} face`, async ({ page }) => {
+      const words = wordsOf(language);
+      const fetched: string[] = [];
+      page.on('request', (r) => fetched.push(r.url()));
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: words('Sign in') })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect.poll(() => englishOnScreen(page, language), { message: 'English left on sign-in' }).toEqual([]);
+      expect(await nonLatinDigitsOnScreen(page)).toEqual([]);
+      await expect.poll(() => page.evaluate((family) => [...document.fonts].some((f) => f.family.includes(family) && f.status === 'loaded'), face)).toBe(true);
+      expect(fetched.some((url) => faceFile.test(url)), `the ${face} face for ${language} is fetched`).toBe(true);
+      // No face of another script comes along.
+      expect(fetched.filter((url) => /noto-sans-/i.test(url) && !faceFile.test(url))).toEqual([]);
+    });
+  });
+}

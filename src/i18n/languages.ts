@@ -1,7 +1,7 @@
 /** The languages the app speaks. English is the default and holds the design's own words. */
-export type Language = 'en' | 'hi' | 'ta' | 'kn' | 'te';
+export type Language = 'en' | 'hi' | 'ta' | 'kn' | 'te' | 'mr' | 'bn';
 
-export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta', 'kn', 'te'];
+export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta', 'kn', 'te', 'mr', 'bn'];
 
 /** Each language under its own name, as a rider looks for it. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
@@ -10,6 +10,8 @@ export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   ta: 'தமிழ்',
   kn: 'ಕನ್ನಡ',
   te: 'తెలుగు',
+  mr: 'मराठी',
+  bn: 'বাংলা',
 };
 
 export function isLanguage(value: unknown): value is Language {
