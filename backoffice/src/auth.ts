@@ -1,4 +1,5 @@
 import type { Ctx } from './context.ts';
+import { said } from './texts.ts';
 import { ApiError } from './errors.ts';
 import { isEmail, issueToken, partnerByEmail, partnerJson, revokePartnerTokens } from './partners.ts';
 import { burnPasswordCheck, hashPassword, randomDigits, safeEqual, sha256, verifyPassword } from './security.ts';
@@ -29,18 +30,18 @@ function phantoms(ctx: Ctx): Map<string, PhantomCode> {
   return map;
 }
 
-const tooMany = (): ApiError => new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.');
+const tooMany = (): ApiError => new ApiError(429, 'rate_limited', said('auth.tooMany'));
 
 export function login(ctx: Ctx, ip: string, emailIn: string, password: string): Record<string, unknown> {
   const email = emailIn.trim().toLowerCase();
-  if (!email || !password) throw new ApiError(422, 'invalid_input', 'Enter your email and password.');
+  if (!email || !password) throw new ApiError(422, 'invalid_input', said('auth.enterBoth'));
   if (!ctx.limits.loginByIp.hit(ip) || !ctx.limits.loginByEmail.hit(email)) throw tooMany();
   const partner = partnerByEmail(ctx.db, email);
   if (!partner) {
     burnPasswordCheck(password);
-    throw new ApiError(422, 'invalid_credentials', 'Wrong email or password.');
+    throw new ApiError(422, 'invalid_credentials', said('auth.wrong'));
   }
-  if (!verifyPassword(password, partner.password_hash)) throw new ApiError(422, 'invalid_credentials', 'Wrong email or password.');
+  if (!verifyPassword(password, partner.password_hash)) throw new ApiError(422, 'invalid_credentials', said('auth.wrong'));
   const token = issueToken(ctx, partner.id);
   return { token, must_reset_password: partner.must_reset_password === 1, delivery_partner: partnerJson(partner) };
 }
@@ -51,7 +52,7 @@ export function login(ctx: Ctx, ip: string, emailIn: string, password: string): 
  */
 export function requestPasswordCode(ctx: Ctx, ip: string, emailIn: string): Record<string, unknown> {
   const email = emailIn.trim().toLowerCase();
-  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', 'Enter a valid email address.');
+  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', said('email.invalid'));
   if (!ctx.limits.codeByIp.hit(ip) || !ctx.limits.codeByEmail.hit(email)) throw tooMany();
   const partner = partnerByEmail(ctx.db, email);
   if (partner) {
@@ -98,7 +99,7 @@ interface CodeRow {
 export function resetPassword(ctx: Ctx, ip: string, emailIn: string, otp: string, password: string): Record<string, unknown> {
   const email = emailIn.trim().toLowerCase();
   const code = otp.trim();
-  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', 'Enter a valid email address.');
+  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', said('email.invalid'));
   if (!code) throw new ApiError(422, 'invalid_input', 'Enter the code we emailed you.');
   if (password.length < MIN_PASSWORD) throw new ApiError(422, 'weak_password', 'Your new password must be at least 8 characters.');
   if (password.length > MAX_PASSWORD) throw new ApiError(422, 'invalid_input', 'Your new password is too long.');
