@@ -118,6 +118,37 @@ describe('ApiClient Accept-Language', () => {
   });
 });
 
+describe('ApiClient failures with the rider’s language set', () => {
+  // The header must change nothing about how a failure reads or what it does to the session.
+  it.each<[string, () => void, Partial<ApiException>]>([
+    ['a refusal in the server’s words', () => server.reply(() => ({ status: 422, json: { message: 'OTP தவறு.', reason: 'otp_invalid' } })), { statusCode: 422, message: 'OTP தவறு.', reason: 'otp_invalid', origin: 'status' }],
+    ['a 401', () => server.reply(() => ({ status: 401, json: { message: 'உங்கள் அமர்வு முடிந்துவிட்டது.', reason: 'unauthenticated' } })), { statusCode: 401, reason: 'unauthenticated' }],
+    ['an answer lost after the work', () => server.reply(() => 'drop'), { statusCode: undefined, origin: 'connection' }],
+    ['no answer in time', () => server.reply(() => 'hang'), { statusCode: undefined, message: 'Connection timed out', origin: 'connection' }],
+  ])('%s reads as it did without it', async (_label, arrange, expected) => {
+    arrange();
+    const storage = await storageWith({ token: 'tok-1', partner: '{"id":1}', online: true });
+    const client = new ApiClient(storage, { baseUrl: server.baseUrl, connectTimeoutMs: 200 });
+    client.speakIn(() => 'ta');
+    let ended = 0;
+    client.onSessionEnded(() => ended++);
+    const error = await failureOf(client.postJson('/delivery/orders/7/deliver', { otp: '0000' }, { idempotencyKey: 'k-1' }));
+    expect(error).toMatchObject(expected);
+    // Only the 401 ends the session; the others leave it as it was.
+    const dead = expected.statusCode === 401;
+    expect([storage.token, ended]).toEqual(dead ? [null, 1] : ['tok-1', 0]);
+  });
+
+  it('a refused connection fails with no status, in any language', async () => {
+    const closed = await startTestHttpServer();
+    const baseUrl = closed.baseUrl;
+    await closed.close();
+    const client = new ApiClient(await storageWith(), { baseUrl });
+    client.speakIn(() => 'hi');
+    expect(await failureOf(client.getJson('/delivery/orders'))).toMatchObject({ message: 'Connection failed', statusCode: undefined, origin: 'connection' });
+  });
+});
+
 describe('ApiClient.prefetch', () => {
   // Each reply says which request it answers, so a caller that asked afresh is told apart.
   const numbered = () => {
