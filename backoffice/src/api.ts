@@ -108,7 +108,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(`${base}/password/otp`, (req) => {
     const email = body(req).email;
-    return requestPasswordCode(ctx, req.ip, typeof email === 'string' ? email : '');
+    return requestPasswordCode(ctx, req.ip, typeof email === 'string' ? email : '', requestLanguages(req));
   });
 
   app.post(`${base}/password/reset`, (req) => {
@@ -117,7 +117,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       const v = b[k];
       return typeof v === 'string' ? v : '';
     };
-    return resetPassword(ctx, req.ip, text('email'), text('otp'), text('password'));
+    return resetPassword(ctx, req.ip, text('email'), text('otp'), text('password'), requestLanguages(req));
   });
 
   app.get(`${base}/orders`, (req) => ({ orders: activeOrders(ctx, authed(req)) }));

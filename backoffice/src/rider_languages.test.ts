@@ -156,6 +156,22 @@ describe('refusals and replies in the rider’s language', () => {
   });
 });
 
+describe('signing in and a new password in the rider’s language', () => {
+  it.each([
+    ['a wrong password', api('/login'), { email: 'ravi@orvane.test', password: 'not-it-123' }, 422, 'invalid_credentials', 'ईमेल या पासवर्ड गलत है।'],
+    ['a reset without its code', api('/password/reset'), { email: 'ravi@orvane.test', otp: '', password: 'new-pass-123' }, 422, 'invalid_input', 'ईमेल पर भेजा गया कोड डालें।'],
+    ['a new password too short', api('/password/reset'), { email: 'ravi@orvane.test', otp: '123456', password: 'short' }, 422, 'weak_password', 'नया पासवर्ड कम से कम 8 अक्षरों का होना चाहिए।'],
+  ])('refuses %s in Hindi, with the same reason', async (_label, path, body, status, reason, message) => {
+    const res = await s.call('POST', path, { body, headers: inLanguage(HI) });
+    expect([res.status, res.body]).toEqual([status, { message, reason }]);
+  });
+
+  it('says a code is on its way in Tamil, the address as typed', async () => {
+    const res = await s.call('POST', api('/password/otp'), { body: { email: 'nobody@orvane.test' }, headers: inLanguage(TA) });
+    expect(res.body).toEqual({ ok: true, message: 'nobody@orvane.test என்ற முகவரிக்குக் கணக்கு இருந்தால், குறியீடு அனுப்பப்படுகிறது.' });
+  });
+});
+
 describe('caches', () => {
   it.each([api('/support/faqs'), api('/orders')])('%s varies by Accept-Language, beside Origin', async (path) => {
     const res = await s.call('GET', path, { token, headers: { ...inLanguage(TA), origin: 'http://localhost:5173' } });

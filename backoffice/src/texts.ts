@@ -41,6 +41,51 @@ export const TEXTS = {
     hi: 'सही ईमेल पता डालें।',
     ta: 'சரியான மின்னஞ்சல் முகவரியை உள்ளிடவும்.',
   },
+  'reset.codeSent': {
+    en: 'If {email} has an account, a code is on its way.',
+    hi: 'अगर {email} का खाता है, तो कोड भेजा जा रहा है।',
+    ta: '{email} என்ற முகவரிக்குக் கணக்கு இருந்தால், குறியீடு அனுப்பப்படுகிறது.',
+  },
+  'reset.codeMissing': {
+    en: 'Enter the code we emailed you.',
+    hi: 'ईमेल पर भेजा गया कोड डालें।',
+    ta: 'மின்னஞ்சலில் அனுப்பிய குறியீட்டை உள்ளிடவும்.',
+  },
+  'reset.tooShort': {
+    en: 'Your new password must be at least {min} characters.',
+    hi: 'नया पासवर्ड कम से कम {min} अक्षरों का होना चाहिए।',
+    ta: 'புதிய கடவுச்சொல்லில் குறைந்தது {min} எழுத்துகள் இருக்க வேண்டும்.',
+  },
+  'reset.tooLong': {
+    en: 'Your new password is too long.',
+    hi: 'नया पासवर्ड बहुत लंबा है।',
+    ta: 'புதிய கடவுச்சொல் மிக நீளமாக உள்ளது.',
+  },
+  'reset.wrongCode': {
+    en: 'That code is not right. Check the email and try again.',
+    hi: 'यह कोड सही नहीं है। ईमेल देखकर फिर से कोशिश करें।',
+    ta: 'இந்தக் குறியீடு சரியில்லை. மின்னஞ்சலைப் பார்த்து மீண்டும் முயலவும்.',
+  },
+  'reset.askFirst': {
+    en: 'Ask for a code first.',
+    hi: 'पहले कोड मँगवाएँ।',
+    ta: 'முதலில் குறியீட்டைக் கேட்கவும்.',
+  },
+  'reset.expired': {
+    en: 'That code has expired. Ask for a new one.',
+    hi: 'इस कोड का समय खत्म हो गया है। नया कोड मँगवाएँ।',
+    ta: 'இந்தக் குறியீடு காலாவதியாகிவிட்டது. புதியதைக் கேட்கவும்.',
+  },
+  'reset.locked': {
+    en: 'Too many wrong codes. Ask for a new one.',
+    hi: 'कई बार गलत कोड डाला गया। नया कोड मँगवाएँ।',
+    ta: 'பலமுறை தவறான குறியீடு உள்ளிடப்பட்டது. புதியதைக் கேட்கவும்.',
+  },
+  'reset.done': {
+    en: 'Password changed. Sign in with your new password.',
+    hi: 'पासवर्ड बदल गया। नए पासवर्ड से साइन इन करें।',
+    ta: 'கடவுச்சொல் மாற்றப்பட்டது. புதிய கடவுச்சொல்லுடன் உள்நுழையவும்.',
+  },
   'order.notYours': {
     en: 'Order not found or not assigned to you.',
     hi: 'ऑर्डर नहीं मिला, या यह आपको नहीं दिया गया है।',
