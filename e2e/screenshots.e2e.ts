@@ -160,18 +160,20 @@ for (const language of LANGUAGES.filter((l) => l !== 'en')) {
   }
 }
 
-test('main screens in Tamil with text at 200 %', async ({ browser, request }) => {
-  test.setTimeout(120_000);
-  const context = await browser.newContext({
-    ...LARGE_TEXT_PHONE,
-    locale: localeOf('ta'),
-    permissions: ['geolocation'],
-    geolocation: { latitude: 13.07, longitude: 80.25 },
+for (const language of ['ta', 'kn'] as const) {
+  test(`main screens in ${language} with text at 200 %`, async ({ browser, request }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({
+      ...LARGE_TEXT_PHONE,
+      locale: localeOf(language),
+      permissions: ['geolocation'],
+      geolocation: { latitude: 13.07, longitude: 80.25 },
+    });
+    const page = await context.newPage();
+    await languageTour(page, request, language, (name) => page.screenshot({ path: `screenshots/lang_${language}_large_${name}.png` }));
+    await context.close();
   });
-  const page = await context.newPage();
-  await languageTour(page, request, 'ta', (name) => page.screenshot({ path: `screenshots/lang_ta_large_${name}.png` }));
-  await context.close();
-});
+}
 
 /**
  * Waiting at the shop: the order screen with the pickup card over the customer's address, its map

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHECKED_WORDS, glossaryStems, holdsWord } from '../../scripts/glossary.ts';
+import { CHECKED_WORDS, glossaryStems, holdsWord } from '../../scripts/ci/glossary.ts';
 import { acceptLanguage, LANGUAGES } from '../../src/i18n/languages.ts';
 import { firstLanguage, preferredLanguages } from './language.ts';
 import { say, said, TEXTS, type Translations } from './texts.ts';

@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setupI18n, type I18n } from '@lingui/core';
 import type { Page } from '@playwright/test';
-import { compileCatalogue } from '../../scripts/catalogue_plugin.ts';
+import { compileCatalogue } from '../../scripts/vite/catalogue_plugin.ts';
 
 import { formatLocales, type Language } from '../../src/i18n/languages.ts';
 
