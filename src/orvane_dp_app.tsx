@@ -57,6 +57,8 @@ export function platformServices(registry = new ServiceRegistry()): ServiceRegis
 
 /** The shared objects, each made on first lookup and kept for the life of the process. */
 export function buildRegistry(client: ApiClient, storage: AuthStorage, language: LanguageCubit, registry = platformServices()): ServiceRegistry {
+  // The server writes its texts (refusals, FAQs) in the language the screens are drawn in.
+  client.speakIn(() => language.state.language);
   registry
     .provide(ApiClient, client)
     .provide(LanguageCubit, language)
