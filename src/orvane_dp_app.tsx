@@ -22,7 +22,7 @@ import { AuthBloc, AuthBootstrap, AuthSessionEnded, AuthState } from './features
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { LocationPingService } from './features/location/location_ping_service';
-import { OpenOrderPlace } from './features/orders/open_order_place';
+import { OpenOrderPlace } from './features/orders/order/open_order_place';
 import { PushService } from './features/push/push_service';
 import { gateListenerWhen, runGateListener } from './start/gate_listener';
 import { reportError } from './core/errors/report_error';
@@ -57,6 +57,8 @@ export function platformServices(registry = new ServiceRegistry()): ServiceRegis
 
 /** The shared objects, each made on first lookup and kept for the life of the process. */
 export function buildRegistry(client: ApiClient, storage: AuthStorage, language: LanguageCubit, registry = platformServices()): ServiceRegistry {
+  // The server writes its texts (refusals, FAQs) in the language the screens are drawn in.
+  client.speakIn(() => language.state.language);
   registry
     .provide(ApiClient, client)
     .provide(LanguageCubit, language)
@@ -105,7 +107,7 @@ function Splash() {
     <div className="ov-splash">
       <OvLogo size={220} className="ov-splash__logo" />
       <svg className="ov-splash__spinner" style={{ animationDelay: `${spinDelay}ms` }} viewBox="0 0 36 36" role="progressbar" aria-label={t('common.loading')}>
-        <circle cx="18" cy="18" r="15" fill="none" stroke="#F97316" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="70 100" />
+        <circle cx="18" cy="18" r="15" fill="none" style={{ stroke: 'var(--ov-orange)' }} strokeWidth="2.5" strokeLinecap="round" strokeDasharray="70 100" />
       </svg>
     </div>
   );

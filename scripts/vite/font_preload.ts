@@ -6,8 +6,8 @@ import type { OutputBundle } from 'rolldown';
  * Poppins' Latin faces in the weights the sign-in screen and the dashboard use. A face is fetched
  * only once text needs it, which is the first layout: that layout then shapes every line with a
  * stand-in font and lays the page out again when the face arrives. Preloaded, the faces are in
- * by then (from the offline cache on later starts). Devanagari, Tamil and the Latin extensions
- * stay on demand.
+ * by then (from the offline cache on later starts). Devanagari, Tamil, Kannada, Telugu and the
+ * Latin extensions stay on demand.
  */
 export const START_FONTS = /(^|\/)poppins-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/;
 
