@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ServiceRegistry } from '../../core/state/registry';
-import type { ThemeMode } from '../../core/theme/theme_cubit';
-import { SnackBarStore } from '../../core/widgets/snack_bar';
-import { ApiException } from '../../data/api/api_client';
-import { AuthStorage } from '../../data/api/auth_storage';
-import { DpPayoutRequestResult } from '../../data/models/dp_payouts';
-import { DpPayoutsRepository } from '../../data/repositories/dp_payouts_repository';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { deferred } from '../../test/deferred';
-import { renderApp } from '../../test/harness';
-import { outstanding, payout, ScriptedPayoutsRepository } from '../../test/scripted_payouts';
+import { ServiceRegistry } from '../../../core/state/registry';
+import type { ThemeMode } from '../../../core/theme/theme_cubit';
+import { SnackBarStore } from '../../../core/widgets/snack_bar';
+import { ApiException } from '../../../data/api/api_client';
+import { AuthStorage } from '../../../data/api/auth_storage';
+import { DpPayoutRequestResult } from '../../../data/models/dp_payouts';
+import { DpPayoutsRepository } from '../../../data/repositories/dp_payouts_repository';
+import { MemoryKeyValueStore } from '../../../platform/key_value_store';
+import { deferred } from '../../../test/deferred';
+import { renderApp } from '../../../test/harness';
+import { outstanding, payout, ScriptedPayoutsRepository } from '../../../test/scripted_payouts';
 import { PayoutsHistoryScreen } from './payouts_history_screen';
-import { pullPhase, pullToRefresh } from '../../test/pull';
+import { pullPhase, pullToRefresh } from '../../../test/pull';
 
 async function newRepository(): Promise<ScriptedPayoutsRepository> {
   return new ScriptedPayoutsRepository(await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore()));
