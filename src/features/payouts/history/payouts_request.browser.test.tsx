@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../../data/api/api_client';
 import { DpPayoutRequestResult } from '../../../data/models/dp_payouts';
 import { deferred } from '../../../test/deferred';
+import { SnackColors } from '../../../core/widgets/snack_bar';
 import { outstanding, payout } from '../../../test/scripted_payouts';
 import { card, newRepository, openPayouts, question, rebuild, removeScreen, requestButton, tiles } from './payouts_screen_harness';
 
@@ -32,7 +33,7 @@ describe('PayoutsHistoryScreen payout request', () => {
     await requestButton().click();
     await page.getByRole('button', { name: 'Request', exact: true }).click();
     await expect.element(page.getByText('Minimum payout is ₹100 — keep going!')).toBeVisible();
-    expect(snacks).toEqual([['Minimum payout is ₹100 — keep going!', '#DC2626']]);
+    expect(snacks).toEqual([['Minimum payout is ₹100 — keep going!', SnackColors.danger]]);
     await expect.element(requestButton()).toBeEnabled();
     await expect.element(card().getByText('₹540', { exact: true })).toBeVisible();
     // No refresh after a failure.
@@ -52,7 +53,7 @@ describe('PayoutsHistoryScreen payout request', () => {
     await expect.element(busy).toBeDisabled();
     answer.resolve(new DpPayoutRequestResult({ payoutId: 31, netAmount: 540, message: 'Payout requested.' }));
     await expect.element(card().getByText("You're all settled. Keep delivering!")).toBeVisible();
-    expect(snacks).toEqual([['Payout requested. · ₹540', '#16A34A']]);
+    expect(snacks).toEqual([['Payout requested. · ₹540', SnackColors.success]]);
     expect(repo.calls.request).toHaveBeenCalledTimes(1);
     expect(repo.calls.list).toHaveBeenCalledTimes(2);
     expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
@@ -69,7 +70,7 @@ describe('PayoutsHistoryScreen payout request', () => {
     refreshed.reject(new ApiException('Connection failed', { origin: 'connection' }));
     await expect.element(page.getByText("Couldn't load your outstanding earnings")).toBeVisible();
     await expect.element(page.getByText('Payout requested. · ₹540')).toBeVisible();
-    expect(snacks).toEqual([['Payout requested. · ₹540', '#16A34A']]);
+    expect(snacks).toEqual([['Payout requested. · ₹540', SnackColors.success]]);
     // The card that offered the money just requested is gone, not left with a live button.
     expect(requestButton().query()).toBeNull();
   });
@@ -96,7 +97,7 @@ describe('PayoutsHistoryScreen payout request', () => {
     await expect.element(page.getByText('Payout requested. · ₹540')).toBeVisible();
     await expect.element(card().getByText("You're all settled. Keep delivering!")).toBeVisible();
     // Nothing was said before the screen knew: one green message, no red one.
-    expect(snacks).toEqual([['Payout requested. · ₹540', '#16A34A']]);
+    expect(snacks).toEqual([['Payout requested. · ₹540', SnackColors.success]]);
     expect(repo.calls.list).toHaveBeenCalledTimes(2);
     expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
   });
@@ -124,7 +125,7 @@ describe('PayoutsHistoryScreen payout request', () => {
     await requestButton().click();
     if (readFails) repo.calls.outstanding.mockRejectedValue(lost);
     await page.getByRole('button', { name: 'Request', exact: true }).click();
-    await expect.poll(() => snacks).toEqual([["Couldn't reach the server. Check your internet connection and try again.", '#DC2626']]);
+    await expect.poll(() => snacks).toEqual([["Couldn't reach the server. Check your internet connection and try again.", SnackColors.danger]]);
     expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
     if (readFails) await expect.element(page.getByText("Couldn't load your outstanding earnings")).toBeVisible();
     else await expect.element(requestButton()).toBeEnabled();
@@ -170,7 +171,7 @@ describe('PayoutsHistoryScreen payout request', () => {
     answer.resolve(new DpPayoutRequestResult({ payoutId: 31, netAmount: 540, message: 'Payout requested.' }));
     await expect.element(card().getByText("You're all settled. Keep delivering!")).toBeVisible();
     expect(repo.calls.request).toHaveBeenCalledTimes(1);
-    expect(snacks).toEqual([['Payout requested. · ₹540', '#16A34A']]);
+    expect(snacks).toEqual([['Payout requested. · ₹540', SnackColors.success]]);
   });
 
   it('a screen that has gone shows nothing when its request ends', async () => {
