@@ -86,9 +86,10 @@ export function OutstandingWait() {
 export function OutstandingFailed({ note, onRetry }: { note: FailureNote | undefined; onRetry: () => void }) {
   const t = useT();
   return (
-    <section className="ov-outstanding-failed" role="alert" aria-labelledby="ov-outstanding-failed-title">
+    <section className="ov-outstanding-failed" aria-labelledby="ov-outstanding-failed-title">
       <OvIcon svg={errorOutlineIcon} size={28} />
-      <div className="ov-outstanding-failed__text">
+      {/* Only the words make the alert: the retry button's label is not part of what went wrong. */}
+      <div className="ov-outstanding-failed__text" role="alert">
         <h2 id="ov-outstanding-failed-title" className="ov-outstanding-failed__title">
           {t('payouts.card.failedTitle')}
         </h2>

@@ -72,10 +72,11 @@ describe('PayoutsHistoryScreen outstanding card', () => {
     const failed = page.getByRole('alert').filter({ hasText: "Couldn't load your outstanding earnings" });
     await expect.element(failed).toBeVisible();
     await expect.element(failed).toHaveTextContent("Couldn't reach the server. Check your internet connection and try again.");
+    expect(failed.element().textContent).not.toContain('Retry');
     await expect.element(tiles().first()).toBeVisible();
     expect(card().query()).toBeNull();
     repo.calls.outstanding.mockResolvedValue(outstanding());
-    await failed.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('region', { name: "Couldn't load your outstanding earnings" }).getByRole('button', { name: 'Retry' }).click();
     await expect.element(requestButton()).toBeEnabled();
     expect(page.getByText("Couldn't load your outstanding earnings").query()).toBeNull();
     expect(repo.calls.outstanding).toHaveBeenCalledTimes(2);
@@ -154,7 +155,9 @@ describe('PayoutsHistoryScreen history', () => {
     repo.calls.list.mockRejectedValueOnce(error);
     await openPayouts({ repo });
     await expect.element(page.getByRole('heading', { name: 'Could not load payouts' })).toBeVisible();
-    await expect.element(page.getByRole('alert')).toHaveTextContent(`Could not load payouts${sentence}${detail ?? ''}Retry`);
+    // The alert reads what went wrong; the button's label is no part of it.
+    await expect.element(page.getByRole('alert')).toHaveTextContent(`Could not load payouts${sentence}${detail ?? ''}`, { normalizeWhitespace: true });
+    expect(page.getByRole('alert').element().textContent).not.toContain('Retry');
     expect(card().query()).toBeNull();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect.element(page.getByRole('heading', { name: 'No payouts yet' })).toBeVisible();

@@ -38,13 +38,16 @@ function LoadError({ note, onRetry }: { note: FailureNote; onRetry: () => void }
   const t = useT();
   const detail = failureDetail(t, note);
   return (
-    <div className="ov-payouts-empty" role="alert">
+    <div className="ov-payouts-empty ov-payouts-empty--failed">
       <OvIcon svg={errorOutlineIcon} size={56} />
-      <h2 className="ov-payouts-empty__title">{t('payouts.history.failedTitle')}</h2>
-      <p className={detail ? 'ov-payouts-empty__text ov-payouts-empty__text--lead' : 'ov-payouts-empty__text'}>
-        {sayFailure(t, note)}
-        <OvFailureDetail text={detail} />
-      </p>
+      {/* Only the words make the alert: the retry button's label is not part of what went wrong. */}
+      <div className="ov-payouts-empty__words" role="alert">
+        <h2 className="ov-payouts-empty__title">{t('payouts.history.failedTitle')}</h2>
+        <p className={detail ? 'ov-payouts-empty__text ov-payouts-empty__text--lead' : 'ov-payouts-empty__text'}>
+          {sayFailure(t, note)}
+          <OvFailureDetail text={detail} />
+        </p>
+      </div>
       {/* Pulling down retries too; the button is for those who cannot pull. */}
       <OvButton label={t('common.retry')} onPressed={onRetry} />
     </div>

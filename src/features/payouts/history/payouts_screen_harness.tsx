@@ -46,7 +46,7 @@ export async function openPayouts(options: { repo?: ScriptedPayoutsRepository; t
   return { ...app, repo, snacks };
 }
 
-export const card = () => page.getByRole('region', { name: 'Outstanding earnings' });
+export const card = () => page.getByRole('region', { name: 'Outstanding earnings', exact: true });
 export const requestButton = () => page.getByRole('button', { name: 'Request payout now' });
 export const question = () => page.getByRole('dialog', { name: 'Request payout?' });
 export const tiles = () => page.getByRole('list', { name: 'Payout history' }).getByRole('button');
