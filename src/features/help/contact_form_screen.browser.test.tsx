@@ -153,7 +153,7 @@ describe('ContactFormScreen', () => {
     });
 
     it.each<[string, unknown]>([
-      ['an answer lost after the server stored it', new HttpFailure('Request failed with status code 502', { status: 502 })],
+      ['an answer lost after the server stored it', new HttpFailure('Request failed with status code 502', { status: 502, data: '<html>Bad gateway</html>' })],
       ['a refused connection', new HttpFailure('Network Error')],
       ['a 401', new HttpFailure('Request failed with status code 401', { status: 401, data: { message: 'Session expired.' } })],
     ])('keep the message and the choice after %s, and the retry sends the same', async (_case, failure) => {
