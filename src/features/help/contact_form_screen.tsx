@@ -139,12 +139,11 @@ function DiagnosticsChoice({ diagnostics, attach, onChange }: { diagnostics: DpD
   const id = useId();
   return (
     <div className="ov-contact-attach">
-      <div className="ov-contact-attach__choice">
-        <input id={id} type="checkbox" className="ov-contact-attach__box" checked={attach} aria-describedby={`${id}-hint`} onChange={(e) => onChange(e.currentTarget.checked)} />
-        <label htmlFor={id} className="ov-contact-attach__label">
-          {t('help.contact.attach.choice')}
-        </label>
-      </div>
+      {/* The whole row is the box's label, so a tap beside the small box still ticks it. */}
+      <label className="ov-contact-attach__choice">
+        <input type="checkbox" className="ov-contact-attach__box" checked={attach} aria-describedby={`${id}-hint`} onChange={(e) => onChange(e.currentTarget.checked)} />
+        <span className="ov-contact-attach__label">{t('help.contact.attach.choice')}</span>
+      </label>
       <p id={`${id}-hint`} className="ov-contact-attach__hint">
         {t('help.contact.attach.hint')}
       </p>
