@@ -2,6 +2,9 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// A module that hands symbols on is a table of icons by another name.
+const NO_SYMBOL_HAND_ON = { selector: 'ExportNamedDeclaration[source.value=/^@material-symbols\\u002F/], ExportAllDeclaration[source.value=/^@material-symbols\\u002F/]', message: 'Import the symbol where it is drawn instead of passing it on.' };
+
 export default tseslint.config(
   { ignores: ['eslint.config.js', 'dist', 'dist-e2e*', 'node_modules', '.data', 'test-results', 'playwright-report', 'android', 'ios', 'public'] },
   js.configs.recommended,
@@ -46,10 +49,28 @@ export default tseslint.config(
           ],
         },
       ],
-      // A module that hands symbols on is a table of icons by another name.
+      'no-restricted-syntax': ['error', NO_SYMBOL_HAND_ON],
+    },
+  },
+  {
+    // Colours come from the theme (src/core/theme/app_theme.css) as variables, so dark and high
+    // contrast reach every screen; a hex colour written in a view would stay as it is in both.
+    files: ['src/**/*.tsx'],
+    // The order history and the payouts still write theirs (and the payouts tests read the snack
+    // bar's two colours as written); off for them until they move over.
+    ignores: [
+      'src/**/*.test.tsx',
+      'src/features/orders/order_history_screen.tsx',
+      'src/features/payouts/payouts_history_screen.tsx',
+      'src/core/widgets/snack_bar.tsx',
+    ],
+    rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: 'ExportNamedDeclaration[source.value=/^@material-symbols\\u002F/], ExportAllDeclaration[source.value=/^@material-symbols\\u002F/]', message: 'Import the symbol where it is drawn instead of passing it on.' },
+        // This list replaces the one above for these files: the icon rule is kept here too.
+        NO_SYMBOL_HAND_ON,
+        { selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Use a theme colour (var(--ov-…) from app_theme.css), not a hex colour.' },
+        { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Use a theme colour (var(--ov-…) from app_theme.css), not a hex colour.' },
       ],
     },
   },

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/chromium.ts';
+import { findChromium } from './scripts/dev/chromium.ts';
 import { E2E_ORIGIN, E2E_PORT } from './e2e/support/env.ts';
 
 export default defineConfig({

@@ -1,13 +1,13 @@
 import react from '@vitejs/plugin-react';
-import { cataloguePlugin } from './scripts/catalogue_plugin.ts';
-import { compileHintsPlugin } from './scripts/compile_hints.ts';
-import { cspPlugin } from './scripts/csp.ts';
-import { fontPreloadPlugin } from './scripts/font_preload.ts';
-import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
-import { readAheadPlugin } from './scripts/read_ahead_plugin.ts';
-import { sessionPreloadPlugin } from './scripts/session_preload_plugin.ts';
-import { shellWorkerPlugin } from './scripts/shell_worker_plugin.ts';
-import { stylesheetPlugin } from './scripts/stylesheet_plugin.ts';
+import { cataloguePlugin } from './scripts/vite/catalogue_plugin.ts';
+import { compileHintsPlugin } from './scripts/vite/compile_hints.ts';
+import { cspPlugin } from './scripts/vite/csp.ts';
+import { fontPreloadPlugin } from './scripts/vite/font_preload.ts';
+import { optimizeDepsInclude } from './scripts/vite/optimize_deps.ts';
+import { readAheadPlugin } from './scripts/vite/read_ahead_plugin.ts';
+import { sessionPreloadPlugin } from './scripts/vite/session_preload_plugin.ts';
+import { shellWorkerPlugin } from './scripts/vite/shell_worker_plugin.ts';
+import { stylesheetPlugin } from './scripts/vite/stylesheet_plugin.ts';
 import { defineConfig, type Plugin } from 'vite';
 
 /**

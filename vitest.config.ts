@@ -1,9 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { cataloguePlugin } from './scripts/catalogue_plugin.ts';
-import { optimizeDepsInclude } from './scripts/optimize_deps.ts';
+import { cataloguePlugin } from './scripts/vite/catalogue_plugin.ts';
+import { optimizeDepsInclude } from './scripts/vite/optimize_deps.ts';
 import { defineConfig } from 'vitest/config';
-import { findChromium } from './scripts/chromium.ts';
+import { findChromium } from './scripts/dev/chromium.ts';
 
 export default defineConfig({
   plugins: [react(), cataloguePlugin()],

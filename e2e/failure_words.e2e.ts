@@ -8,7 +8,7 @@ import { cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge
 // `OV_SHOTS_DIR=<dir>` keeps a picture of each screen.
 const PASSWORD = 'failure-words-2468';
 const shotsDir = process.env.OV_SHOTS_DIR;
-const LOCALES: Record<Language, string> = { en: 'en-US', hi: 'hi-IN', ta: 'ta-IN' };
+const LOCALES: Record<Language, string> = { en: 'en-US', hi: 'hi-IN', ta: 'ta-IN', kn: 'kn-IN', te: 'te-IN', mr: 'mr-IN', bn: 'bn-IN' };
 
 async function signedInWithFaults(browser: Browser, request: APIRequestContext, language: Language, options: { scheme?: 'light' | 'dark'; large?: boolean }) {
   const context = await browser.newContext({
@@ -42,7 +42,7 @@ async function failureShown(page: Page, sentence: string, detail: string) {
   await expect(view.locator('.ov-failure-detail')).toHaveText(detail);
 }
 
-for (const language of ['en', 'ta'] as const) {
+for (const language of ['en', 'ta', 'kn', 'te'] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`no connection and a server fault read as sentences over their text form (${language}, ${scheme})`, async ({ browser, request }) => {
       const { page, words, tab, close } = await signedInWithFaults(browser, request, language, { scheme });

@@ -145,3 +145,29 @@ test('a phone in English neither declares nor fetches the Tamil face', async ({ 
   // Not even declared: its stylesheets come only with Tamil.
   expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Sans Tamil')).length)).toBe(0);
 });
+
+// Marathi is Devanagari, drawn in Poppins as Hindi is; Telugu and Bengali letters need their bundled Noto face.
+for (const [language, locale, faceFile, face] of [
+  ['te', 'te-IN', /noto-sans-telugu-.*\.woff2?(\?|$)/i, 'Noto Sans Telugu'],
+  ['mr', 'mr-IN', /poppins-devanagari-.*\.woff2?(\?|$)/i, 'Poppins'],
+  ['bn', 'bn-IN', /noto-sans-bengali-.*\.woff2?(\?|$)/i, 'Noto Sans Bengali'],
+] as const) {
+  test.describe(`on a phone set to ${locale}`, () => {
+    test.use({ locale });
+
+    test(`the app opens in ${language}, its letters in the ${face} face`, async ({ page }) => {
+      const words = wordsOf(language);
+      const fetched: string[] = [];
+      page.on('request', (r) => fetched.push(r.url()));
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: words('Sign in') })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect.poll(() => englishOnScreen(page, language), { message: 'English left on sign-in' }).toEqual([]);
+      expect(await nonLatinDigitsOnScreen(page)).toEqual([]);
+      await expect.poll(() => page.evaluate((family) => [...document.fonts].some((f) => f.family.includes(family) && f.status === 'loaded'), face)).toBe(true);
+      expect(fetched.some((url) => faceFile.test(url)), `the ${face} face for ${language} is fetched`).toBe(true);
+      // No face of another script comes along.
+      expect(fetched.filter((url) => /noto-sans-/i.test(url) && !faceFile.test(url))).toEqual([]);
+    });
+  });
+}

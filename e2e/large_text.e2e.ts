@@ -20,8 +20,8 @@ async function lookAt(page: Page, name: string) {
   }
 }
 
-// Tamil words are long: the same screens in Tamil, found by their Tamil names.
-for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN']] as const) {
+// Tamil, Kannada and Telugu words are long: the same screens in every language, found by their own names.
+for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN'], ['kn', 'kn-IN'], ['te', 'te-IN'], ['mr', 'mr-IN'], ['bn', 'bn-IN']] as const) {
   test(`with text at 200 % nothing is cut and every screen scrolls to its end (${language})`, async ({ browser, request }, info) => {
     test.setTimeout(180_000);
     const words = wordsOf(language);
@@ -38,6 +38,7 @@ for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN']] as const) {
     const email = uniqueEmail('large', info.workerIndex);
     await control.createPartner({ name: 'Lakshmi Narayanan', email, password: PASSWORD, must_reset_password: false });
     const { order: onRoad } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
+    const { order: packing } = await control.createOrder({ email, status: 'accepted' });
 
     await page.goto('/');
     await page.getByLabel(words('Email')).fill(email);
@@ -72,6 +73,27 @@ for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN']] as const) {
     await look('order_customer');
     expect.soft(await brokenWords(page, '.ov-customer'), 'the customer card keeps its words whole').toEqual([]);
     await page.locator('.ov-page').last().getByRole('button', { name: words('Back'), exact: true }).click();
+    await settled(page);
+
+    // The waiting panel and the reject button once stood fixed over two thirds of the screen: the
+    // order keeps at least half of it, and the bar is reached by scrolling to the end.
+    await page.getByRole('button', { name: new RegExp(packing.code) }).click();
+    await settled(page);
+    const orderPage = page.locator('.ov-page').last();
+    await expect(orderPage.getByRole('heading', { name: packing.code })).toBeVisible();
+    const orderInSight = await orderPage.locator('ion-content').evaluate((content) => {
+      const footer = content.parentElement?.querySelector('ion-footer');
+      const bottom = footer ? footer.getBoundingClientRect().top : innerHeight;
+      return (bottom - Math.max(content.getBoundingClientRect().top, 0)) / innerHeight;
+    });
+    expect.soft(orderInSight, 'share of the screen left to the order').toBeGreaterThanOrEqual(0.5);
+    await look('order_packing');
+    const rejectButton = orderPage.getByRole('button', { name: words("Can't take this order — reject") });
+    await rejectButton.scrollIntoViewIfNeeded();
+    await expect(rejectButton).toBeInViewport();
+    await expect(orderPage.getByText(words("Vendor is packing this order. We'll let you scan the QR the moment it's ready."))).toBeVisible();
+    await look('order_packing_bar');
+    await orderPage.getByRole('button', { name: words('Back'), exact: true }).click();
     await settled(page);
 
     for (const tab of ['Earnings', 'Payouts', 'Profile'] as const) {

@@ -136,9 +136,9 @@ async function languageTour(page: Page, request: APIRequestContext, language: La
   }
 }
 
-const LOCALES: Record<Exclude<Language, 'en'>, string> = { hi: 'hi-IN', ta: 'ta-IN' };
+const LOCALES: Record<Exclude<Language, 'en'>, string> = { hi: 'hi-IN', ta: 'ta-IN', kn: 'kn-IN', te: 'te-IN', mr: 'mr-IN', bn: 'bn-IN' };
 
-for (const language of ['hi', 'ta'] as const) {
+for (const language of ['hi', 'ta', 'kn', 'te', 'mr', 'bn'] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`main screens in ${language}, ${scheme}`, async ({ browser, request }) => {
       test.setTimeout(120_000);
@@ -159,24 +159,26 @@ for (const language of ['hi', 'ta'] as const) {
   }
 }
 
-test('main screens in Tamil with text at 200 %', async ({ browser, request }) => {
-  test.setTimeout(120_000);
-  const context = await browser.newContext({
-    ...LARGE_TEXT_PHONE,
-    locale: LOCALES.ta,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 13.07, longitude: 80.25 },
+for (const language of ['ta', 'kn', 'te'] as const) {
+  test(`main screens in ${language} with text at 200 %`, async ({ browser, request }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({
+      ...LARGE_TEXT_PHONE,
+      locale: LOCALES[language],
+      permissions: ['geolocation'],
+      geolocation: { latitude: 13.07, longitude: 80.25 },
+    });
+    const page = await context.newPage();
+    await languageTour(page, request, language, (name) => page.screenshot({ path: `screenshots/lang_${language}_large_${name}.png` }));
+    await context.close();
   });
-  const page = await context.newPage();
-  await languageTour(page, request, 'ta', (name) => page.screenshot({ path: `screenshots/lang_ta_large_${name}.png` }));
-  await context.close();
-});
+}
 
 /**
  * Waiting at the shop: the order screen with the pickup card over the customer's address, its map
  * to the shop, and the waiting panel turning into the scan once the shop has packed.
  */
-for (const language of ['en', 'ta'] as const) {
+for (const language of ['en', 'ta', 'te'] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`waiting at the shop in ${language}, ${scheme}`, async ({ browser, request }) => {
       const words = wordsOf(language);

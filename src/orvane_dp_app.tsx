@@ -22,7 +22,7 @@ import { AuthBloc, AuthBootstrap, AuthSessionEnded, AuthState } from './features
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { LocationPingService } from './features/location/location_ping_service';
-import { OpenOrderPlace } from './features/orders/open_order_place';
+import { OpenOrderPlace } from './features/orders/order/open_order_place';
 import { PushService } from './features/push/push_service';
 import { gateListenerWhen, runGateListener } from './gate_listener';
 import { keepReportsIn, reportError } from './core/errors/report_error';
@@ -110,7 +110,7 @@ function Splash() {
     <div className="ov-splash">
       <OvLogo size={220} className="ov-splash__logo" />
       <svg className="ov-splash__spinner" style={{ animationDelay: `${spinDelay}ms` }} viewBox="0 0 36 36" role="progressbar" aria-label={t('common.loading')}>
-        <circle cx="18" cy="18" r="15" fill="none" stroke="#F97316" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="70 100" />
+        <circle cx="18" cy="18" r="15" fill="none" style={{ stroke: 'var(--ov-orange)' }} strokeWidth="2.5" strokeLinecap="round" strokeDasharray="70 100" />
       </svg>
     </div>
   );

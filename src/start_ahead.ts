@@ -1,5 +1,5 @@
 // What index.html does for a stored session before the app's code has come (see
-// `scripts/session_preload_plugin.ts`, which writes it in with the built file names).
+// `scripts/vite/session_preload_plugin.ts`, which writes it in with the built file names).
 // Named with their extension: the build's config loads this file too, through its plugin.
 import { SESSION_HINT_KEY } from './data/api/auth_storage.ts';
 import { WEB_PREFERENCES_PREFIX } from './platform/key_value_store.ts';

@@ -4,14 +4,14 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setupI18n, type I18n } from '@lingui/core';
 import type { Page } from '@playwright/test';
-import { compileCatalogue } from '../../scripts/catalogue_plugin.ts';
+import { compileCatalogue } from '../../scripts/vite/catalogue_plugin.ts';
 
-export type Language = 'en' | 'hi' | 'ta';
+export type Language = 'en' | 'hi' | 'ta' | 'kn' | 'te' | 'mr' | 'bn';
 type Values = Readonly<Record<string, string | number>>;
 
 const LOCALES = join(import.meta.dirname, '..', '..', 'src', 'i18n', 'locales');
 // The same Intl locales the app formats with: Latin digits in every language.
-const PLURAL_LOCALES: Record<Language, string> = { en: 'en-IN', hi: 'hi-IN-u-nu-latn', ta: 'ta-IN-u-nu-latn' };
+const PLURAL_LOCALES: Record<Language, string> = { en: 'en-IN', hi: 'hi-IN-u-nu-latn', ta: 'ta-IN-u-nu-latn', kn: 'kn-IN-u-nu-latn', te: 'te-IN-u-nu-latn', mr: 'mr-IN-u-nu-latn', bn: 'bn-IN-u-nu-latn' };
 
 function sources(language: Language): Record<string, string> {
   const folder = join(LOCALES, language);
@@ -118,7 +118,7 @@ export async function englishOnScreen(page: Page, language: Language): Promise<s
   );
 }
 
-/** Digits of Indian scripts (Devanagari, Tamil) on screen: amounts and codes must be Latin. */
+/** Digits of Indian scripts (Devanagari, Bengali, Tamil, Kannada, Telugu) on screen: amounts and codes must be Latin. */
 export async function nonLatinDigitsOnScreen(page: Page): Promise<string[]> {
-  return (await textsOnScreen(page)).filter((text) => /[\u0966-\u096F\u0BE6-\u0BEF]/.test(text));
+  return (await textsOnScreen(page)).filter((text) => /[\u0966-\u096F\u09E6-\u09EF\u0BE6-\u0BEF\u0CE6-\u0CEF\u0C66-\u0C6F]/.test(text));
 }

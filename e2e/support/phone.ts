@@ -2,7 +2,7 @@ import { chromium, devices, type Browser, type BrowserContextOptions, type Page 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../../scripts/chromium.ts';
+import { findChromium } from '../../scripts/dev/chromium.ts';
 import { E2E_ORIGIN } from './env.ts';
 import { writeQrVideo } from './fake_camera.ts';
 

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { describe, expect, it } from 'vitest';
-import { compileCatalogue } from '../../scripts/catalogue_plugin';
+import { compileCatalogue } from '../../scripts/vite/catalogue_plugin';
 import { LANGUAGES } from './languages';
 
 const LOCALES = join(import.meta.dirname, 'locales');

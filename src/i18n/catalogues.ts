@@ -13,6 +13,10 @@ const loaders: Record<Language, () => Promise<{ default: Messages }>> = {
   en: () => Promise.resolve({ default: english }),
   hi: () => import('./locales/hi/index'),
   ta: () => import('./locales/ta/index'),
+  kn: () => import('./locales/kn/index'),
+  te: () => import('./locales/te/index'),
+  mr: () => import('./locales/mr/index'),
+  bn: () => import('./locales/bn/index'),
 };
 
 export async function loadCatalogue(name: CatalogueName): Promise<Messages> {
@@ -32,6 +36,27 @@ const fonts: Partial<Record<Language, () => Promise<unknown>[]>> = {
     import('@fontsource/noto-sans-tamil/tamil-600.css'),
     import('@fontsource/noto-sans-tamil/tamil-700.css'),
     import('@fontsource/noto-sans-tamil/tamil-800.css'),
+  ],
+  kn: () => [
+    import('@fontsource/noto-sans-kannada/kannada-400.css'),
+    import('@fontsource/noto-sans-kannada/kannada-500.css'),
+    import('@fontsource/noto-sans-kannada/kannada-600.css'),
+    import('@fontsource/noto-sans-kannada/kannada-700.css'),
+    import('@fontsource/noto-sans-kannada/kannada-800.css'),
+  ],
+  te: () => [
+    import('@fontsource/noto-sans-telugu/telugu-400.css'),
+    import('@fontsource/noto-sans-telugu/telugu-500.css'),
+    import('@fontsource/noto-sans-telugu/telugu-600.css'),
+    import('@fontsource/noto-sans-telugu/telugu-700.css'),
+    import('@fontsource/noto-sans-telugu/telugu-800.css'),
+  ],
+  bn: () => [
+    import('@fontsource/noto-sans-bengali/bengali-400.css'),
+    import('@fontsource/noto-sans-bengali/bengali-500.css'),
+    import('@fontsource/noto-sans-bengali/bengali-600.css'),
+    import('@fontsource/noto-sans-bengali/bengali-700.css'),
+    import('@fontsource/noto-sans-bengali/bengali-800.css'),
   ],
 };
 

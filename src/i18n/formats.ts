@@ -20,6 +20,10 @@ const COUNT_IS_ONE: Readonly<Record<Language, (n: number) => boolean>> = {
   en: (n) => n === 1,
   hi: (n) => n === 0 || n === 1,
   ta: (n) => n === 1,
+  kn: (n) => n === 0 || n === 1,
+  te: (n) => n === 1,
+  mr: (n) => n === 1,
+  bn: (n) => n === 0 || n === 1,
 };
 
 const TOKEN = /EEE|MMM|dd|d|y|h|mm|a|'[^']*'|[^EMdyhma']+|./g;

@@ -1,13 +1,17 @@
 /** The languages the app speaks. English is the default and holds the design's own words. */
-export type Language = 'en' | 'hi' | 'ta';
+export type Language = 'en' | 'hi' | 'ta' | 'kn' | 'te' | 'mr' | 'bn';
 
-export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta'];
+export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta', 'kn', 'te', 'mr', 'bn'];
 
 /** Each language under its own name, as a rider looks for it. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   en: 'English',
   hi: 'हिन्दी',
   ta: 'தமிழ்',
+  kn: 'ಕನ್ನಡ',
+  te: 'తెలుగు',
+  mr: 'मराठी',
+  bn: 'বাংলা',
 };
 
 export function isLanguage(value: unknown): value is Language {
@@ -16,7 +20,7 @@ export function isLanguage(value: unknown): value is Language {
 
 /**
  * The phone's first language that the app speaks, in the phone's order of preference; English
- * when none is ("hi-IN" is Hindi, "en-GB" English, "kn-IN" none of ours).
+ * when none is ("hi-IN" is Hindi, "en-GB" English, "ml-IN" none of ours).
  */
 export function phoneLanguage(preferred: readonly string[]): Language {
   for (const tag of preferred) {

@@ -17,11 +17,17 @@ export interface OvEmptyProps {
   failure?: boolean;
 }
 
+/**
+ * An empty list can stay on screen for a whole shift (online, waiting for an order): its picture
+ * plays a few rounds, then rests.
+ */
+export const EMPTY_PLAY_MS = 8000;
+
 /** The centred picture-and-words view for lists with nothing in them and for load failures. */
 export function OvEmpty({ title, subtitle, detail, actionLabel, onAction, animation, failure = false }: OvEmptyProps) {
   return (
     <div className="ov-empty">
-      <OvLottie asset={animation} size={160} repeat />
+      <OvLottie asset={animation} size={160} repeat playForMs={EMPTY_PLAY_MS} />
       {/* Only the words make the alert: the retry button's label is not part of what went wrong. */}
       <div className="ov-empty__words" role={failure ? 'alert' : undefined}>
         <h2 className="ov-empty__title">{title}</h2>

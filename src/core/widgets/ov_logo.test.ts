@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { logoSvg } from '../../../scripts/draw_logo';
+import { logoSvg } from '../../../scripts/dev/draw_logo';
 import fileSvg from '../../assets/logo.svg?raw';
 
 const root = resolve(import.meta.dirname, '../../..');

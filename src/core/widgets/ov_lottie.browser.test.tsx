@@ -122,6 +122,32 @@ describe('OvLottie', () => {
   });
 });
 
+describe('OvLottie with a play time', () => {
+  it('repeats until its play time is out, then ends its round and rests; one without a play time goes on', async () => {
+    // A three-frame round, so the rest comes within a few frames of the play time.
+    const real = JSON.parse(await (await fetch('/assets/lottie/delivery.json')).text()) as Record<string, unknown>;
+    answerFetch(() => new Response(JSON.stringify({ ...real, ip: 0, op: 3 })));
+    const asset = uniqueAsset('delivery.json');
+    const screen = await render(
+      <>
+        <div data-testid="limited">
+          <OvLottie asset={asset} size={80} playForMs={50} />
+        </div>
+        <div data-testid="endless">
+          <OvLottie asset={asset} size={80} />
+        </div>
+      </>,
+    );
+    const limited = screen.getByTestId('limited').getByTestId('ov-lottie');
+    const endless = screen.getByTestId('endless').getByTestId('ov-lottie');
+    await expect.element(limited).toHaveAttribute('data-state', 'rested');
+    expect(endless.element().getAttribute('data-state')).toBe('playing');
+    const still = limited.element().innerHTML;
+    for (let i = 0; i < 10; i++) await new Promise(requestAnimationFrame);
+    expect(limited.element().innerHTML).toBe(still);
+  });
+});
+
 describe('OvLottie with a delay', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -18,9 +18,14 @@ export interface OvLottieProps {
   repeat?: boolean;
   /** How long the box stays empty before the animation is fetched and built. */
   delayMs?: number;
+  /**
+   * A repeating animation stops repeating this long after it starts, ends its round and rests on
+   * its last frame: a view left on screen for an hour does not wake the phone 60 times a second.
+   */
+  playForMs?: number;
 }
 
-type LottieStatus = 'loading' | 'playing' | 'fallback';
+type LottieStatus = 'loading' | 'playing' | 'rested' | 'fallback';
 
 /** The parts of a Lottie file the player cannot do without. */
 interface LottieData {
@@ -121,10 +126,10 @@ function fallbackKind(asset: string): FallbackKind {
 }
 
 const fallbackIcons: Record<Exclude<FallbackKind, 'loader'>, { svg: string; color: string }> = {
-  error: { svg: errorIcon, color: '#DC2626' },
-  success: { svg: checkCircleIcon, color: '#16A34A' },
-  delivery: { svg: mopedPackageIcon, color: '#F97316' },
-  inbox: { svg: inboxIcon, color: '#9CA3AF' },
+  error: { svg: errorIcon, color: 'var(--ov-red-ink)' },
+  success: { svg: checkCircleIcon, color: 'var(--ov-green-ink)' },
+  delivery: { svg: mopedPackageIcon, color: 'var(--ov-orange-ink)' },
+  inbox: { svg: inboxIcon, color: 'var(--ov-grey)' },
 };
 
 /** The still picture drawn when an animation cannot be played. */
@@ -151,7 +156,7 @@ function StaticFallback({ asset, size }: { asset: string; size: number }) {
 }
 
 /** Plays a Lottie file from the app's assets in a square box; a still picture when it cannot. */
-export function OvLottie({ asset, size, repeat = true, delayMs = 0 }: OvLottieProps) {
+export function OvLottie({ asset, size, repeat = true, delayMs = 0, playForMs }: OvLottieProps) {
   const container = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<{ asset: string; status: LottieStatus }>({ asset, status: 'loading' });
   const status: LottieStatus = state.asset === asset ? state.status : 'loading';
@@ -162,6 +167,7 @@ export function OvLottie({ asset, size, repeat = true, delayMs = 0 }: OvLottiePr
     if (failed || host === null) return;
     let cancelled = false;
     let animation: AnimationItem | undefined;
+    let rest: ReturnType<typeof setTimeout> | undefined;
     const fail = () => {
       if (cancelled) return;
       animation?.destroy();
@@ -191,6 +197,10 @@ export function OvLottie({ asset, size, repeat = true, delayMs = 0 }: OvLottiePr
           if (cancelled) return;
           if (still) animation?.goToAndStop(0, true);
           setState({ asset, status: 'playing' });
+          if (repeat && !still && playForMs !== undefined) rest = setTimeout(() => animation?.setLoop(false), playForMs);
+        });
+        animation.addEventListener('complete', () => {
+          if (!cancelled) setState({ asset, status: 'rested' });
         });
       } catch (error) {
         reportError(error, 'lottie');
@@ -199,9 +209,10 @@ export function OvLottie({ asset, size, repeat = true, delayMs = 0 }: OvLottiePr
     })();
     return () => {
       cancelled = true;
+      clearTimeout(rest);
       animation?.destroy();
     };
-  }, [asset, repeat, failed, delayMs]);
+  }, [asset, repeat, failed, delayMs, playForMs]);
 
   return (
     <div className="ov-lottie" style={{ width: size, height: size }} data-testid="ov-lottie" data-state={status} aria-hidden="true">

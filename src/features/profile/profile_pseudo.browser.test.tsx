@@ -5,7 +5,7 @@ import { ThemeCubit } from '../../core/theme/theme_cubit';
 import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
-import { LANGUAGE_NAMES } from '../../i18n/languages';
+import { LANGUAGE_NAMES, LANGUAGES } from '../../i18n/languages';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { LinkLauncher } from '../../platform/links';
 import { ShareSheet, type ShareOutcome } from '../../platform/share';
@@ -74,7 +74,7 @@ describe('the Profile tab in the pseudo-language', () => {
       { state: signedIn(false) },
       async () => {
         await tap('language');
-        await expect.poll(() => dialog().getByRole('radio').all().length).toBe(3);
+        await expect.poll(() => dialog().getByRole('radio').all().length).toBe(LANGUAGES.length);
       },
     ],
     ...[true, false].map((online): [string, Setup, () => Promise<void>] => [
