@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail } from './support/app.ts';
+import { LANGUAGES } from '../src/i18n/languages.ts';
 import { escapeRegExp, wordsOf } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
 import { brokenWords, cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge } from './support/layout.ts';
@@ -20,8 +21,10 @@ async function lookAt(page: Page, name: string) {
   }
 }
 
-// Tamil, Kannada and Telugu words are long: the same screens in every language, found by their own names.
-for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN'], ['kn', 'kn-IN'], ['te', 'te-IN'], ['mr', 'mr-IN'], ['bn', 'bn-IN']] as const) {
+// The same screens in every language, found by their names in it: Tamil's long words, Hindi's
+// stacked signs and each language added later get the same checks.
+for (const language of LANGUAGES) {
+  const locale = `${language}-IN`;
   test(`with text at 200 % nothing is cut and every screen scrolls to its end (${language})`, async ({ browser, request }, info) => {
     test.setTimeout(180_000);
     const words = wordsOf(language);
@@ -101,7 +104,7 @@ for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN'], ['kn', 'kn-I
       await expect(page.getByRole('tabpanel', { name: words(tab) }).getByRole('heading', { level: 1 })).toBeVisible();
       await look(tab.toLowerCase());
     }
-    // The sign-out question's buttons stack rather than break a Tamil word between letters.
+    // The sign-out question's buttons stack rather than break a long word between letters.
     const profileWords = wordsOf(language, 'profile.');
     const signOut = page.getByRole('button', { name: profileWords('Sign out') });
     await signOut.scrollIntoViewIfNeeded();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn, uniqueEmail } from './support/app.ts';
+import { LANGUAGES } from '../src/i18n/languages.ts';
 import { wordsOf, type Language } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
 import { brokenWords, cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge } from './support/layout.ts';
@@ -136,9 +137,9 @@ async function languageTour(page: Page, request: APIRequestContext, language: La
   }
 }
 
-const LOCALES: Record<Exclude<Language, 'en'>, string> = { hi: 'hi-IN', ta: 'ta-IN', kn: 'kn-IN', te: 'te-IN', mr: 'mr-IN', bn: 'bn-IN' };
+const localeOf = (language: Language) => `${language}-IN`;
 
-for (const language of ['hi', 'ta', 'kn', 'te', 'mr', 'bn'] as const) {
+for (const language of LANGUAGES.filter((l) => l !== 'en')) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`main screens in ${language}, ${scheme}`, async ({ browser, request }) => {
       test.setTimeout(120_000);
@@ -148,7 +149,7 @@ for (const language of ['hi', 'ta', 'kn', 'te', 'mr', 'bn'] as const) {
         hasTouch: true,
         isMobile: true,
         colorScheme: scheme,
-        locale: LOCALES[language],
+        locale: localeOf(language),
         permissions: ['geolocation'],
         geolocation: { latitude: 13.07, longitude: 80.25 },
       });
@@ -164,7 +165,7 @@ for (const language of ['ta', 'kn', 'te'] as const) {
     test.setTimeout(120_000);
     const context = await browser.newContext({
       ...LARGE_TEXT_PHONE,
-      locale: LOCALES[language],
+      locale: localeOf(language),
       permissions: ['geolocation'],
       geolocation: { latitude: 13.07, longitude: 80.25 },
     });
@@ -188,7 +189,7 @@ for (const language of ['en', 'ta', 'te'] as const) {
         hasTouch: true,
         isMobile: true,
         colorScheme: scheme,
-        locale: language === 'en' ? 'en-IN' : LOCALES[language],
+        locale: localeOf(language),
         permissions: ['geolocation'],
         geolocation: { latitude: 13.07, longitude: 80.25 },
       });

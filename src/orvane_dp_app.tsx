@@ -24,7 +24,7 @@ import { LoginScreen } from './features/auth/login_screen';
 import { LocationPingService } from './features/location/location_ping_service';
 import { OpenOrderPlace } from './features/orders/order/open_order_place';
 import { PushService } from './features/push/push_service';
-import { gateListenerWhen, runGateListener } from './gate_listener';
+import { gateListenerWhen, runGateListener } from './start/gate_listener';
 import { keepReportsIn, reportError } from './core/errors/report_error';
 import { ErrorLog } from './core/errors/error_log';
 import { AppWindow, platformAppWindow } from './platform/app_window';
@@ -35,8 +35,8 @@ import { ExternalLinks, LinkLauncher, platformLinkLauncher } from './platform/li
 import { platformShareSheet, ShareSheet } from './platform/share';
 import { platformSystemBars, SystemBars } from './platform/system_bars';
 import { platformTextScale, TextScale } from './platform/text_scale';
-import { StartFailure } from './start_failure';
-import { dashboardAheadOr } from './start_ahead';
+import { StartFailure } from './start/start_failure';
+import { dashboardAheadOr } from './start/dashboard_ahead';
 import { LanguageFrame, useT } from './i18n/i18n_hooks';
 import { LanguageCubit } from './i18n/language_cubit';
 import './orvane_dp_app.css';
@@ -62,6 +62,8 @@ export function platformServices(registry = new ServiceRegistry()): ServiceRegis
 
 /** The shared objects, each made on first lookup and kept for the life of the process. */
 export function buildRegistry(client: ApiClient, storage: AuthStorage, language: LanguageCubit, registry = platformServices()): ServiceRegistry {
+  // The server writes its texts (refusals, FAQs) in the language the screens are drawn in.
+  client.speakIn(() => language.state.language);
   registry
     .provide(ApiClient, client)
     .provide(LanguageCubit, language)

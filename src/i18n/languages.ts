@@ -31,6 +31,14 @@ export function phoneLanguage(preferred: readonly string[]): Language {
 }
 
 /**
+ * The `Accept-Language` the server reads its texts by: the language with India's region first,
+ * then the bare language, then English for whatever the server has only in English.
+ */
+export function acceptLanguage(language: Language): string {
+  return language === 'en' ? 'en-IN, en;q=0.9' : `${language}-IN, ${language};q=0.9, en;q=0.5`;
+}
+
+/**
  * The locale `Intl` formats with. Latin digits always: riders compare amounts with the shop's
  * printed bill. English keeps the design's forms: Indian grouping for money, US names for dates.
  */

@@ -6,6 +6,7 @@ import { DpOrder } from '../../../data/models/dp_order';
 import { DpOrdersRepository } from '../../../data/repositories/dp_orders_repository';
 import type { MessageKey, Translate } from '../../../i18n/keys';
 import { LanguageCubit } from '../../../i18n/language_cubit';
+import { LANGUAGES } from '../../../i18n/languages';
 import { GeolocationAdapter } from '../../../platform/geolocation';
 import { ScannerFactory, type CodeScanner } from '../../../platform/scanner';
 import { renderApp, testLanguage } from '../../../test/harness';
@@ -232,8 +233,8 @@ describe('the order screen in the pseudo-language', () => {
 });
 
 describe('the order screen when the rider switches language', () => {
-  it('redraws the messages it keeps, the status and the amounts at once', async () => {
-    const ta = await testTranslate('ta');
+  it.each(LANGUAGES.filter((l) => l !== 'en'))('redraws the messages it keeps, the status and the amounts in %s at once', async (to) => {
+    const words = await testTranslate(to);
     const repo = new ScriptedOrders();
     repo.get.mockResolvedValue(order({ status: 'out_for_delivery', delivery_otp_required: true }));
     repo.sendOtp.mockResolvedValueOnce({ ok: false, reason: 'already_resent' });
@@ -244,10 +245,10 @@ describe('the order screen when the rider switches language', () => {
     await page.getByRole('button', { name: 'Resend' }).click();
     await expect.element(page.getByText('Already re-sent once — ask the customer to check their order page.', { exact: true })).toBeVisible();
 
-    await language.select('ta');
-    await expect.element(page.getByText(ta('order.resend.alreadyResent'), { exact: true })).toBeVisible();
-    await expect.element(page.getByText(ta('order.statusWord.outForDelivery'), { exact: true })).toBeVisible();
-    await expect.element(page.getByText(ta('order.payment.collect', { amount: '₹249' }), { exact: true })).toBeVisible();
-    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent(ta('order.screen.title'));
+    await language.select(to);
+    await expect.element(page.getByText(words('order.resend.alreadyResent'), { exact: true })).toBeVisible();
+    await expect.element(page.getByText(words('order.statusWord.outForDelivery'), { exact: true })).toBeVisible();
+    await expect.element(page.getByText(words('order.payment.collect', { amount: '₹249' }), { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent(words('order.screen.title'));
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readAheadScript, takeReadAhead } from './platform/secure_read_ahead';
-import { dashboardAheadOr, sessionPreloadScript, takeDashboardAhead, type SessionFiles } from './start_ahead';
+import { dashboardAheadOr, takeDashboardAhead } from './dashboard_ahead';
+import { startAhead } from './page_ahead';
+import { takeSecureReadAhead } from './secure_read_ahead';
+import type { SessionFiles } from './session_files';
 
 const PARTNER = 'CapacitorStorage.ov.dp.auth.partner';
 
@@ -21,12 +23,8 @@ function dashboard(style = '.ov-test-ahead { color: rgb(1, 2, 3); }'): SessionFi
   };
 }
 
-function run(text: string): void {
-  const script = document.createElement('script');
-  script.textContent = text;
-  document.head.append(script);
-  script.remove();
-}
+// A database of the test's own: other test files use the app's, in pages of the same origin.
+const testDb = () => `ov.test.ahead.${crypto.randomUUID()}`;
 
 /** Past the moment the scripts wait for: queued after theirs, so it runs after them. */
 const afterTheirTurn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -36,24 +34,21 @@ const asked = () =>
     .filter((link) => made.includes(link.href))
     .map((link) => ({ href: link.href, rel: link.rel, as: link.as, crossOrigin: link.crossOrigin }));
 
-function storedSession(): void {
-  localStorage.setItem(PARTNER, '{"id":7}');
-  run(readAheadScript(`ov.test.ahead.${crypto.randomUUID()}`));
-}
+const storedSession = () => localStorage.setItem(PARTNER, '{"id":7}');
 
 afterEach(() => {
   localStorage.clear();
   document.head.querySelectorAll<HTMLLinkElement>('link').forEach((link) => made.includes(link.href) && link.remove());
   made.splice(0).forEach((url) => URL.revokeObjectURL(url));
-  void takeReadAhead();
   void takeDashboardAhead()?.catch(() => undefined);
+  delete window.__ovStartAhead;
 });
 
 describe("index.html's asking for a stored session's dashboard", () => {
   it('asks for each file as the app will, in CORS mode, once the splash is painted, and hands the dashboard over with its styles applied', async () => {
     const files = dashboard();
     storedSession();
-    run(sessionPreloadScript(files));
+    startAhead(files, testDb());
     expect(asked()).toEqual([]);
     expect(takeDashboardAhead()).toBeUndefined();
     await afterTheirTurn();
@@ -79,7 +74,7 @@ describe("index.html's asking for a stored session's dashboard", () => {
     const files = dashboard();
     URL.revokeObjectURL(files.styles[0]);
     storedSession();
-    run(sessionPreloadScript(files));
+    startAhead(files, testDb());
     await afterTheirTurn();
     const ahead = takeDashboardAhead();
     await expect(ahead).rejects.toThrow('stylesheet');
@@ -87,20 +82,20 @@ describe("index.html's asking for a stored session's dashboard", () => {
   });
 
   it.each([
-    ['no partner is stored (a start to the sign-in screen)', () => run(readAheadScript(`ov.test.ahead.${crypto.randomUUID()}`))],
+    ['no partner is stored (a start to the sign-in screen)', () => undefined],
     [
       // With the code from the offline copy the app can be first; asked again, a stylesheet it has
       // already asked for is fetched twice.
       "the app's code has run first and asked itself",
       () => {
         storedSession();
-        void takeReadAhead();
+        void takeSecureReadAhead();
       },
     ],
   ])('asks for nothing and leaves nothing when %s', async (_label, before) => {
     const files = dashboard();
+    startAhead(files, testDb());
     before();
-    run(sessionPreloadScript(files));
     await afterTheirTurn();
     expect(asked()).toEqual([]);
     expect(takeDashboardAhead()).toBeUndefined();
@@ -115,7 +110,7 @@ describe('the dashboard as the app takes it', () => {
     ['its own import when index.html ran nothing', () => undefined, 'imported', 1],
   ])('is %s', async (_label, ahead, expected, imports) => {
     const made = ahead();
-    const holder = made ? { __ovDashboardAhead: made } : {};
+    const holder: Pick<Window, '__ovStartAhead'> = { __ovStartAhead: made ? { dashboard: made } : {} };
     let imported = 0;
     const load = () => {
       imported++;

@@ -1,5 +1,5 @@
-import type { MessageKey, Translate } from './i18n/keys';
-import { InsecureOriginError } from './platform/secure_storage';
+import type { MessageKey, Translate } from '../i18n/keys';
+import { InsecureOriginError } from '../platform/secure_storage';
 import './start_failure.css';
 
 type StartKey = Extract<MessageKey, 'common.start.httpsTitle' | 'common.start.httpsText' | 'common.start.failedTitle' | 'common.failure.generic' | 'common.retry'>;

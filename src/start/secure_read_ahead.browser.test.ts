@@ -1,18 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
-import { readAheadScript, SECURE_KEY_ENTRY, SECURE_STORE, takeReadAhead, type ReadAhead } from './secure_read_ahead';
-import { answeredAhead } from './secure_storage';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { SECURE_KEY_ENTRY, SECURE_STORE } from '../platform/secure_names';
+import { answeredAhead } from '../platform/secure_storage';
+import { startAhead } from './page_ahead';
+import { takeSecureReadAhead, type ReadAhead } from './secure_read_ahead';
 
 // A database of the test's own: other test files use the app's, in pages of the same origin.
 const testDb = () => `ov.test.read-ahead.${crypto.randomUUID()}`;
 
-/** Runs the script as index.html does and takes what it left. */
+/** Starts as index.html does (no session stored, so only the read) and takes what it left. */
 function runScript(db: string): Promise<ReadAhead | undefined> {
-  const script = document.createElement('script');
-  script.textContent = readAheadScript(db);
-  document.head.append(script);
-  script.remove();
-  const read = takeReadAhead();
+  startAhead({ fonts: [], dashboard: '', chunks: [], styles: [] }, db);
+  const read = takeSecureReadAhead();
   if (!read) throw new Error('the script left nothing to take');
   return read;
 }
@@ -56,6 +55,10 @@ const untouchable: KeyValueStore = {
 };
 const never = new Promise<never>(() => {});
 
+afterEach(() => {
+  delete window.__ovStartAhead;
+});
+
 describe("index.html's read of the protected store", () => {
   it('on a first start finds nothing and makes no database, which the app then makes with its own step', async () => {
     const name = testDb();
@@ -79,7 +82,7 @@ describe("index.html's read of the protected store", () => {
 
   it('is handed out once', async () => {
     await runScript(testDb());
-    expect(takeReadAhead()).toBeUndefined();
+    expect(takeSecureReadAhead()).toBeUndefined();
   });
 });
 

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Translate } from './i18n/keys';
-import { InsecureOriginError } from './platform/secure_storage';
+import type { Translate } from '../i18n/keys';
+import { InsecureOriginError } from '../platform/secure_storage';
 import { START_ENGLISH, startFailureTexts } from './start_failure';
-import { testTranslate } from './test/translate';
+import { testTranslate } from '../test/translate';
 
-const englishCatalogue = JSON.parse(readFileSync(join(import.meta.dirname, 'i18n', 'locales', 'en', 'common.json'), 'utf8')) as Record<string, string>;
+const englishCatalogue = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'i18n', 'locales', 'en', 'common.json'), 'utf8')) as Record<string, string>;
 
 let ta: Translate;
 beforeAll(async () => {

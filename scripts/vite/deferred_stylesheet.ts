@@ -1,5 +1,4 @@
 // The built index.html: the app's stylesheet no longer holds up the splash.
-import type { Plugin } from 'vite';
 import { APP_STYLESHEET_ID } from '../../src/core/theme/app_stylesheet.ts';
 
 /**
@@ -13,12 +12,4 @@ export function deferStylesheet(html: string): string {
     /<link rel="stylesheet"( crossorigin)? href="(\.\/assets\/index-[\w-]+\.css)">/,
     (_link, crossorigin: string | undefined, href: string) => `<link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" id="${APP_STYLESHEET_ID}">`,
   );
-}
-
-export function stylesheetPlugin(): Plugin {
-  return {
-    name: 'ov-defer-stylesheet',
-    apply: 'build',
-    transformIndexHtml: { order: 'post', handler: deferStylesheet },
-  };
 }

@@ -1,6 +1,6 @@
-import { reportError } from './core/errors/report_error';
-import type { AuthState } from './features/auth/auth_bloc';
-import type { LocationPingService } from './features/location/location_ping_service';
+import { reportError } from '../core/errors/report_error';
+import type { AuthState } from '../features/auth/auth_bloc';
+import type { LocationPingService } from '../features/location/location_ping_service';
 
 /**
  * Whether a new session state concerns push registration or the location reporter. Busy and

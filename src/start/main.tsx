@@ -1,25 +1,27 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonic } from './core/theme/ionic_setup';
-import { ApiClient } from './data/api/api_client';
-import { AuthStorage } from './data/api/auth_storage';
-import { reportError } from './core/errors/report_error';
-import { PushService } from './features/push/push_service';
-import { buildRegistry, LazyDashboardShell, OrvaneDpApp, platformServices } from './orvane_dp_app';
-import { AuthBloc } from './features/auth/auth_bloc';
-import { DpAuthRepository } from './data/repositories/dp_auth_repository';
-import { DpOrdersRepository } from './data/repositories/dp_orders_repository';
-import { AppWindow } from './platform/app_window';
-import { registerOfflineShell } from './platform/offline_shell';
-import { openPreferences } from './platform/preferences';
-import { openSecureStorage } from './platform/secure_storage';
-import { TextScale } from './platform/text_scale';
-import { DASHBOARD_FACES, fetchFaces } from './core/theme/start_fonts';
-import { applyAppStylesheet } from './core/theme/app_stylesheet';
+import { setupIonic } from '../core/theme/ionic_setup';
+import { ApiClient } from '../data/api/api_client';
+import { AuthStorage } from '../data/api/auth_storage';
+import { reportError } from '../core/errors/report_error';
+import { PushService } from '../features/push/push_service';
+import { buildRegistry, LazyDashboardShell, OrvaneDpApp, platformServices } from '../orvane_dp_app';
+import { AuthBloc } from '../features/auth/auth_bloc';
+import { DpAuthRepository } from '../data/repositories/dp_auth_repository';
+import { DpOrdersRepository } from '../data/repositories/dp_orders_repository';
+import { AppWindow } from '../platform/app_window';
+import { registerOfflineShell } from '../platform/offline_shell';
+import { openPreferences } from '../platform/preferences';
+import { openSecureStorage } from '../platform/secure_storage';
+import { TextScale } from '../platform/text_scale';
+import { DASHBOARD_FACES, fetchFaces } from '../core/theme/start_fonts';
+import { applyAppStylesheet } from '../core/theme/app_stylesheet';
 import { StartFailure } from './start_failure';
-import type { Translate } from './i18n/keys';
-import { LanguageCubit } from './i18n/language_cubit';
+import { takeSecureReadAhead } from './secure_read_ahead';
+import { sessionStored } from './stored_session';
+import type { Translate } from '../i18n/keys';
+import { LanguageCubit } from '../i18n/language_cubit';
 
 // The language start-up has loaded, so that a start that fails later says so in it.
 let spoken: Translate | undefined;
@@ -29,6 +31,8 @@ let styled: Promise<void> | undefined;
 const appStylesheet = () => (styled ??= applyAppStylesheet());
 
 async function main(): Promise<void> {
+  // First thing, on every platform: from now on index.html's script leaves all asking to the app.
+  const readAhead = takeSecureReadAhead();
   // Ionic reads the window's size as it sets up, which makes the browser restyle the page there
   // and then: before the app's stylesheet is on, that is the splash alone, not the splash under
   // every rule of the app.
@@ -55,20 +59,20 @@ async function main(): Promise<void> {
     spoken = cubit.i18n._.bind(cubit.i18n);
     return cubit;
   });
-  // With a session stored, the dashboard's code and fonts come down while the stores open.
-  void AuthStorage.mayHoldSession(prefs)
-    .then((stored) => {
-      if (!stored) return;
-      fetchFaces(DASHBOARD_FACES);
-      return LazyDashboardShell.preload();
-    })
-    .catch((error: unknown) => reportError(error, 'start.preload-dashboard'));
-  const storage = await AuthStorage.load(prefs, await openSecureStorage());
+  // With a session stored, the dashboard's code and fonts come down while the stores open: asked
+  // for once, and the first draw waits on this same answer (in a browser, index.html has run it).
+  const dashboardCode = sessionStored((key) => prefs.get(key)).then((stored) => {
+    if (!stored) return;
+    fetchFaces(DASHBOARD_FACES);
+    return LazyDashboardShell.preload();
+  });
+  dashboardCode.catch((error: unknown) => reportError(error, 'start.preload-dashboard'));
+  const storage = await AuthStorage.load(prefs, await openSecureStorage(readAhead));
   const client = new ApiClient(storage);
   const root = createRoot(document.getElementById('root')!);
 
   if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
-    const { GalleryApp } = await import('./dev/gallery_page');
+    const { GalleryApp } = await import('../dev/gallery_page');
     await appStylesheet();
     const dark = new URLSearchParams(location.search).get('theme') === 'dark';
     root.render(<GalleryApp initialMode={dark ? 'dark' : 'light'} />);
@@ -77,19 +81,20 @@ async function main(): Promise<void> {
 
   const registry = buildRegistry(client, storage, await language, platform);
   // The dashboard opens on the Orders tab: its list comes down while the first screen is drawn.
+  // (Which screen opens is the session's own rule; a partner on a temporary password gets none.)
   const signedIn = AuthBloc.storedStage(registry.get(DpAuthRepository), storage) === 'authenticated';
   if (signedIn) registry.get(DpOrdersRepository).prefetchActive();
   // The session is looked at now, so the first draw is already the sign-in screen or the
   // dashboard: the draw waits for its own task, and the stored session is read before that.
   registry.get(AuthBloc);
   await appStylesheet();
-  // The dashboard's code is on its way (see above). Drawn before it is in, the page would
+  // The dashboard's code is on its way (`dashboardCode`). Drawn before it is in, the page would
   // suspend, and React holds a suspended page back for up to 300 ms once its code is there. The
   // splash is up meanwhile either way; code slower than the wait is drawn as the page's own
   // splash, and code that fails to come as its failure view.
   if (signedIn) {
     await Promise.race([
-      LazyDashboardShell.preload().catch(() => undefined),
+      dashboardCode.catch(() => undefined),
       new Promise((resolve) => setTimeout(resolve, DASHBOARD_CODE_WAIT_MS)),
     ]);
   }

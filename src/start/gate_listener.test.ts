@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from './data/api/api_client';
-import { AuthStorage } from './data/api/auth_storage';
-import { DeliveryPartner } from './data/models/delivery_partner';
-import { AuthBloc, AuthBootstrap, AuthLogin, AuthLogout, AuthSetOnline, AuthState, type AuthRepository } from './features/auth/auth_bloc';
-import { LocationPingService, type LocationReporter } from './features/location/location_ping_service';
+import { ApiException } from '../data/api/api_client';
+import { AuthStorage } from '../data/api/auth_storage';
+import { DeliveryPartner } from '../data/models/delivery_partner';
+import { AuthBloc, AuthBootstrap, AuthLogin, AuthLogout, AuthSetOnline, AuthState, type AuthRepository } from '../features/auth/auth_bloc';
+import { LocationPingService, type LocationReporter } from '../features/location/location_ping_service';
 import { gateListenerWhen, runGateListener, type GateListenerDeps } from './gate_listener';
-import { MemoryKeyValueStore } from './platform/key_value_store';
-import { scriptedGeolocation } from './test/scripted_geolocation';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { scriptedGeolocation } from '../test/scripted_geolocation';
 
 function partner(id: number, extra: Record<string, unknown> = {}): DeliveryPartner {
   return DeliveryPartner.fromJson({ id, name: `P${id}`, email: `p${id}@orvane.in`, ...extra });
