@@ -2,6 +2,9 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// A module that hands symbols on is a table of icons by another name.
+const NO_SYMBOL_HAND_ON = { selector: 'ExportNamedDeclaration[source.value=/^@material-symbols\\u002F/], ExportAllDeclaration[source.value=/^@material-symbols\\u002F/]', message: 'Import the symbol where it is drawn instead of passing it on.' };
+
 export default tseslint.config(
   { ignores: ['eslint.config.js', 'dist', 'dist-e2e*', 'node_modules', '.data', 'test-results', 'playwright-report', 'android', 'ios', 'public'] },
   js.configs.recommended,
@@ -27,11 +30,26 @@ export default tseslint.config(
       '@typescript-eslint/only-throw-error': 'error',
       // Route handlers and test fakes are async by contract even when they do not wait.
       '@typescript-eslint/require-await': 'off',
-      // Its one module would bring Ionic's navigation, tabs and router outlet to the first screen.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/react', message: 'Take Ionic elements from src/core/widgets/ion_*.ts (its CSS files are fine).' }] },
+        {
+          // Its one module would bring Ionic's navigation, tabs and router outlet to the first screen.
+          paths: [{ name: '@ionic/react', message: 'Take Ionic elements from src/core/widgets/ion_*.ts and its CSS from @ionic/core/css/.' }],
+          // Icons one way: each file imports the symbols it draws, so a chunk carries only its own
+          // (a shared table of them ships all of them with the first screen that takes one).
+          patterns: [
+            {
+              group: ['**/icons', '**/icons.ts', 'ionicons', 'ionicons/*'],
+              message: "Import the symbol where it is drawn (import xIcon from '@material-symbols/svg-400/rounded/x.svg?raw') and draw it with OvIcon.",
+            },
+            {
+              regex: '^@material-symbols/(?!svg-400/rounded/[a-z0-9_-]+\\.svg\\?raw$)',
+              message: "Symbols are Material Symbols Rounded 400 as SVG text: '@material-symbols/svg-400/rounded/<name>.svg?raw', drawn with OvIcon.",
+            },
+          ],
+        },
       ],
+      'no-restricted-syntax': ['error', NO_SYMBOL_HAND_ON],
     },
   },
   {
@@ -42,6 +60,8 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
+        // This list replaces the one above for these files: the icon rule is kept here too.
+        NO_SYMBOL_HAND_ON,
         { selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Use a theme colour (var(--ov-…) from app_theme.css), not a hex colour.' },
         { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Use a theme colour (var(--ov-…) from app_theme.css), not a hex colour.' },
       ],

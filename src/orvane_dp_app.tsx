@@ -25,7 +25,8 @@ import { LocationPingService } from './features/location/location_ping_service';
 import { OpenOrderPlace } from './features/orders/order/open_order_place';
 import { PushService } from './features/push/push_service';
 import { gateListenerWhen, runGateListener } from './start/gate_listener';
-import { reportError } from './core/errors/report_error';
+import { keepReportsIn, reportError } from './core/errors/report_error';
+import { ErrorLog } from './core/errors/error_log';
 import { AppWindow, platformAppWindow } from './platform/app_window';
 import { GeolocationAdapter, platformGeolocation } from './platform/geolocation';
 import { platformPush, PushAdapter } from './platform/push';
@@ -45,7 +46,11 @@ import './orvane_dp_app.css';
  * the session store is open; tests `provide()` scripted ones before the first lookup.
  */
 export function platformServices(registry = new ServiceRegistry()): ServiceRegistry {
+  // From here on failures are kept for the contact form, start-up's own among them; looked up at
+  // each report, so a log a test provides later is the one that keeps them.
+  keepReportsIn((error, where) => registry.get(ErrorLog).record(error, where));
   return registry
+    .register(ErrorLog, () => new ErrorLog())
     .register(AppWindow, platformAppWindow)
     .register(GeolocationAdapter, platformGeolocation)
     .register(ScannerFactory, platformScannerFactory)

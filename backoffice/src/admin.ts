@@ -11,7 +11,7 @@ import { createPartner, dropSilentRiders, partnerById } from './partners.ts';
 import type { JsonRecord } from './readers.ts';
 import { asRecord, optInteger, optString } from './readers.ts';
 import { newToken, safeEqual, sha256 } from './security.ts';
-import { latestContactMessages } from './support.ts';
+import { latestContactMessages, type ContactDiagnostics } from './support.ts';
 
 const COOKIE = 'ov_admin';
 const SESSION_MS = 8 * 3600 * 1000;
@@ -58,7 +58,7 @@ form.inline{display:inline}input,select,button{font:inherit;padding:3px 6px}
 button{background:#f97316;border:0;color:#fff;border-radius:6px;padding:4px 10px;cursor:pointer}
 .flash{background:#dcfce7;border:1px solid #86efac;padding:8px 12px;border-radius:8px;margin-bottom:12px}
 .secret{font:600 20px monospace;background:#fef3c7;padding:4px 10px;border-radius:6px}
-.muted{color:#6b7280}td.message{white-space:pre-wrap;max-width:480px}.qr{image-rendering:pixelated;border:1px solid #e5e7eb}
+.muted{color:#6b7280}td.message{white-space:pre-wrap;max-width:480px}details.diagnostics{white-space:normal;margin-top:6px;font-size:13px}.qr{image-rendering:pixelated;border:1px solid #e5e7eb}
 `;
 
 function page(title: string, body: Html, csrf?: string): string {
@@ -74,7 +74,9 @@ function csrfField(csrf: string): Html {
   return html`<input type="hidden" name="_csrf" value="${csrf}">`;
 }
 
-const when = (isoText: string | null | undefined): string => (isoText ? new Date(isoText).toLocaleString('en-IN', { timeZone: 'Asia/Kolkata' }) : '—');
+// "4 Jan 2027, 14:05": the month by name, so 4/1 and 1/4 cannot be taken for each other; the zone's clock.
+const consoleTime = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const when = (isoText: string | null | undefined): string => (isoText ? consoleTime.format(new Date(isoText)) : '—');
 const inr = (n: number): string => `₹${n.toFixed(2)}`;
 
 export interface AdminOptions {
@@ -311,8 +313,16 @@ function dashboard(ctx: Ctx, csrf: string, flash: string | undefined): Html {
   ${messages.map(
     (m) => html`<tr><td>${m.id}</td><td>${when(m.created_at)}</td><td>${m.name}<br><span class="muted">${m.email}${m.phone ? ` · ${m.phone}` : ''}</span>
       ${m.partner_email && m.partner_email !== m.email ? html`<br><span class="muted">account: ${m.partner_name ?? ''} (${m.partner_email})</span>` : html``}</td>
-      <td>${m.subject}</td><td class="message">${m.message}</td></tr>`,
+      <td>${m.subject}</td><td class="message">${m.message}${diagnosticsBlock(m.diagnostics)}</td></tr>`,
   )}</table></section>`;
+}
+
+/** The app's details a rider attached, folded under the message; every text escaped. */
+function diagnosticsBlock(stored: string | null): Html {
+  if (stored === null) return html``;
+  const d = JSON.parse(stored) as ContactDiagnostics;
+  return html`<details class="diagnostics"><summary>App details attached: version ${d.app_version}, ${String(d.entries.length)} ${d.entries.length === 1 ? 'problem' : 'problems'}</summary>
+    <ol>${d.entries.map((e) => html`<li><span class="muted">${when(e.at)}</span> · ${e.where} · ${e.description}</li>`)}</ol></details>`;
 }
 
 /** Every console page, error pages too: never cached, never framed, no scripts at all. */

@@ -172,6 +172,7 @@ CREATE TABLE contact_messages (
   phone TEXT,
   subject TEXT NOT NULL,
   message TEXT NOT NULL,
+  diagnostics TEXT,
   created_at TEXT NOT NULL
 );
 `;
@@ -207,8 +208,11 @@ export function openDb(path: string, fresh: boolean): { db: Db; created: boolean
   db.pragma('foreign_keys = ON');
   const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'partners'").get() !== undefined;
   if (!hasSchema) db.exec(SCHEMA);
-  // A database made before riders' online time was kept.
-  else if (!db.prepare("SELECT 1 FROM pragma_table_info('partners') WHERE name = 'online_since'").get()) db.exec('ALTER TABLE partners ADD COLUMN online_since TEXT');
+  else {
+    // A database made before riders' online time was kept, or before messages carried diagnostics.
+    if (!db.prepare("SELECT 1 FROM pragma_table_info('partners') WHERE name = 'online_since'").get()) db.exec('ALTER TABLE partners ADD COLUMN online_since TEXT');
+    if (!db.prepare("SELECT 1 FROM pragma_table_info('contact_messages') WHERE name = 'diagnostics'").get()) db.exec('ALTER TABLE contact_messages ADD COLUMN diagnostics TEXT');
+  }
   db.exec(TRANSLATIONS);
   return { db, created: !hasSchema };
 }

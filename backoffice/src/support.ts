@@ -130,10 +130,47 @@ export function storeContactMessage(
   const phone = field('phone', false);
   const subject = field('subject', true) ?? '';
   const message = field('message', true) ?? '';
+  const diagnostics = readDiagnostics(b.diagnostics);
   const info = ctx.db
-    .prepare('INSERT INTO contact_messages (partner_id, name, email, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(partner.id, name, email, phone, subject, message, iso(ctx.now()));
+    .prepare('INSERT INTO contact_messages (partner_id, name, email, phone, subject, message, diagnostics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(partner.id, name, email, phone, subject, message, diagnostics === null ? null : JSON.stringify(diagnostics), iso(ctx.now()));
   return { id: Number(info.lastInsertRowid), message: say(said('contact.thanks'), languages) };
+}
+
+/** The app's details a rider chose to attach: its version and the failures it kept. */
+export interface ContactDiagnostics {
+  app_version: string;
+  entries: { at: string; where: string; description: string }[];
+}
+
+export const DIAGNOSTICS_LIMITS = { entries: 50, appVersion: 40, where: 80, description: 300, bytes: 32 * 1024 } as const;
+
+/** Null when nothing is attached; anything else must have exactly the app's shape and sizes. */
+export function readDiagnostics(v: unknown): ContactDiagnostics | null {
+  if (v === undefined || v === null) return null;
+  const refuse = (why: string): never => {
+    throw new ApiError(422, 'invalid_input', `Diagnostics ${why}.`);
+  };
+  if (Buffer.byteLength(JSON.stringify(v)) > DIAGNOSTICS_LIMITS.bytes) refuse(`must be at most ${DIAGNOSTICS_LIMITS.bytes} bytes`);
+  if (typeof v !== 'object' || Array.isArray(v)) refuse('must be an object');
+  const d = v as JsonRecord;
+  if (Object.keys(d).some((k) => k !== 'app_version' && k !== 'entries')) refuse('may hold only app_version and entries');
+  const text = (value: unknown, label: string, max: number): string => {
+    if (typeof value !== 'string' || !value.trim()) return refuse(`${label} must be text`);
+    if (value.length > max) refuse(`${label} must be at most ${max} characters`);
+    return value;
+  };
+  const appVersion = text(d.app_version, 'app_version', DIAGNOSTICS_LIMITS.appVersion);
+  if (!Array.isArray(d.entries)) return refuse('entries must be a list');
+  if (d.entries.length > DIAGNOSTICS_LIMITS.entries) refuse(`must hold at most ${DIAGNOSTICS_LIMITS.entries} entries`);
+  const entries = d.entries.map((e: unknown) => {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) return refuse('entries must be objects');
+    const r = e as JsonRecord;
+    const at = text(r.at, 'at', 40);
+    if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/.test(at) || Number.isNaN(Date.parse(at))) refuse('at must be an ISO time');
+    return { at, where: text(r.where, 'where', DIAGNOSTICS_LIMITS.where), description: text(r.description, 'description', DIAGNOSTICS_LIMITS.description) };
+  });
+  return { app_version: appVersion, entries };
 }
 
 export interface ContactMessageRow {
@@ -145,6 +182,7 @@ export interface ContactMessageRow {
   phone: string | null;
   subject: string;
   message: string;
+  diagnostics: string | null;
   created_at: string;
 }
 
@@ -152,7 +190,7 @@ export interface ContactMessageRow {
 export function latestContactMessages(ctx: Ctx, limit = 30): ContactMessageRow[] {
   return ctx.db
     .prepare(
-      `SELECT m.id, p.name AS partner_name, p.email AS partner_email, m.name, m.email, m.phone, m.subject, m.message, m.created_at
+      `SELECT m.id, p.name AS partner_name, p.email AS partner_email, m.name, m.email, m.phone, m.subject, m.message, m.diagnostics, m.created_at
          FROM contact_messages m LEFT JOIN partners p ON p.id = m.partner_id
         ORDER BY m.id DESC LIMIT ?`,
     )

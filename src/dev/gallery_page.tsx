@@ -9,7 +9,9 @@ import { OvCard } from '../core/widgets/ov_card';
 import { OvChip, OvChipTone } from '../core/widgets/ov_chip';
 import { OvDialogTone, showOvCelebrationDialog, showOvConfirmDialog } from '../core/widgets/ov_dialogs';
 import { OvEmpty } from '../core/widgets/ov_empty';
-import { icons } from '../core/widgets/icons';
+import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
+import exitToAppIcon from '@material-symbols/svg-400/rounded/exit_to_app.svg?raw';
+import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
 import { OvLottie } from '../core/widgets/ov_lottie';
 import { SnackBarHost, SnackBarStore, SnackColors } from '../core/widgets/snack_bar';
 import { ServiceProvider } from '../core/state/hooks';
@@ -58,7 +60,7 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
             ))}
           </div>
           <div className="gallery-row">
-            <OvButton label="With icon" icon={icons.send} onPressed={() => {}} />
+            <OvButton label="With icon" icon={sendIcon} onPressed={() => {}} />
             <OvButton label="Inactive" />
             <OvButton label="Busy" busy={busy} onPressed={() => setBusy(!busy)} />
             <OvButton label="Busy" busy variant={OvButtonVariant.success} onPressed={() => {}} />
@@ -134,8 +136,8 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
                   message: "New orders won't reach you while the app is closed. Stay signed in for now?",
                   confirmLabel: 'Exit',
                   cancelLabel: 'Stay in app',
-                  icon: icons.exit_to_app,
-                  confirmIcon: icons.exit_to_app,
+                  icon: exitToAppIcon,
+                  confirmIcon: exitToAppIcon,
                   tone: OvDialogTone.danger,
                 }).then((yes) => snack.show(yes ? 'Confirmed' : 'Cancelled'))
               }
@@ -150,8 +152,8 @@ function Gallery({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) =
                   message: 'We will send ₹1,250 to your UPI ID.',
                   confirmLabel: 'Request',
                   cancelLabel: 'Not now',
-                  icon: icons.account_balance_wallet,
-                  confirmIcon: icons.send,
+                  icon: accountBalanceWalletIcon,
+                  confirmIcon: sendIcon,
                   tone: OvDialogTone.success,
                 })
               }

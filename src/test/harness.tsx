@@ -21,6 +21,7 @@ import { LanguageCubit } from '../i18n/language_cubit';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AuthStorage } from '../data/api/auth_storage';
 import { OpenOrderPlace } from '../features/orders/order/open_order_place';
+import { ErrorLog } from '../core/errors/error_log';
 
 export interface HarnessOptions {
   registry?: ServiceRegistry;
@@ -68,6 +69,8 @@ export async function renderApp(ui: ReactNode, options: HarnessOptions = {}) {
   // A share sheet that opens nothing, so no test writes to the machine's clipboard.
   if (!registry.has(ShareSheet)) registry.provide(ShareSheet, { share: () => Promise.resolve('dismissed' as const) });
   if (!registry.has(LanguageCubit)) registry.provide(LanguageCubit, await testLanguage(options.language));
+  // A log of this render's own, empty: a test that looks at what is kept provides one.
+  if (!registry.has(ErrorLog)) registry.provide(ErrorLog, new ErrorLog());
   // The open order is kept where the test's session is, or in a store of this render's own.
   if (!registry.has(OpenOrderPlace)) {
     const storage = registry.has(AuthStorage) ? registry.get(AuthStorage) : await AuthStorage.load(new MemoryKeyValueStore(), new MemoryKeyValueStore());

@@ -1,10 +1,10 @@
 import { initialize } from '@ionic/core/components';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.class.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/palettes/dark.class.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
@@ -18,7 +18,7 @@ let done = false;
 export function setupIonic(): void {
   if (done) return;
   done = true;
-  // What `setupIonicReact` does, without loading `@ionic/react` (see `ion_frame.ts`): the
+  // What `setupIonicReact` does, without `@ionic/react` (see `ion_frame.ts`): the
   // custom-elements build draws elements at once, so they are not hidden until hydrated.
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: 'md', animated: true });

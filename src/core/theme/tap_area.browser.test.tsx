@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { icons } from '../widgets/icons';
+import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import { OvAppBarButton } from '../widgets/ov_app_bar';
 import { OvButton } from '../widgets/ov_button';
 
@@ -30,7 +30,7 @@ describe('the tap-area class', () => {
   it.each([
     ['a 20 px icon button', <button key="b" type="button" className="ov-tap-area" style={{ width: 20, height: 20, padding: 0 }} aria-label="Close" />],
     ['the kit button, drawn 46 px high', <OvButton key="k" label="Close" onPressed={noop} />],
-    ['the app bar icon button', <OvAppBarButton key="a" icon={icons.check} label="Close" onClick={noop} />],
+    ['the app bar icon button', <OvAppBarButton key="a" icon={checkIcon} label="Close" onClick={noop} />],
   ])('gives %s 48 px for a finger', async (_, control) => {
     await render(<div style={{ padding: 40 }}>{control}</div>);
     const button = page.getByRole('button', { name: 'Close' }).element();

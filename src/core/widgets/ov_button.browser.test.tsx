@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { icons } from './icons';
+import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
+import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
 import { OvButton, OvButtonVariant } from './ov_button';
 
 function buttonElement(name: string): HTMLButtonElement {
@@ -26,7 +27,7 @@ describe('OvButton', () => {
   });
 
   it('dims a button without onPressed to 55 % and ignores taps', async () => {
-    const screen = await render(<OvButton label="Request payout" icon={icons.send} />);
+    const screen = await render(<OvButton label="Request payout" icon={sendIcon} />);
     const button = screen.getByRole('button', { name: 'Request payout' });
     await expect.element(button).toBeDisabled();
     await expect.element(button).toHaveAttribute('aria-disabled', 'true');
@@ -37,7 +38,7 @@ describe('OvButton', () => {
   });
 
   it.each([
-    ['with an icon', icons.check],
+    ['with an icon', checkIcon],
     ['without an icon', undefined],
   ])('shows only the spinner while busy, %s, and ignores taps', async (_case, icon) => {
     const onPressed = vi.fn();
@@ -93,7 +94,7 @@ describe('OvButton', () => {
     const label = 'Confirm that the package was handed over to the customer at the door';
     await render(
       <div style={{ width: 200 }}>
-        <OvButton label={label} onPressed={() => undefined} icon={icons.check} />
+        <OvButton label={label} onPressed={() => undefined} icon={checkIcon} />
       </div>,
     );
     const button = buttonElement(label);

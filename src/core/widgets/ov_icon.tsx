@@ -1,7 +1,7 @@
 import './ov_icon.css';
 
 export interface OvIconProps {
-  /** SVG text of the symbol, usually an entry of `icons`. */
+  /** SVG text of the symbol: a Material Symbols file imported with `?raw` where it is drawn. */
   svg: string;
   /** Side of the square, in CSS pixels. */
   size: number;

@@ -2,7 +2,11 @@ import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { useEffect, useRef, useState } from 'react';
 import { reportError } from '../errors/report_error';
 import { useT } from '../../i18n/i18n_hooks';
-import { icons } from './icons';
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+// The symbol set has no delivery_dining any more; the moped with a parcel is the delivery rider.
+import mopedPackageIcon from '@material-symbols/svg-400/rounded/moped_package.svg?raw';
 import { OvIcon } from './ov_icon';
 import './ov_lottie.css';
 
@@ -122,10 +126,10 @@ function fallbackKind(asset: string): FallbackKind {
 }
 
 const fallbackIcons: Record<Exclude<FallbackKind, 'loader'>, { svg: string; color: string }> = {
-  error: { svg: icons.error, color: 'var(--ov-red-ink)' },
-  success: { svg: icons.check_circle, color: 'var(--ov-green-ink)' },
-  delivery: { svg: icons.delivery_dining, color: 'var(--ov-orange-ink)' },
-  inbox: { svg: icons.inbox, color: 'var(--ov-grey)' },
+  error: { svg: errorIcon, color: 'var(--ov-red-ink)' },
+  success: { svg: checkCircleIcon, color: 'var(--ov-green-ink)' },
+  delivery: { svg: mopedPackageIcon, color: 'var(--ov-orange-ink)' },
+  inbox: { svg: inboxIcon, color: 'var(--ov-grey)' },
 };
 
 /** The still picture drawn when an animation cannot be played. */

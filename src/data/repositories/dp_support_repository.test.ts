@@ -35,6 +35,11 @@ describe('DpSupportRepository requests', () => {
   it.each<[string, DpContactMessage, string]>([
     ['with a phone, in key order', message, '{"name":"Ravi","email":"ravi@orvane.in","phone":"+91 98765 43210","subject":"Payout","message":"When is my payout due?"}'],
     ['without the phone key when it is empty', { ...message, phone: '' }, '{"name":"Ravi","email":"ravi@orvane.in","subject":"Payout","message":"When is my payout due?"}'],
+    [
+      'with the attached details last, times in UTC',
+      { ...message, phone: '', diagnostics: { appVersion: '0.1.0', entries: [{ at: Date.UTC(2027, 0, 4, 8, 35, 12), where: 'map.tiles', description: 'TypeError: Failed to fetch' }] } },
+      '{"name":"Ravi","email":"ravi@orvane.in","subject":"Payout","message":"When is my payout due?","diagnostics":{"app_version":"0.1.0","entries":[{"at":"2027-01-04T08:35:12.000Z","where":"map.tiles","description":"TypeError: Failed to fetch"}]}}',
+    ],
   ])('contact sends its body %s', async (_case, input, body) => {
     const { repo } = await setup(() => ({ json: { id: 17 } }));
     expect(await repo.contact(input)).toBe(17);

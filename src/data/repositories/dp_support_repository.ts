@@ -1,3 +1,4 @@
+import type { ErrorEntry } from '../../core/errors/error_log';
 import type { ApiClient, JsonMap } from '../api/api_client';
 import { IdempotentRequests } from '../api/idempotent_requests';
 import { DpFaqGroup, DpSupportInfo, listAt, MalformedSupportAnswer } from '../models/dp_support';
@@ -9,6 +10,21 @@ export interface DpContactMessage {
   phone: string;
   subject: string;
   message: string;
+  /** Sent only when the rider chose to attach it. */
+  diagnostics?: DpDiagnostics;
+}
+
+/** What the rider may attach to a message: the app's version and the failures kept in this run. */
+export interface DpDiagnostics {
+  readonly appVersion: string;
+  readonly entries: readonly ErrorEntry[];
+}
+
+export function diagnosticsJson(diagnostics: DpDiagnostics): JsonMap {
+  return {
+    app_version: diagnostics.appVersion,
+    entries: diagnostics.entries.map((e) => ({ at: new Date(e.at).toISOString(), where: e.where, description: e.description })),
+  };
 }
 
 /**
@@ -37,11 +53,12 @@ export class DpSupportRepository {
   }
 
   /** Sends a contact message; resolves with the new message's id. */
-  async contact({ name, email, phone, subject, message }: DpContactMessage): Promise<number> {
+  async contact({ name, email, phone, subject, message, diagnostics }: DpContactMessage): Promise<number> {
     const body: JsonMap = { name, email };
     if (phone !== '') body.phone = phone;
     body.subject = subject;
     body.message = message;
+    if (diagnostics) body.diagnostics = diagnosticsJson(diagnostics);
     const res = await this.#changes.post('/delivery/support/contact', body);
     const id = res.id;
     if (typeof id !== 'number' || !Number.isFinite(id)) throw MalformedSupportAnswer.field('contactAnswer', 'id', 'number');

@@ -14,7 +14,7 @@ import { useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
 import { OvAppBar, OvAppBarButton } from '../../core/widgets/ov_app_bar';
 import { OvCard } from '../../core/widgets/ov_card';
 import { OvEmpty } from '../../core/widgets/ov_empty';
-import { icons } from '../../core/widgets/icons';
+import mopedPackageIcon from '@material-symbols/svg-400/rounded/moped_package.svg?raw';
 import { OvIcon } from '../../core/widgets/ov_icon';
 import { OvLoadingView } from '../../core/widgets/ov_lottie';
 import type { EarningsPoint, EarningsSummary } from '../../data/models/earnings';
@@ -77,7 +77,7 @@ function StatsCard({ summary }: { summary: EarningsSummary }) {
         <span className="ov-earn-stats__rule" aria-hidden="true" />
         <Stat icon={calendarMonthIcon} value={formats.inr(summary.thisMonth)} caption={t('earnings.stats.month')} />
         <span className="ov-earn-stats__rule" aria-hidden="true" />
-        <Stat icon={icons.delivery_dining} value={String(summary.totalDeliveries)} caption={t('earnings.stats.deliveries')} />
+        <Stat icon={mopedPackageIcon} value={String(summary.totalDeliveries)} caption={t('earnings.stats.deliveries')} />
       </div>
     </OvCard>
   );

@@ -7,10 +7,12 @@ import { deferred } from '../../test/deferred';
 import { renderApp } from '../../test/harness';
 import { ScriptedSupportRepository } from '../../test/scripted_support';
 import { ContactFormScreen } from './contact_form_screen';
+import { ErrorLog } from '../../core/errors/error_log';
+import { APP_VERSION } from '../../core/config/app_version';
 
-async function openForm() {
+async function openForm(log = new ErrorLog()) {
   const support = await ScriptedSupportRepository.create();
-  const registry = new ServiceRegistry().provide(DpSupportRepository, support);
+  const registry = new ServiceRegistry().provide(DpSupportRepository, support).provide(ErrorLog, log);
   const app = await renderApp(<h1>Help &amp; support</h1>, { registry });
   const closed = app.navigator.push(() => <ContactFormScreen />);
   await expect.element(page.getByRole('heading', { name: 'Contact us' })).toBeVisible();
@@ -103,5 +105,71 @@ describe('ContactFormScreen', () => {
 
     await send().click();
     await vi.waitFor(() => expect(support.calls.contact).toHaveBeenCalledTimes(2));
+  });
+
+  describe('the app details', () => {
+    const AT = new Date(2027, 0, 4, 14, 5, 9).getTime();
+    function keptLog() {
+      const log = new ErrorLog({ now: () => AT });
+      log.record(new Error('Failed to fetch token=abc123'), 'map.tiles');
+      return log;
+    }
+    const choice = () => page.getByRole('checkbox', { name: 'Attach app details (version and recent problems)' });
+    const block = () => page.getByRole('region', { name: 'App details to attach' });
+
+    it('are not sent unless the rider ticks the box', async () => {
+      const { support, closed } = await openForm(keptLog());
+      await fillValid();
+      await expect.element(choice()).not.toBeChecked();
+      await send().click();
+      await closed;
+      expect(support.calls.contact.mock.calls[0][0]).not.toHaveProperty('diagnostics');
+    });
+
+    it('show the rider what goes with the message, secrets taken out, and are sent as shown', async () => {
+      const log = keptLog();
+      const { support, closed } = await openForm(log);
+      // Folded until asked for.
+      expect(block().query()).toBeNull();
+      await page.getByText('See what is attached').click();
+      await expect.element(block()).toHaveTextContent(`App version ${APP_VERSION}`);
+      await expect.element(block()).toHaveTextContent('2027-01-04 14:05:09 · map.tiles · Error: Failed to fetch token=[hidden]');
+      // Failures after the form opened are not slipped in unseen.
+      log.record(new Error('later'), 'push.register');
+      await fillValid();
+      await choice().click();
+      await send().click();
+      await closed;
+      expect(support.calls.contact.mock.calls[0][0].diagnostics).toEqual({
+        appVersion: APP_VERSION,
+        entries: [{ at: AT, where: 'map.tiles', description: 'Error: Failed to fetch token=[hidden]' }],
+      });
+    });
+
+    it('say so when nothing went wrong', async () => {
+      await openForm();
+      await page.getByText('See what is attached').click();
+      await expect.element(block()).toHaveTextContent('No problems recorded since the app started.');
+    });
+
+    it.each<[string, unknown]>([
+      ['an answer lost after the server stored it', new HttpFailure('Request failed with status code 502', { status: 502, data: '<html>Bad gateway</html>' })],
+      ['a refused connection', new HttpFailure('Network Error')],
+      ['a 401', new HttpFailure('Request failed with status code 401', { status: 401, data: { message: 'Session expired.' } })],
+    ])('keep the message and the choice after %s, and the retry sends the same', async (_case, failure) => {
+      const { support, closed } = await openForm(keptLog());
+      support.calls.contact.mockRejectedValueOnce(failure);
+      await fillValid();
+      await choice().click();
+      await send().click();
+      await expect.element(send()).toBeEnabled();
+      await expect.element(choice()).toBeChecked();
+      expect((field('Message').element() as HTMLTextAreaElement).value).toBe('My payout has not arrived yet.');
+      await send().click();
+      await closed;
+      const [first, retry] = support.calls.contact.mock.calls.map((c) => c[0]);
+      expect(retry).toEqual(first);
+      expect(retry.diagnostics?.entries).toHaveLength(1);
+    });
   });
 });

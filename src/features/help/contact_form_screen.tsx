@@ -8,11 +8,14 @@ import { OvAppBar } from '../../core/widgets/ov_app_bar';
 import { OvButton, OvButtonVariant } from '../../core/widgets/ov_button';
 import { OvCard } from '../../core/widgets/ov_card';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
-import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
+import { DpSupportRepository, type DpDiagnostics } from '../../data/repositories/dp_support_repository';
+import { APP_VERSION } from '../../core/config/app_version';
+import { ErrorLog } from '../../core/errors/error_log';
 import type { MessageRef } from '../../i18n/keys';
 import { useT } from '../../i18n/i18n_hooks';
 import { showFailure } from '../failure_text';
 import {
+  DpContactAttachChanged,
   DpContactFieldChanged,
   DpContactFormBloc,
   DpContactSubmit,
@@ -122,6 +125,50 @@ function Field({ label, keyboard, initial, onChange, onLeave, problem, multiline
   );
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Year first, so that day and month cannot be taken for each other; the phone's own clock. */
+export function diagnosticsTime(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The choice to send the app's details along, and exactly what would be sent. */
+function DiagnosticsChoice({ diagnostics, attach, onChange }: { diagnostics: DpDiagnostics; attach: boolean; onChange: (attach: boolean) => void }) {
+  const t = useT();
+  const id = useId();
+  return (
+    <div className="ov-contact-attach">
+      {/* The whole row is the box's label, so a tap beside the small box still ticks it. */}
+      <label className="ov-contact-attach__choice">
+        <input type="checkbox" className="ov-contact-attach__box" checked={attach} aria-describedby={`${id}-hint`} onChange={(e) => onChange(e.currentTarget.checked)} />
+        <span className="ov-contact-attach__label">{t('help.contact.attach.choice')}</span>
+      </label>
+      <p id={`${id}-hint`} className="ov-contact-attach__hint">
+        {t('help.contact.attach.hint')}
+      </p>
+      <details className="ov-contact-attach__details">
+        <summary className="ov-contact-attach__summary">{t('help.contact.attach.show')}</summary>
+        {/* Focusable, so a keyboard can scroll a long block. */}
+        <div className="ov-contact-attach__block" role="region" tabIndex={0} aria-label={t('help.contact.attach.label')}>
+          <p>{t('help.contact.attach.version', { version: diagnostics.appVersion })}</p>
+          {diagnostics.entries.length === 0 ? (
+            <p>{t('help.contact.attach.none')}</p>
+          ) : (
+            <ol className="ov-contact-attach__entries">
+              {diagnostics.entries.map((e, i) => (
+                <li key={i}>
+                  <span className="ov-contact-attach__when">{diagnosticsTime(e.at)}</span> · <span>{e.where}</span> · <span>{e.description}</span>
+                </li>
+              ))}
+            </ol>
+          )}
+        </div>
+      </details>
+    </div>
+  );
+}
+
 function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
   const state = useBlocState(bloc);
   const snack = useSnackBar();
@@ -212,6 +259,9 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
               onLeave={leave('message')}
               problem={problem('message')}
             />
+            {bloc.diagnostics && (
+              <DiagnosticsChoice diagnostics={bloc.diagnostics} attach={state.attachDiagnostics} onChange={(attach) => void bloc.add(new DpContactAttachChanged(attach))} />
+            )}
           </OvCard>
           <div className="ov-contact__send">
             <OvButton
@@ -231,6 +281,7 @@ function ContactFormView({ bloc }: { bloc: DpContactFormBloc }) {
 /** "Contact us": a message to the support team, closed after it is sent. */
 export function ContactFormScreen() {
   const repository = useService(DpSupportRepository);
-  const bloc = useOwnedBloc(() => new DpContactFormBloc(repository));
+  const log = useService(ErrorLog);
+  const bloc = useOwnedBloc(() => new DpContactFormBloc(repository, { appVersion: APP_VERSION, entries: log.entries() }));
   return <ContactFormView bloc={bloc} />;
 }

@@ -1,7 +1,7 @@
 import { Bloc } from '../../core/state/bloc';
 import { ApiException } from '../../data/api/api_client';
 import { MalformedSupportAnswer, type DpFaqGroup, type DpSupportInfo } from '../../data/models/dp_support';
-import type { DpSupportRepository } from '../../data/repositories/dp_support_repository';
+import type { DpDiagnostics, DpSupportRepository } from '../../data/repositories/dp_support_repository';
 import { failureNote, sameFailure, type FailureNote } from '../failure_text';
 
 /**
@@ -107,8 +107,10 @@ export class DpContactFormState implements ContactTexts {
   readonly submitting: boolean;
   readonly submittedId: number | null;
   readonly error: FailureNote | null;
+  /** The rider's choice to send the app's version and kept failures along; off until ticked. */
+  readonly attachDiagnostics: boolean;
 
-  constructor(fields: Partial<ContactTexts & { submitting: boolean; submittedId: number | null; error: FailureNote | null }> = {}) {
+  constructor(fields: Partial<ContactTexts & { submitting: boolean; submittedId: number | null; error: FailureNote | null; attachDiagnostics: boolean }> = {}) {
     this.name = fields.name ?? '';
     this.email = fields.email ?? '';
     this.phone = fields.phone ?? '';
@@ -117,10 +119,13 @@ export class DpContactFormState implements ContactTexts {
     this.submitting = fields.submitting ?? false;
     this.submittedId = fields.submittedId ?? null;
     this.error = fields.error ?? null;
+    this.attachDiagnostics = fields.attachDiagnostics ?? false;
   }
 
   /** A field not given keeps its value, so `submittedId` is never set back to nothing. */
-  copyWith(changes: Partial<ContactTexts> & { submitting?: boolean; submittedId?: number; error?: FailureNote; clearError?: boolean }): DpContactFormState {
+  copyWith(
+    changes: Partial<ContactTexts> & { submitting?: boolean; submittedId?: number; error?: FailureNote; clearError?: boolean; attachDiagnostics?: boolean },
+  ): DpContactFormState {
     return new DpContactFormState({
       name: changes.name ?? this.name,
       email: changes.email ?? this.email,
@@ -130,6 +135,7 @@ export class DpContactFormState implements ContactTexts {
       submitting: changes.submitting ?? this.submitting,
       submittedId: changes.submittedId ?? this.submittedId,
       error: changes.clearError ? null : (changes.error ?? this.error),
+      attachDiagnostics: changes.attachDiagnostics ?? this.attachDiagnostics,
     });
   }
 
@@ -153,7 +159,8 @@ export class DpContactFormState implements ContactTexts {
       this.message === other.message &&
       this.submitting === other.submitting &&
       this.submittedId === other.submittedId &&
-      sameFailure(this.error, other.error)
+      sameFailure(this.error, other.error) &&
+      this.attachDiagnostics === other.attachDiagnostics
     );
   }
 }
@@ -175,6 +182,17 @@ export class DpContactFieldChanged extends DpContactFormEvent {
   }
 }
 
+/** The rider ticks or unticks sending the diagnostics along. */
+export class DpContactAttachChanged extends DpContactFormEvent {
+  constructor(readonly attach: boolean) {
+    super();
+  }
+
+  equals(other: DpContactFormEvent): boolean {
+    return other instanceof DpContactAttachChanged && other.attach === this.attach;
+  }
+}
+
 export class DpContactSubmit extends DpContactFormEvent {
   equals(other: DpContactFormEvent): boolean {
     return other instanceof DpContactSubmit;
@@ -184,12 +202,19 @@ export class DpContactSubmit extends DpContactFormEvent {
 /** The contact form: texts as typed, the send, and its outcome. */
 export class DpContactFormBloc extends Bloc<DpContactFormEvent, DpContactFormState> {
   readonly #repository: ContactSink;
+  /**
+   * What may be attached, taken once when the form opens: the rider sees exactly what is sent, and
+   * a send tried again after a lost answer carries the same body (and so the same key).
+   */
+  readonly diagnostics: DpDiagnostics | null;
 
-  constructor(repository: ContactSink) {
+  constructor(repository: ContactSink, diagnostics: DpDiagnostics | null = null) {
     super(new DpContactFormState());
     this.#repository = repository;
+    this.diagnostics = diagnostics;
     // The error stays through edits; only the next send clears it.
     this.on(DpContactFieldChanged, (e) => this.emit(this.state.copyWith(e.changes)));
+    this.on(DpContactAttachChanged, (e) => this.emit(this.state.copyWith({ attachDiagnostics: e.attach })));
     this.on(DpContactSubmit, () => this._onSubmit());
   }
 
@@ -204,6 +229,7 @@ export class DpContactFormBloc extends Bloc<DpContactFormEvent, DpContactFormSta
         phone: state.phone.trim(),
         subject: state.subject.trim(),
         message: state.message.trim(),
+        ...(state.attachDiagnostics && this.diagnostics ? { diagnostics: this.diagnostics } : {}),
       });
       this.emit(this.state.copyWith({ submitting: false, submittedId: id }));
     } catch (error) {

@@ -2,9 +2,7 @@ import { IonContent, IonRippleEffect } from '../../core/widgets/ion_frame';
 import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import autorenewIcon from '@material-symbols/svg-400/rounded/autorenew.svg?raw';
 import brightnessAutoIcon from '@material-symbols/svg-400/rounded/brightness_auto.svg?raw';
-import checkCircleFillIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import contrastIcon from '@material-symbols/svg-400/rounded/contrast.svg?raw';
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import descriptionIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
@@ -16,7 +14,6 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
-import radioUncheckedIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import receiptLongIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import supportAgentIcon from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
@@ -26,7 +23,7 @@ import { Fragment, type ReactNode } from 'react';
 import { AppConfig } from '../../core/config/app_config';
 import { reportError } from '../../core/errors/report_error';
 import type { Navigator } from '../../core/navigation/navigator';
-import { useExclusive, useNavigator, useRoute, useStillShown } from '../../core/navigation/navigation';
+import { useExclusive, useNavigator, useStillShown } from '../../core/navigation/navigation';
 import { useBlocState, useService } from '../../core/state/hooks';
 import { ContrastCubit } from '../../core/theme/contrast_cubit';
 import { ThemeCubit, type ThemeMode } from '../../core/theme/theme_cubit';
@@ -44,6 +41,7 @@ import { useT } from '../../i18n/i18n_hooks';
 import type { MessageKey } from '../../i18n/keys';
 import { LanguageCubit } from '../../i18n/language_cubit';
 import { LANGUAGE_NAMES } from '../../i18n/languages';
+import { ChoiceSheet } from './choice_sheet';
 import { openLanguageSheet, shownLanguage } from './language_sheet';
 import './profile_screen.css';
 
@@ -188,48 +186,12 @@ function SectionCard({ children }: { children: ReactNode[] }) {
 }
 
 function AppearanceSheet({ current, onChoose }: { current: ThemeMode; onChoose: (mode: ThemeMode) => void }) {
-  const route = useRoute();
   const t = useT();
+  const options = modeOptions.map((option) => ({ value: option.mode, title: t(option.title), subtitle: t(option.subtitle), icon: modeIcons[option.mode] }));
   return (
-    <div className="ov-appearance">
-      <span className="ov-appearance__handle" aria-hidden="true" />
-      <div className="ov-appearance__top">
-        <h2 className="ov-appearance__title">{t('profile.appearance.title')}</h2>
-        <button type="button" className="ov-appearance__close ion-activatable" aria-label={t('profile.appearance.close')} onClick={() => route.close()}>
-          <OvIcon svg={closeIcon} size={20} />
-          <IonRippleEffect />
-        </button>
-      </div>
-      <div className="ov-appearance__options" role="radiogroup" aria-label={t('profile.appearance.title')}>
-        {modeOptions.map((option) => {
-          const marked = option.mode === current;
-          return (
-            <button
-              key={option.mode}
-              type="button"
-              role="radio"
-              aria-checked={marked}
-              className={`ov-appearance__option ion-activatable${marked ? ' ov-appearance__option--marked' : ''}`}
-              onClick={() => {
-                onChoose(option.mode);
-                route.close();
-              }}
-            >
-              <span className="ov-appearance__option-icon">
-                <OvIcon svg={modeIcons[option.mode]} size={22} />
-              </span>
-              <span className="ov-appearance__option-text">
-                <span className="ov-appearance__option-title">{t(option.title)}</span>
-                <span className="ov-appearance__option-subtitle">{t(option.subtitle)}</span>
-              </span>
-              <OvIcon svg={marked ? checkCircleFillIcon : radioUncheckedIcon} size={22} className="ov-appearance__mark" />
-              <IonRippleEffect />
-            </button>
-          );
-        })}
-      </div>
+    <ChoiceSheet title={t('profile.appearance.title')} closeLabel={t('profile.appearance.close')} options={options} current={current} onChoose={onChoose}>
       <HighContrastSwitch />
-    </div>
+    </ChoiceSheet>
   );
 }
 
@@ -250,15 +212,15 @@ function HighContrastSwitch() {
       role="switch"
       aria-checked={on}
       aria-describedby="ov-appearance-contrast-note"
-      className={`ov-appearance__option ov-appearance__contrast ion-activatable${on ? ' ov-appearance__contrast--on' : ''}`}
+      className={`ov-choice-sheet__option ov-appearance__contrast ion-activatable${on ? ' ov-appearance__contrast--on' : ''}`}
       onClick={flip}
     >
-      <span className="ov-appearance__option-icon">
+      <span className="ov-choice-sheet__option-icon">
         <OvIcon svg={contrastIcon} size={22} />
       </span>
-      <span className="ov-appearance__option-text">
-        <span className="ov-appearance__option-title">{t('profile.appearance.contrast.title')}</span>
-        <span className="ov-appearance__option-subtitle" id="ov-appearance-contrast-note">
+      <span className="ov-choice-sheet__option-text">
+        <span className="ov-choice-sheet__option-title">{t('profile.appearance.contrast.title')}</span>
+        <span className="ov-choice-sheet__option-subtitle" id="ov-appearance-contrast-note">
           {t('profile.appearance.contrast.subtitle')}
         </span>
       </span>
