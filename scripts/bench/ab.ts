@@ -4,6 +4,7 @@
 //   npx tsx scripts/bench/ab.ts <app dir A> <app dir B> <paint|signin|session> [runs=10]
 //   (paint: the first contentful paint, the splash)
 //   AB_LATENCY_MS=150   (every request a phone network's round trip later)
+//   AB_PORT=8861   (A's port; B's is the next)
 //
 // Build each for its own port: A for 8861, B for 8862, e.g.
 //   VITE_API_BASE_URL=http://127.0.0.1:8861/api/v1 VITE_TILE_URL='http://127.0.0.1:8861/tiles/{z}/{x}/{y}.png' \
@@ -21,6 +22,7 @@ if (!dirA || !dirB || !['paint', 'signin', 'session'].includes(mode)) {
   process.exit(2);
 }
 const PASSWORD = 'ab-pass-1234';
+const PORT_A = Number(process.env.AB_PORT ?? 8861);
 const MARK = mode === 'session' ? 'dashboard' : mode === 'paint' ? 'paint' : 'email';
 
 // The bench's own checks, every frame: the e-mail field usable, or the dashboard's list drawn.
@@ -81,8 +83,8 @@ async function start({ bo, context }: Side): Promise<number> {
   return at;
 }
 
-const a = await side(dirA, 8861);
-const b = await side(dirB, 8862);
+const a = await side(dirA, PORT_A);
+const b = await side(dirB, PORT_A + 1);
 const times = { a: [] as number[], b: [] as number[] };
 for (let i = 0; i < Number(runsArg); i++) {
   // Alternating which goes first, so a busy moment of the machine hits both.
