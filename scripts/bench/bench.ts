@@ -20,6 +20,7 @@ import { build, type Plugin } from 'vite';
 import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/server.ts';
 import { qrVideo } from '../../e2e/support/fake_camera.ts';
 import { findChromium } from '../dev/chromium.ts';
+import { PHONE_V8_ARGS } from './phone_v8.ts';
 import { listenForMarks, LOG_MARK, type MarkWaiter } from './page_marks.ts';
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8800);
@@ -107,6 +108,12 @@ function printPair(name: string, app: readonly number[], ref: readonly number[],
   const a = describe(app);
   const r = describe(ref);
   line(`${name.padEnd(34)} app ${a.text} | ${refName} ${r.text} | ratio ${(a.median / r.median).toFixed(2)}×`);
+}
+
+/** How many starts had a task over 50 ms on their way, and the longest of them. */
+function printLongTasks(name: string, longest: readonly number[]): void {
+  const long = longest.filter((t) => t > 0);
+  line(`${name.padEnd(34)} ${long.length} of ${longest.length} starts had a task over 50 ms${long.length ? ` (longest ${whole(Math.max(...long))} ms, median of those ${whole(describe(long).median)} ms)` : ''}`);
 }
 
 function printValues(name: string, values: readonly number[], unit: string): void {
@@ -207,6 +214,11 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 
 const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { benchProbe: Probe }).benchProbe);
 
+/** The longest task that began before `at` (0 when none took over 50 ms). */
+async function longestBefore(page: Page, at: number): Promise<number> {
+  return Math.max(0, ...(await probeOf(page)).longTasks.filter((t) => t.start < at).map((t) => t.duration));
+}
+
 async function waitMark(page: Page, name: string): Promise<number> {
   const waiter = markWaiters.get(page);
   if (waiter === undefined) throw new Error('waitMark needs a page from markedPage');
@@ -228,12 +240,14 @@ async function firstPaint(url: string): Promise<number> {
   }
 }
 
-async function emailReady(url: string): Promise<number> {
+async function emailReady(url: string, longest?: number[]): Promise<number> {
   const context = await phone();
   try {
     const page = await slowPage(context);
     await page.goto(url);
-    return await waitMark(page, 'email');
+    const at = await waitMark(page, 'email');
+    longest?.push(await longestBefore(page, at));
+    return at;
   } finally {
     await context.close();
   }
@@ -687,10 +701,10 @@ async function main(): Promise<void> {
   writeFileSync(video, qrVideo('bench-pickup-token'));
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`, ...PHONE_V8_ARGS],
   });
   const refUrl = (name: string) => `${refs.url}/${name}/index.html`;
-  line(`Orvane bench: ${PAIRS} interleaved pairs, ${CPU_SLOWDOWN}× CPU slowdown, 390×844, cold HTTP cache`);
+  line(`Orvane bench: ${PAIRS} interleaved pairs, ${CPU_SLOWDOWN}× CPU slowdown, 390×844, cold HTTP cache${PHONE_V8_ARGS.length ? '' : ', lazy source positions'}`);
   try {
     if (ONLY.has('splash')) {
       await figure('First paint (the splash)', async () => {
@@ -700,23 +714,28 @@ async function main(): Promise<void> {
     }
     if (ONLY.has('signin')) {
       await figure('Sign-in ready (e-mail enabled)', async () => {
-        const r = await pairs('sign-in', () => emailReady(bo.url), () => emailReady(refUrl('ionic')));
+        const longest: number[] = [];
+        const r = await pairs('sign-in', () => emailReady(bo.url, longest), () => emailReady(refUrl('ionic')));
         printPair('Sign-in ready (e-mail enabled)', r.a, r.b, 'minimal Ionic');
+        printLongTasks('  tasks over 50 ms on the way', longest);
       });
     }
     if (ONLY.has('session')) {
       await figure('Stored session → dashboard', async () => {
         const session = await signedIn(bo, READY_EMAIL);
+        const longest: number[] = [];
         const r = await pairs(
           'stored session',
           async () => {
             const { page, at } = await storedStart(session, bo.url, 'dashboard');
+            longest.push(await longestBefore(page, at));
             await page.close();
             return at;
           },
           () => emailReady(refUrl('ionic')),
         );
         printPair('Stored session → dashboard', r.a, r.b, 'minimal Ionic');
+        printLongTasks('  tasks over 50 ms on the way', longest);
         await session.close();
       });
     }
