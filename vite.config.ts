@@ -1,13 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { cataloguePlugin } from './scripts/vite/catalogue_plugin.ts';
 import { compileHintsPlugin } from './scripts/vite/compile_hints.ts';
-import { cspPlugin } from './scripts/vite/csp.ts';
-import { fontPreloadPlugin } from './scripts/vite/font_preload.ts';
 import { optimizeDepsInclude } from './scripts/vite/optimize_deps.ts';
-import { readAheadPlugin } from './scripts/vite/read_ahead_plugin.ts';
-import { sessionPreloadPlugin } from './scripts/vite/session_preload_plugin.ts';
 import { shellWorkerPlugin } from './scripts/vite/shell_worker_plugin.ts';
-import { stylesheetPlugin } from './scripts/vite/stylesheet_plugin.ts';
+import { startPagePlugin } from './scripts/vite/start_page.ts';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
@@ -27,7 +23,12 @@ function ionicTreeShaking(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), readAheadPlugin(), sessionPreloadPlugin(), cspPlugin(), fontPreloadPlugin(), stylesheetPlugin(), compileHintsPlugin(), shellWorkerPlugin()],
+  // The order that matters: the catalogues are compiled before any other plugin reads them
+  // (`enforce: 'pre'` says so on its own); every change to index.html, and the policy that hashes
+  // its inline script, happens in `startPagePlugin`, in the order written there; the compile hint
+  // is written into the files once they are out, before the offline worker reads and hashes them
+  // (its `writeBundle` is `order: 'pre'`, so that holds wherever it stands in the list).
+  plugins: [react(), cataloguePlugin(), ionicTreeShaking(), startPagePlugin(), compileHintsPlugin(), shellWorkerPlugin()],
   server: { port: 5173, strictPort: false },
   optimizeDeps: { include: [...optimizeDepsInclude] },
   build: {

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { uniqueEmail } from './support/app.ts';
+import { LANGUAGES } from '../src/i18n/languages.ts';
 import { wordsOf, type Language } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
 import { cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge } from './support/layout.ts';
@@ -8,13 +9,12 @@ import { cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge
 // `OV_SHOTS_DIR=<dir>` keeps a picture of each screen.
 const PASSWORD = 'failure-words-2468';
 const shotsDir = process.env.OV_SHOTS_DIR;
-const LOCALES: Record<Language, string> = { en: 'en-US', hi: 'hi-IN', ta: 'ta-IN', kn: 'kn-IN' };
 
 async function signedInWithFaults(browser: Browser, request: APIRequestContext, language: Language, options: { scheme?: 'light' | 'dark'; large?: boolean }) {
   const context = await browser.newContext({
     ...(options.large ? LARGE_TEXT_PHONE : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }),
     colorScheme: options.scheme ?? 'light',
-    locale: LOCALES[language],
+    locale: language === 'en' ? 'en-US' : `${language}-IN`,
     reducedMotion: 'reduce',
     // The shell's worker must not answer for the network the routes below break.
     serviceWorkers: 'block',
@@ -42,7 +42,7 @@ async function failureShown(page: Page, sentence: string, detail: string) {
   await expect(view.locator('.ov-failure-detail')).toHaveText(detail);
 }
 
-for (const language of ['en', 'ta', 'kn'] as const) {
+for (const language of LANGUAGES) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`no connection and a server fault read as sentences over their text form (${language}, ${scheme})`, async ({ browser, request }) => {
       const { page, words, tab, close } = await signedInWithFaults(browser, request, language, { scheme });

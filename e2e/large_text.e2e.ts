@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail } from './support/app.ts';
+import { LANGUAGES } from '../src/i18n/languages.ts';
 import { escapeRegExp, wordsOf } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
 import { brokenWords, cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge } from './support/layout.ts';
@@ -20,8 +21,10 @@ async function lookAt(page: Page, name: string) {
   }
 }
 
-// Tamil and Kannada words are long: the same screens in each, found by their own names.
-for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN'], ['kn', 'kn-IN']] as const) {
+// The same screens in every language, found by their names in it: Tamil's long words, Hindi's
+// stacked signs and each language added later get the same checks.
+for (const language of LANGUAGES) {
+  const locale = `${language}-IN`;
   test(`with text at 200 % nothing is cut and every screen scrolls to its end (${language})`, async ({ browser, request }, info) => {
     test.setTimeout(180_000);
     const words = wordsOf(language);
@@ -38,6 +41,7 @@ for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN'], ['kn', 'kn-I
     const email = uniqueEmail('large', info.workerIndex);
     await control.createPartner({ name: 'Lakshmi Narayanan', email, password: PASSWORD, must_reset_password: false });
     const { order: onRoad } = await control.createOrder({ email, status: 'out_for_delivery', delivery_otp_required: true });
+    const { order: packing } = await control.createOrder({ email, status: 'accepted' });
 
     await page.goto('/');
     await page.getByLabel(words('Email')).fill(email);
@@ -74,12 +78,33 @@ for (const [language, locale] of [['en', 'en-US'], ['ta', 'ta-IN'], ['kn', 'kn-I
     await page.locator('.ov-page').last().getByRole('button', { name: words('Back'), exact: true }).click();
     await settled(page);
 
+    // The waiting panel and the reject button once stood fixed over two thirds of the screen: the
+    // order keeps at least half of it, and the bar is reached by scrolling to the end.
+    await page.getByRole('button', { name: new RegExp(packing.code) }).click();
+    await settled(page);
+    const orderPage = page.locator('.ov-page').last();
+    await expect(orderPage.getByRole('heading', { name: packing.code })).toBeVisible();
+    const orderInSight = await orderPage.locator('ion-content').evaluate((content) => {
+      const footer = content.parentElement?.querySelector('ion-footer');
+      const bottom = footer ? footer.getBoundingClientRect().top : innerHeight;
+      return (bottom - Math.max(content.getBoundingClientRect().top, 0)) / innerHeight;
+    });
+    expect.soft(orderInSight, 'share of the screen left to the order').toBeGreaterThanOrEqual(0.5);
+    await look('order_packing');
+    const rejectButton = orderPage.getByRole('button', { name: words("Can't take this order — reject") });
+    await rejectButton.scrollIntoViewIfNeeded();
+    await expect(rejectButton).toBeInViewport();
+    await expect(orderPage.getByText(words("Vendor is packing this order. We'll let you scan the QR the moment it's ready."))).toBeVisible();
+    await look('order_packing_bar');
+    await orderPage.getByRole('button', { name: words('Back'), exact: true }).click();
+    await settled(page);
+
     for (const tab of ['Earnings', 'Payouts', 'Profile'] as const) {
       await page.getByRole('tab', { name: words(tab) }).click();
       await expect(page.getByRole('tabpanel', { name: words(tab) }).getByRole('heading', { level: 1 })).toBeVisible();
       await look(tab.toLowerCase());
     }
-    // The sign-out question's buttons stack rather than break a Tamil word between letters.
+    // The sign-out question's buttons stack rather than break a long word between letters.
     const profileWords = wordsOf(language, 'profile.');
     const signOut = page.getByRole('button', { name: profileWords('Sign out') });
     await signOut.scrollIntoViewIfNeeded();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn, uniqueEmail } from './support/app.ts';
+import { LANGUAGES } from '../src/i18n/languages.ts';
 import { wordsOf, type Language } from './support/catalogue.ts';
 import { Control } from './support/control.ts';
 import { brokenWords, cutTexts, LARGE_TEXT_PHONE, overlappingTexts, settled, textsPastTheEdge } from './support/layout.ts';
@@ -136,9 +137,9 @@ async function languageTour(page: Page, request: APIRequestContext, language: La
   }
 }
 
-const LOCALES: Record<Exclude<Language, 'en'>, string> = { hi: 'hi-IN', ta: 'ta-IN', kn: 'kn-IN' };
+const localeOf = (language: Language) => `${language}-IN`;
 
-for (const language of ['hi', 'ta', 'kn'] as const) {
+for (const language of LANGUAGES.filter((l) => l !== 'en')) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`main screens in ${language}, ${scheme}`, async ({ browser, request }) => {
       test.setTimeout(120_000);
@@ -148,7 +149,7 @@ for (const language of ['hi', 'ta', 'kn'] as const) {
         hasTouch: true,
         isMobile: true,
         colorScheme: scheme,
-        locale: LOCALES[language],
+        locale: localeOf(language),
         permissions: ['geolocation'],
         geolocation: { latitude: 13.07, longitude: 80.25 },
       });
@@ -159,12 +160,12 @@ for (const language of ['hi', 'ta', 'kn'] as const) {
   }
 }
 
-for (const language of ['ta', 'kn'] as const) {
+for (const language of ['ta', 'kn', 'te'] as const) {
   test(`main screens in ${language} with text at 200 %`, async ({ browser, request }) => {
     test.setTimeout(120_000);
     const context = await browser.newContext({
       ...LARGE_TEXT_PHONE,
-      locale: LOCALES[language],
+      locale: localeOf(language),
       permissions: ['geolocation'],
       geolocation: { latitude: 13.07, longitude: 80.25 },
     });
@@ -178,7 +179,7 @@ for (const language of ['ta', 'kn'] as const) {
  * Waiting at the shop: the order screen with the pickup card over the customer's address, its map
  * to the shop, and the waiting panel turning into the scan once the shop has packed.
  */
-for (const language of ['en', 'ta'] as const) {
+for (const language of ['en', 'ta', 'te'] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`waiting at the shop in ${language}, ${scheme}`, async ({ browser, request }) => {
       const words = wordsOf(language);
@@ -188,7 +189,7 @@ for (const language of ['en', 'ta'] as const) {
         hasTouch: true,
         isMobile: true,
         colorScheme: scheme,
-        locale: language === 'en' ? 'en-IN' : LOCALES[language],
+        locale: localeOf(language),
         permissions: ['geolocation'],
         geolocation: { latitude: 13.07, longitude: 80.25 },
       });

@@ -140,8 +140,7 @@ test.describe(() => {
     await asked;
     // ...and has read the protected store: the key and the sealed token wait for the app.
     const readAhead = await page.evaluate(async () => {
-      const read = (window as unknown as { __ovSecureReadAhead?: Promise<Map<string, unknown> | undefined> }).__ovSecureReadAhead;
-      const found = await read;
+      const found = await window.__ovStartAhead?.secureRead;
       return found && [...found.keys()].sort();
     });
     expect(readAhead).toEqual(['__key__', 'ov.dp.auth.token']);

@@ -22,9 +22,9 @@ import { AuthBloc, AuthBootstrap, AuthSessionEnded, AuthState } from './features
 import { ForcedResetScreen } from './features/auth/forced_reset_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { LocationPingService } from './features/location/location_ping_service';
-import { OpenOrderPlace } from './features/orders/open_order_place';
+import { OpenOrderPlace } from './features/orders/order/open_order_place';
 import { PushService } from './features/push/push_service';
-import { gateListenerWhen, runGateListener } from './gate_listener';
+import { gateListenerWhen, runGateListener } from './start/gate_listener';
 import { reportError } from './core/errors/report_error';
 import { AppWindow, platformAppWindow } from './platform/app_window';
 import { GeolocationAdapter, platformGeolocation } from './platform/geolocation';
@@ -34,8 +34,8 @@ import { ExternalLinks, LinkLauncher, platformLinkLauncher } from './platform/li
 import { platformShareSheet, ShareSheet } from './platform/share';
 import { platformSystemBars, SystemBars } from './platform/system_bars';
 import { platformTextScale, TextScale } from './platform/text_scale';
-import { StartFailure } from './start_failure';
-import { dashboardAheadOr } from './start_ahead';
+import { StartFailure } from './start/start_failure';
+import { dashboardAheadOr } from './start/dashboard_ahead';
 import { LanguageFrame, useT } from './i18n/i18n_hooks';
 import { LanguageCubit } from './i18n/language_cubit';
 import './orvane_dp_app.css';
@@ -57,6 +57,8 @@ export function platformServices(registry = new ServiceRegistry()): ServiceRegis
 
 /** The shared objects, each made on first lookup and kept for the life of the process. */
 export function buildRegistry(client: ApiClient, storage: AuthStorage, language: LanguageCubit, registry = platformServices()): ServiceRegistry {
+  // The server writes its texts (refusals, FAQs) in the language the screens are drawn in.
+  client.speakIn(() => language.state.language);
   registry
     .provide(ApiClient, client)
     .provide(LanguageCubit, language)
@@ -105,7 +107,7 @@ function Splash() {
     <div className="ov-splash">
       <OvLogo size={220} className="ov-splash__logo" />
       <svg className="ov-splash__spinner" style={{ animationDelay: `${spinDelay}ms` }} viewBox="0 0 36 36" role="progressbar" aria-label={t('common.loading')}>
-        <circle cx="18" cy="18" r="15" fill="none" stroke="#F97316" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="70 100" />
+        <circle cx="18" cy="18" r="15" fill="none" style={{ stroke: 'var(--ov-orange)' }} strokeWidth="2.5" strokeLinecap="round" strokeDasharray="70 100" />
       </svg>
     </div>
   );

@@ -20,6 +20,8 @@ import { dropSilentRiders, partnerById, partnerForToken, partnerJson, revokeToke
 import type { JsonRecord } from './readers.ts';
 import { asRecord, bodyRecord, optInteger } from './readers.ts';
 import { iso } from './time.ts';
+import { requestLanguages } from './language.ts';
+import { said, say } from './texts.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,7 +46,7 @@ function requiredText(b: JsonRecord, key: string, label: string): string {
 function orderId(req: FastifyRequest): number {
   const params = asRecord(req.params) ?? {};
   const id = optInteger(params, 'id');
-  if (id === undefined || id < 1) throw new ApiError(404, 'not_found', 'Order not found or not assigned to you.');
+  if (id === undefined || id < 1) throw new ApiError(404, 'not_found', said('order.notYours'));
   return id;
 }
 
@@ -63,10 +65,10 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   const authed = (req: FastifyRequest): PartnerRow => {
     const token = bearerOf(req);
     const partner = token ? partnerForToken(ctx, token) : undefined;
-    if (!token || !partner) throw new ApiError(401, 'unauthenticated', 'Your session has ended. Please sign in again.');
+    if (!token || !partner) throw new ApiError(401, 'unauthenticated', said('session.ended'));
     const sub = req.routeOptions.url?.replace(/^\/api\/v1\/delivery/, '') ?? '';
     if (partner.must_reset_password === 1 && !ALLOWED_BEFORE_RESET.has(sub)) {
-      throw new ApiError(403, 'password_reset_required', 'Set a new password before you start delivering.');
+      throw new ApiError(403, 'password_reset_required', said('session.resetFirst'));
     }
     req.bearer = token;
     return partner;
@@ -106,7 +108,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(`${base}/password/otp`, (req) => {
     const email = body(req).email;
-    return requestPasswordCode(ctx, req.ip, typeof email === 'string' ? email : '');
+    return requestPasswordCode(ctx, req.ip, typeof email === 'string' ? email : '', requestLanguages(req));
   });
 
   app.post(`${base}/password/reset`, (req) => {
@@ -115,7 +117,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       const v = b[k];
       return typeof v === 'string' ? v : '';
     };
-    return resetPassword(ctx, req.ip, text('email'), text('otp'), text('password'));
+    return resetPassword(ctx, req.ip, text('email'), text('otp'), text('password'), requestLanguages(req));
   });
 
   app.get(`${base}/orders`, (req) => ({ orders: activeOrders(ctx, authed(req)) }));
@@ -134,7 +136,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${base}/orders/scan-pickup`, (req, reply) => {
     const partner = authed(req);
     const token = requiredText(body(req), 'token', 'The scanned token');
-    const answer = scanPackage(ctx, partner, token);
+    const answer = scanPackage(ctx, partner, token, requestLanguages(req));
     return reply.code(answer.status).send(answer.body);
   });
 
@@ -174,7 +176,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     const otp = body(req).otp;
     if (otp !== undefined && otp !== null && typeof otp !== 'string') throw new ApiError(422, 'invalid_input', 'The OTP must be text.');
     deliverOrder(ctx, partner, id, typeof otp === 'string' ? otp : undefined);
-    return { ok: true, order_id: id, message: 'Delivered' };
+    return { ok: true, order_id: id, message: say(said('order.delivered'), requestLanguages(req)) };
   });
 
   app.get(`${base}/earnings`, (req) => earnings(ctx, authed(req)));
@@ -184,16 +186,16 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(`${base}/payouts/outstanding`, (req) => outstanding(ctx, authed(req)));
   app.get(`${base}/payouts`, (req) => ({ data: payoutsOf(ctx, authed(req).id).map(payoutJson) }));
-  app.post(`${base}/payouts/request`, (req) => requestPayout(ctx, authed(req)));
+  app.post(`${base}/payouts/request`, (req) => requestPayout(ctx, authed(req), requestLanguages(req)));
 
   app.get(`${base}/support/faqs`, (req) => {
     authed(req);
-    return supportFaqs(ctx);
+    return supportFaqs(ctx, requestLanguages(req));
   });
 
-  app.get(`${base}/support/info`, (req) => supportInfo(ctx, authed(req)));
+  app.get(`${base}/support/info`, (req) => supportInfo(ctx, authed(req), requestLanguages(req)));
 
-  app.post(`${base}/support/contact`, (req) => storeContactMessage(ctx, authed(req), body(req)));
+  app.post(`${base}/support/contact`, (req) => storeContactMessage(ctx, authed(req), body(req), requestLanguages(req)));
 
   app.post(`${base}/location`, (req) => {
     const partner = authed(req);

@@ -1,4 +1,6 @@
 import type { Ctx } from './context.ts';
+import { FALLBACK_LANGUAGE, type LanguageCode } from './language.ts';
+import { said, say } from './texts.ts';
 import { ApiError } from './errors.ts';
 import { isEmail, issueToken, partnerByEmail, partnerJson, revokePartnerTokens } from './partners.ts';
 import { burnPasswordCheck, hashPassword, randomDigits, safeEqual, sha256, verifyPassword } from './security.ts';
@@ -29,18 +31,18 @@ function phantoms(ctx: Ctx): Map<string, PhantomCode> {
   return map;
 }
 
-const tooMany = (): ApiError => new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.');
+const tooMany = (): ApiError => new ApiError(429, 'rate_limited', said('auth.tooMany'));
 
 export function login(ctx: Ctx, ip: string, emailIn: string, password: string): Record<string, unknown> {
   const email = emailIn.trim().toLowerCase();
-  if (!email || !password) throw new ApiError(422, 'invalid_input', 'Enter your email and password.');
+  if (!email || !password) throw new ApiError(422, 'invalid_input', said('auth.enterBoth'));
   if (!ctx.limits.loginByIp.hit(ip) || !ctx.limits.loginByEmail.hit(email)) throw tooMany();
   const partner = partnerByEmail(ctx.db, email);
   if (!partner) {
     burnPasswordCheck(password);
-    throw new ApiError(422, 'invalid_credentials', 'Wrong email or password.');
+    throw new ApiError(422, 'invalid_credentials', said('auth.wrong'));
   }
-  if (!verifyPassword(password, partner.password_hash)) throw new ApiError(422, 'invalid_credentials', 'Wrong email or password.');
+  if (!verifyPassword(password, partner.password_hash)) throw new ApiError(422, 'invalid_credentials', said('auth.wrong'));
   const token = issueToken(ctx, partner.id);
   return { token, must_reset_password: partner.must_reset_password === 1, delivery_partner: partnerJson(partner) };
 }
@@ -49,9 +51,9 @@ export function login(ctx: Ctx, ip: string, emailIn: string, password: string): 
  * Sends a 6-digit code to the outbox. An unknown address gets the same answer as a known one,
  * so the form cannot be used to find out who has an account.
  */
-export function requestPasswordCode(ctx: Ctx, ip: string, emailIn: string): Record<string, unknown> {
+export function requestPasswordCode(ctx: Ctx, ip: string, emailIn: string, languages: readonly LanguageCode[] = [FALLBACK_LANGUAGE]): Record<string, unknown> {
   const email = emailIn.trim().toLowerCase();
-  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', 'Enter a valid email address.');
+  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', said('email.invalid'));
   if (!ctx.limits.codeByIp.hit(ip) || !ctx.limits.codeByEmail.hit(email)) throw tooMany();
   const partner = partnerByEmail(ctx.db, email);
   if (partner) {
@@ -80,7 +82,7 @@ export function requestPasswordCode(ctx: Ctx, ip: string, emailIn: string): Reco
     if (map.size >= MAX_PHANTOMS) map.delete(map.keys().next().value!);
     map.set(email, { expiresAt: ctx.now().getTime() + CODE_TTL_MS, wrongTries: 0 });
   }
-  return { ok: true, message: `If ${email} has an account, a code is on its way.` };
+  return { ok: true, message: say(said('reset.codeSent', { email }), languages) };
 }
 
 /** The same hashing and comparison a known address pays, so timing tells nothing either. */
@@ -95,19 +97,26 @@ interface CodeRow {
   wrong_tries: number;
 }
 
-export function resetPassword(ctx: Ctx, ip: string, emailIn: string, otp: string, password: string): Record<string, unknown> {
+export function resetPassword(
+  ctx: Ctx,
+  ip: string,
+  emailIn: string,
+  otp: string,
+  password: string,
+  languages: readonly LanguageCode[] = [FALLBACK_LANGUAGE],
+): Record<string, unknown> {
   const email = emailIn.trim().toLowerCase();
   const code = otp.trim();
-  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', 'Enter a valid email address.');
-  if (!code) throw new ApiError(422, 'invalid_input', 'Enter the code we emailed you.');
-  if (password.length < MIN_PASSWORD) throw new ApiError(422, 'weak_password', 'Your new password must be at least 8 characters.');
-  if (password.length > MAX_PASSWORD) throw new ApiError(422, 'invalid_input', 'Your new password is too long.');
+  if (!isEmail(email)) throw new ApiError(422, 'invalid_input', said('email.invalid'));
+  if (!code) throw new ApiError(422, 'invalid_input', said('reset.codeMissing'));
+  if (password.length < MIN_PASSWORD) throw new ApiError(422, 'weak_password', said('reset.tooShort', { min: MIN_PASSWORD }));
+  if (password.length > MAX_PASSWORD) throw new ApiError(422, 'invalid_input', said('reset.tooLong'));
   if (!ctx.limits.codeByIp.hit(ip)) throw tooMany();
   const partner = partnerByEmail(ctx.db, email);
-  const wrong = (): ApiError => new ApiError(422, 'otp_invalid', 'That code is not right. Check the email and try again.');
-  const missing = (): ApiError => new ApiError(422, 'otp_missing', 'Ask for a code first.');
-  const expired = (): ApiError => new ApiError(422, 'otp_expired', 'That code has expired. Ask for a new one.');
-  const locked = (): ApiError => new ApiError(422, 'otp_locked', 'Too many wrong codes. Ask for a new one.');
+  const wrong = (): ApiError => new ApiError(422, 'otp_invalid', said('reset.wrongCode'));
+  const missing = (): ApiError => new ApiError(422, 'otp_missing', said('reset.askFirst'));
+  const expired = (): ApiError => new ApiError(422, 'otp_expired', said('reset.expired'));
+  const locked = (): ApiError => new ApiError(422, 'otp_locked', said('reset.locked'));
   if (!partner) {
     burnCodeCheck(code);
     const phantom = phantoms(ctx).get(email);
@@ -134,7 +143,7 @@ export function resetPassword(ctx: Ctx, ip: string, emailIn: string, otp: string
     ctx.db.prepare('UPDATE partners SET password_hash = ?, must_reset_password = 0 WHERE id = ?').run(hashPassword(password), partner.id);
     revokePartnerTokens(ctx, partner.id);
   })();
-  return { ok: true, message: 'Password changed. Sign in with your new password.' };
+  return { ok: true, message: say(said('reset.done'), languages) };
 }
 
 /** Codes and the latest one per address, as the console and the tests read the outbox. */

@@ -176,6 +176,26 @@ CREATE TABLE contact_messages (
 );
 `;
 
+// The riders' texts in other languages, one row per language, each text on its own: a field
+// left empty falls back to English. Made on every open, so an older database gets them too.
+const TRANSLATIONS = `
+CREATE TABLE IF NOT EXISTS faq_translations (
+  faq_id INTEGER NOT NULL REFERENCES faqs(id) ON DELETE CASCADE,
+  language TEXT NOT NULL,
+  category TEXT,
+  question TEXT,
+  answer TEXT,
+  PRIMARY KEY (faq_id, language)
+);
+CREATE TABLE IF NOT EXISTS zone_translations (
+  zone_id INTEGER NOT NULL REFERENCES zones(id) ON DELETE CASCADE,
+  language TEXT NOT NULL,
+  name TEXT,
+  support_name TEXT,
+  PRIMARY KEY (zone_id, language)
+);
+`;
+
 /** Opens the database; true in `created` when the schema had to be made (a fresh database). */
 export function openDb(path: string, fresh: boolean): { db: Db; created: boolean } {
   if (path !== ':memory:') {
@@ -189,6 +209,7 @@ export function openDb(path: string, fresh: boolean): { db: Db; created: boolean
   if (!hasSchema) db.exec(SCHEMA);
   // A database made before riders' online time was kept.
   else if (!db.prepare("SELECT 1 FROM pragma_table_info('partners') WHERE name = 'online_since'").get()) db.exec('ALTER TABLE partners ADD COLUMN online_since TEXT');
+  db.exec(TRANSLATIONS);
   return { db, created: !hasSchema };
 }
 

@@ -1,4 +1,6 @@
 import type { Ctx } from './context.ts';
+import { FALLBACK_LANGUAGE, type LanguageCode } from './language.ts';
+import { said, say } from './texts.ts';
 import { ApiError } from './errors.ts';
 import type { PartnerRow } from './partners.ts';
 import { partnerById } from './partners.ts';
@@ -167,7 +169,7 @@ export function createPayout(ctx: Ctx, partner: PartnerRow, status: string, assi
   const rows = assignmentIds ? all.filter((r) => assignmentIds.includes(r.assignment_id)) : all;
   const first = rows[0];
   const last = rows.at(-1);
-  if (!first || !last) throw new ApiError(422, 'nothing_outstanding', 'There are no deliveries waiting for a payout.');
+  if (!first || !last) throw new ApiError(422, 'nothing_outstanding', said('payout.nothingWaiting'));
   const t = totals(rows);
   const info = ctx.db
     .prepare(
@@ -179,25 +181,25 @@ export function createPayout(ctx: Ctx, partner: PartnerRow, status: string, assi
   // A delivery goes into one payout only, even if another request read it as outstanding too.
   const link = ctx.db.prepare('UPDATE assignments SET payout_id = ? WHERE id = ? AND payout_id IS NULL');
   for (const r of rows) {
-    if (link.run(id, r.assignment_id).changes !== 1) throw new ApiError(409, 'payout_conflict', 'These deliveries are already in another payout.');
+    if (link.run(id, r.assignment_id).changes !== 1) throw new ApiError(409, 'payout_conflict', said('payout.taken'));
   }
   return ctx.db.prepare('SELECT * FROM payouts WHERE id = ?').get(id) as PayoutRow;
 }
 
-export function requestPayout(ctx: Ctx, partner: PartnerRow): Record<string, unknown> {
+export function requestPayout(ctx: Ctx, partner: PartnerRow, languages: readonly LanguageCode[] = [FALLBACK_LANGUAGE]): Record<string, unknown> {
   // Check and bundle in one write transaction (BEGIN IMMEDIATE): two requests, even from two
   // processes on the same file, cannot both see the same deliveries as outstanding.
   const payout = ctx.db
     .transaction(() => {
       const fresh = partnerById(ctx.db, partner.id) ?? partner;
       if (!isPayoutReady(fresh)) {
-        throw new ApiError(422, 'payout_account_missing', 'Add bank / UPI in Profile to request payouts');
+        throw new ApiError(422, 'payout_account_missing', said('payout.noAccount'));
       }
       const o = outstanding(ctx, fresh);
       const net = typeof o.net_amount === 'number' ? o.net_amount : 0;
-      if (o.assignment_count === 0) throw new ApiError(422, 'nothing_outstanding', "You're all settled. Keep delivering!");
+      if (o.assignment_count === 0) throw new ApiError(422, 'nothing_outstanding', said('payout.settled'));
       if (net < MIN_REQUEST_AMOUNT) {
-        throw new ApiError(422, 'below_minimum', `Minimum payout is ₹${MIN_REQUEST_AMOUNT} — keep going!`, {
+        throw new ApiError(422, 'below_minimum', said('payout.belowMinimum', { min: MIN_REQUEST_AMOUNT }), {
           min_request_amount: MIN_REQUEST_AMOUNT,
           net_amount: net,
         });
@@ -209,7 +211,7 @@ export function requestPayout(ctx: Ctx, partner: PartnerRow): Record<string, unk
     payout_id: payout.id,
     net_amount: payout.net_amount,
     // The app adds the amount after this sentence, so it does not repeat it.
-    message: 'Payout requested. Your zone admin will transfer it shortly.',
+    message: say(said('payout.requested'), languages),
   };
 }
 
@@ -265,25 +267,25 @@ export function updateBank(ctx: Ctx, partner: PartnerRow, body: JsonRecord): Rec
     return v.trim();
   };
   const method = text('payout_method');
-  if (method !== 'upi' && method !== 'bank') throw new ApiError(422, 'invalid_input', 'Choose UPI or bank transfer.');
+  if (method !== 'upi' && method !== 'bank') throw new ApiError(422, 'invalid_input', said('bank.chooseMethod'));
   const panGiven = text('pan_no');
   const pan = panGiven?.toUpperCase() ?? '';
-  if (pan && !PAN_RE.test(pan)) throw new ApiError(422, 'invalid_input', 'PAN must be 10 chars in the AAAAA9999A pattern.');
+  if (pan && !PAN_RE.test(pan)) throw new ApiError(422, 'invalid_input', said('bank.panPattern'));
   if (method === 'upi') {
     const upi = text('upi_id') ?? '';
-    if (!upi) throw new ApiError(422, 'invalid_input', 'Enter your UPI ID.');
-    if (!UPI_RE.test(upi) || upi.length > 100) throw new ApiError(422, 'invalid_input', 'Looks like an invalid UPI ID.');
+    if (!upi) throw new ApiError(422, 'invalid_input', said('bank.upiMissing'));
+    if (!UPI_RE.test(upi) || upi.length > 100) throw new ApiError(422, 'invalid_input', said('bank.upiInvalid'));
     ctx.db.prepare("UPDATE partners SET payout_method = 'upi', upi_id = ? WHERE id = ?").run(upi, partner.id);
   } else {
     const holder = text('account_holder_name') ?? '';
     const account = text('bank_account_no') ?? '';
     const ifsc = text('bank_ifsc')?.toUpperCase() ?? '';
     const bankName = text('bank_name') ?? '';
-    if (!holder) throw new ApiError(422, 'invalid_input', 'Account holder name is required.');
-    if (holder.length > 100) throw new ApiError(422, 'invalid_input', 'Account holder name is too long.');
-    if (!/^\d{6,18}$/.test(account)) throw new ApiError(422, 'invalid_input', 'Account number must be 6–18 digits.');
-    if (!IFSC_RE.test(ifsc)) throw new ApiError(422, 'invalid_input', 'IFSC must be 11 characters (e.g. SBIN0001234).');
-    if (bankName.length > 100) throw new ApiError(422, 'invalid_input', 'Bank name is too long.');
+    if (!holder) throw new ApiError(422, 'invalid_input', said('bank.holderMissing'));
+    if (holder.length > 100) throw new ApiError(422, 'invalid_input', said('bank.holderTooLong'));
+    if (!/^\d{6,18}$/.test(account)) throw new ApiError(422, 'invalid_input', said('bank.accountDigits'));
+    if (!IFSC_RE.test(ifsc)) throw new ApiError(422, 'invalid_input', said('bank.ifscPattern'));
+    if (bankName.length > 100) throw new ApiError(422, 'invalid_input', said('bank.nameTooLong'));
     ctx.db
       .prepare(
         `UPDATE partners SET payout_method = 'bank', account_holder_name = ?, bank_account_no = ?, bank_ifsc = ?, bank_name = ?
@@ -294,7 +296,7 @@ export function updateBank(ctx: Ctx, partner: PartnerRow, body: JsonRecord): Rec
   // Left out keeps the PAN on file; an empty text removes it.
   if (panGiven !== undefined) ctx.db.prepare('UPDATE partners SET pan_no = ? WHERE id = ?').run(ctx.vault.sealOrNull(pan, 'pan_no'), partner.id);
   const fresh = partnerById(ctx.db, partner.id);
-  if (!fresh) throw new ApiError(401, 'unauthenticated', 'Please sign in again.');
+  if (!fresh) throw new ApiError(401, 'unauthenticated', said('session.signInAgain'));
   return bankJson(ctx, fresh);
 }
 

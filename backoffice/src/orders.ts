@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx } from './context.ts';
 import type { Db } from './db.ts';
 import { CUSTOMER_NAMES, PRODUCTS, STREETS, pick } from './demo_data.ts';
+import { FALLBACK_LANGUAGE, type LanguageCode } from './language.ts';
+import { said, say, type Said } from './texts.ts';
 import { ApiError } from './errors.ts';
 import type { PartnerRow } from './partners.ts';
 import { randomDigits, safeEqual } from './security.ts';
@@ -329,7 +331,7 @@ export function forceOrderStage(ctx: Ctx, orderId: number, stage: OrderStage, op
 
 // ---- what the rider does ----
 
-const notAssigned = (): ApiError => new ApiError(404, 'not_found', 'Order not found or not assigned to you.');
+const notAssigned = (): ApiError => new ApiError(404, 'not_found', said('order.notYours'));
 
 /** The order and the rider's own live assignment on it; refuses an order that is not the caller's. */
 function ownOrder(ctx: Ctx, partner: PartnerRow, orderId: number): { order: OrderRow; assignment: AssignmentRow } {
@@ -369,7 +371,7 @@ export function acceptOrder(ctx: Ctx, partner: PartnerRow, orderId: number): voi
   const { order, assignment } = ownOrder(ctx, partner, orderId);
   if (assignment.status === 'accepted') return; // a repeated tap changes nothing
   if (assignment.status !== 'offered' || order.status === 'cancelled') {
-    throw new ApiError(422, 'wrong_status', 'This order is no longer waiting for you to accept it.');
+    throw new ApiError(422, 'wrong_status', said('order.offerGone'));
   }
   ctx.db.transaction(() => {
     ctx.db.prepare("UPDATE assignments SET status = 'accepted', accepted_at = ? WHERE id = ?").run(iso(ctx.now()), assignment.id);
@@ -381,12 +383,12 @@ export function acceptOrder(ctx: Ctx, partner: PartnerRow, orderId: number): voi
 export function rejectOrder(ctx: Ctx, partner: PartnerRow, orderId: number, reason: string): void {
   const { order, assignment } = ownOrder(ctx, partner, orderId);
   const text = reason.trim();
-  if (!text) throw new ApiError(422, 'invalid_input', 'Tell us why you are rejecting this order.');
-  if (text.length > 500) throw new ApiError(422, 'invalid_input', 'Keep the reason under 500 characters.');
+  if (!text) throw new ApiError(422, 'invalid_input', said('order.rejectWhy'));
+  if (text.length > 500) throw new ApiError(422, 'invalid_input', said('order.rejectTooLong', { max: 500 }));
   // The rider may hand an order back until the package is on the road.
   const handBack = (assignment.status === 'offered' || assignment.status === 'accepted') && ['confirmed', 'accepted', 'packed'].includes(order.status);
   if (!handBack) {
-    throw new ApiError(422, 'wrong_status', 'This order can no longer be rejected: the package is already on its way.');
+    throw new ApiError(422, 'wrong_status', said('order.rejectOnTheRoad'));
   }
   ctx.db.transaction(() => {
     ctx.db
@@ -422,19 +424,26 @@ function startDelivery(ctx: Ctx, order: OrderRow): void {
 export function pickupOrder(ctx: Ctx, partner: PartnerRow, orderId: number, scanned: string): void {
   const { order, assignment } = ownOrder(ctx, partner, orderId);
   const token = extractPickupToken(scanned);
-  if (!token) throw new ApiError(422, 'invalid_input', 'Scan the pickup QR on the package.');
+  if (!token) throw new ApiError(422, 'invalid_input', said('pickup.scanQr'));
   if (!safeEqual(token, order.pickup_token)) {
-    throw new ApiError(422, 'bad_token', 'That QR code is not the pickup code of this order.');
+    throw new ApiError(422, 'bad_token', said('pickup.wrongQr'));
   }
-  if (assignment.status === 'offered') throw new ApiError(422, 'wrong_status', 'Accept the order before picking it up.');
+  if (assignment.status === 'offered') throw new ApiError(422, 'wrong_status', said('pickup.acceptFirst'));
   if (order.status === 'out_for_delivery') return; // already picked up with this very code
   if (order.status === 'accepted' || order.status === 'confirmed') {
-    throw new ApiError(422, 'not_packed', 'The shop has not packed this order yet.');
+    throw new ApiError(422, 'not_packed', said('pickup.notPacked'));
   }
   if (order.status !== 'packed') {
-    throw new ApiError(422, 'wrong_status', `This order is ${order.status.replace(/_/g, ' ')}.`);
+    throw new ApiError(422, 'wrong_status', orderIs(order.status));
   }
   startDelivery(ctx, order);
+}
+
+/** "This order is delivered." (or "already delivered"), the state in the rider's words where the catalogue has them. */
+function orderIs(status: string, already?: 'already'): Said {
+  if (status === 'delivered') return said(already ? 'order.alreadyDelivered' : 'order.isDelivered');
+  if (status === 'cancelled') return said(already ? 'order.alreadyCancelled' : 'order.isCancelled');
+  return said(already ? 'order.alreadyOther' : 'order.isOther', { status: status.replace(/_/g, ' ') });
 }
 
 export interface ScanAnswer {
@@ -442,38 +451,39 @@ export interface ScanAnswer {
   body: Record<string, unknown>;
 }
 
-export function scanPackage(ctx: Ctx, partner: PartnerRow, scanned: string): ScanAnswer {
-  const refuse = (status: number, reason: string, message: string): ScanAnswer => ({ status, body: { ok: false, reason, message } });
+/** The answer to a package scan, its message in the first of `languages` that has it. */
+export function scanPackage(ctx: Ctx, partner: PartnerRow, scanned: string, languages: readonly LanguageCode[] = [FALLBACK_LANGUAGE]): ScanAnswer {
+  const refuse = (status: number, reason: string, message: Said): ScanAnswer => ({ status, body: { ok: false, reason, message: say(message, languages) } });
   const token = extractPickupToken(scanned);
   const order = token
     ? (ctx.db.prepare('SELECT * FROM orders WHERE pickup_token = ?').get(token) as OrderRow | undefined)
     : undefined;
-  if (!order) return refuse(404, 'unknown_token', "We don't recognise this package.");
-  if (order.zone_id !== partner.zone_id) return refuse(403, 'wrong_zone', 'This package belongs to another zone.');
+  if (!order) return refuse(404, 'unknown_token', said('scan.unknownPackage'));
+  if (order.zone_id !== partner.zone_id) return refuse(403, 'wrong_zone', said('scan.otherZone'));
   const assignment = liveAssignment(ctx.db, order.id);
-  if (!assignment || assignment.partner_id !== partner.id) return refuse(403, 'not_your_package', "This package isn't assigned to you.");
+  if (!assignment || assignment.partner_id !== partner.id) return refuse(403, 'not_your_package', said('scan.notYours'));
   const base = { ok: true, order_id: order.id, order_number: order.code, delivery_otp_required: order.delivery_otp_required === 1 };
   if (assignment.status === 'accepted' && order.status === 'packed') {
     startDelivery(ctx, order);
-    return { status: 200, body: { ...base, stage: 'pickup', message: `Picked up ${order.code} — heading to customer.` } };
+    return { status: 200, body: { ...base, stage: 'pickup', message: say(said('scan.pickedUp', { code: order.code }), languages) } };
   }
   if (assignment.status === 'accepted' && order.status === 'out_for_delivery') {
-    return { status: 200, body: { ...base, stage: 'delivery', message: `${order.code} is out for delivery.` } };
+    return { status: 200, body: { ...base, stage: 'delivery', message: say(said('scan.onTheRoad', { code: order.code }), languages) } };
   }
-  if (assignment.status === 'offered') return refuse(422, 'bad_status', 'Accept this order before scanning it.');
+  if (assignment.status === 'offered') return refuse(422, 'bad_status', said('scan.acceptFirst'));
   if (order.status === 'accepted' || order.status === 'confirmed') {
-    return refuse(422, 'bad_status', 'The shop has not packed this order yet.');
+    return refuse(422, 'bad_status', said('pickup.notPacked'));
   }
-  return refuse(422, 'bad_status', `This order is already ${order.status.replace(/_/g, ' ')}.`);
+  return refuse(422, 'bad_status', orderIs(order.status, 'already'));
 }
 
 export function resendDeliveryOtp(ctx: Ctx, partner: PartnerRow, orderId: number): void {
   const { order } = ownOrder(ctx, partner, orderId);
-  if (order.delivery_otp_required !== 1) throw new ApiError(422, 'not_required', "This order doesn't need OTP at delivery.");
-  if (order.status !== 'out_for_delivery') throw new ApiError(422, 'wrong_status', 'Mark the package picked up first.');
-  if (!order.delivery_otp_issued_at) throw new ApiError(422, 'not_issued_yet', 'OTP not issued yet.');
+  if (order.delivery_otp_required !== 1) throw new ApiError(422, 'not_required', said('otp.notNeeded'));
+  if (order.status !== 'out_for_delivery') throw new ApiError(422, 'wrong_status', said('order.pickUpFirst'));
+  if (!order.delivery_otp_issued_at) throw new ApiError(422, 'not_issued_yet', said('otp.notIssued'));
   if (order.delivery_otp_resent_at) {
-    throw new ApiError(422, 'already_resent', 'Already re-sent once — ask the customer to check their order page.');
+    throw new ApiError(422, 'already_resent', said('otp.alreadyResent'));
   }
   ctx.db.prepare('UPDATE orders SET delivery_otp_resent_at = ? WHERE id = ?').run(iso(ctx.now()), orderId);
   sendCustomerCode(ctx, order, 'Your delivery code again');
@@ -481,19 +491,19 @@ export function resendDeliveryOtp(ctx: Ctx, partner: PartnerRow, orderId: number
 
 export function deliverOrder(ctx: Ctx, partner: PartnerRow, orderId: number, otp: string | undefined): void {
   const { order, assignment } = ownOrder(ctx, partner, orderId);
-  if (order.status === 'delivered') throw new ApiError(422, 'wrong_status', 'This order is already delivered.');
+  if (order.status === 'delivered') throw new ApiError(422, 'wrong_status', said('order.alreadyDelivered'));
   if (order.status !== 'out_for_delivery' || assignment.status !== 'accepted') {
-    throw new ApiError(422, 'wrong_status', 'Mark the package picked up first.');
+    throw new ApiError(422, 'wrong_status', said('order.pickUpFirst'));
   }
   if (order.delivery_otp_required === 1) {
     const code = otp?.trim() ?? '';
-    if (!code) throw new ApiError(422, 'otp_required', "Enter the customer's 4-digit OTP.");
+    if (!code) throw new ApiError(422, 'otp_required', said('otp.required'));
     if (order.delivery_otp_wrong_tries >= MAX_DELIVERY_OTP_TRIES) {
-      throw new ApiError(422, 'otp_locked', 'Too many wrong OTP attempts on this order. Call the zone admin.');
+      throw new ApiError(422, 'otp_locked', said('otp.locked'));
     }
     if (!order.delivery_otp || !safeEqual(code, order.delivery_otp)) {
       ctx.db.prepare('UPDATE orders SET delivery_otp_wrong_tries = delivery_otp_wrong_tries + 1 WHERE id = ?').run(orderId);
-      throw new ApiError(422, 'otp_invalid', 'Incorrect OTP. Ask the customer to read the code again.');
+      throw new ApiError(422, 'otp_invalid', said('otp.wrong'));
     }
   }
   const now = iso(ctx.now());

@@ -26,6 +26,38 @@ const FAQS: readonly [string, string, string][] = [
   ['Account & safety', 'What if I feel unsafe at an address?', 'Do not go in. Reject the order with the reason "Address looks unsafe" or call your zone support.'],
 ];
 
+/** The FAQs above in Hindi and Tamil, in the same order: category, question, answer. */
+const FAQ_TRANSLATIONS: Readonly<Record<string, readonly [string, string, string][]>> = {
+  hi: [
+    ['शुरुआत', 'ऑर्डर मिलना कैसे शुरू होंगे?', 'ऑर्डर टैब पर “ऑनलाइन” चालू करें। ज़ोन एडमिन दुकानों के पास ऑनलाइन डिलीवरी पार्टनर को ऑर्डर देते हैं।'],
+    ['शुरुआत', 'मुझसे नया पासवर्ड सेट करने को क्यों कहा गया?', 'आपका खाता एक अस्थायी पासवर्ड से बनाया गया था। पहली शिफ़्ट से पहले अपना पासवर्ड सेट करें।'],
+    ['ऑर्डर और डिलीवरी', 'अगर दुकान अभी पैक कर रही हो तो?', 'दुकान पर ही इंतज़ार करें; दुकान का काम पूरा होते ही ऑर्डर “पैक हो गया” में चला जाता है। नई स्थिति देखने के लिए ऑर्डर फिर से खोलें।'],
+    ['ऑर्डर और डिलीवरी', 'ग्राहक को डिलीवरी कोड नहीं मिला।', 'डिलीवरी कोड वाले कार्ड पर एक बार “फिर से भेजें” दबाएँ। ग्राहक अपने ऑर्डर पेज पर भी कोड देख सकते हैं।'],
+    ['ऑर्डर और डिलीवरी', 'क्या ऑर्डर अस्वीकार किया जा सकता है?', 'हाँ, जब तक ऑर्डर आपको ऑफ़र हो रहा है। कारण बताएँ, ताकि ज़ोन एडमिन उसे जल्दी किसी और को दे सकें।'],
+    ['पेआउट', 'पेआउट कब माँगा जा सकता है?', 'जब आपके कम से कम ₹100 बाकी हों और आपकी UPI ID या बैंक खाता दर्ज हो।'],
+    ['पेआउट', 'टैक्स कटौती क्या है?', 'आपकी डिलीवरी फ़ीस पर 1% टैक्स पहले ही काट लिया जाता है। टिप आपको पूरी मिलती है।'],
+    ['खाता और सुरक्षा', 'पासवर्ड भूल गए हैं?', 'साइन इन स्क्रीन पर “पासवर्ड भूल गए?” दबाएँ; हम आपको ईमेल पर वन-टाइम कोड भेजेंगे।'],
+    ['खाता और सुरक्षा', 'अगर किसी पते पर असुरक्षित लगे तो?', 'अंदर न जाएँ। “पता सुरक्षित नहीं लगता” कारण के साथ ऑर्डर अस्वीकार करें, या अपने ज़ोन सहायता को कॉल करें।'],
+  ],
+  ta: [
+    ['தொடங்குதல்', 'ஆர்டர்கள் வரத் தொடங்க என்ன செய்ய வேண்டும்?', 'ஆர்டர்கள் டேபில் “ஆன்லைன்” என்பதை ஆன் செய்யவும். கடைகளுக்கு அருகில் ஆன்லைனில் இருக்கும் டெலிவரி பார்ட்னர்களுக்கு ஜோன் அட்மின் ஆர்டர்களை ஒதுக்குவார்.'],
+    ['தொடங்குதல்', 'புதிய கடவுச்சொல்லை அமைக்கச் சொன்னது ஏன்?', 'உங்கள் கணக்கு ஒரு தற்காலிகக் கடவுச்சொல்லுடன் உருவாக்கப்பட்டது. முதல் ஷிஃப்டுக்கு முன் உங்கள் சொந்தக் கடவுச்சொல்லை அமைக்கவும்.'],
+    ['ஆர்டர்களும் டெலிவரியும்', 'கடை இன்னும் பேக் செய்துகொண்டிருந்தால் என்ன செய்வது?', 'கடையிலேயே காத்திருக்கவும்; கடை முடித்ததும் ஆர்டர் “பேக் ஆனது” நிலைக்கு மாறும். புதிய நிலையைப் பார்க்க ஆர்டரை மீண்டும் திறக்கவும்.'],
+    ['ஆர்டர்களும் டெலிவரியும்', 'வாடிக்கையாளருக்கு டெலிவரி குறியீடு வரவில்லை.', 'டெலிவரி குறியீட்டு கார்டில் “மீண்டும் அனுப்பவும்” என்பதை ஒருமுறை தட்டவும். வாடிக்கையாளர் தங்கள் ஆர்டர் பக்கத்திலும் குறியீட்டைப் பார்க்கலாம்.'],
+    ['ஆர்டர்களும் டெலிவரியும்', 'ஒரு ஆர்டரை நிராகரிக்க முடியுமா?', 'ஆம், ஆர்டர் உங்களுக்கு வழங்கப்பட்ட நிலையில் இருக்கும்வரை முடியும். காரணத்தைச் சொல்லுங்கள்; அப்போதுதான் ஜோன் அட்மின் அதை விரைவாக வேறொருவருக்கு ஒதுக்க முடியும்.'],
+    ['பேஅவுட்', 'பேஅவுட்டை எப்போது கேட்கலாம்?', 'உங்களுக்குக் குறைந்தது ₹100 நிலுவையில் இருந்து, UPI ID அல்லது வங்கிக் கணக்கு பதிவு செய்யப்பட்டிருக்கும்போது கேட்கலாம்.'],
+    ['பேஅவுட்', 'வரிப் பிடித்தம் என்றால் என்ன?', 'உங்கள் டெலிவரி கட்டணத்தில் 1% வரி முன்கூட்டியே பிடிக்கப்படுகிறது. டிப் முழுவதும் உங்களுக்கே கிடைக்கும்.'],
+    ['கணக்கும் பாதுகாப்பும்', 'கடவுச்சொல்லை மறந்துவிட்டேன்.', 'உள்நுழைவுத் திரையில் “கடவுச்சொல் மறந்துவிட்டதா?” என்பதைத் தட்டவும்; மின்னஞ்சலில் ஒருமுறைக் குறியீட்டை அனுப்புவோம்.'],
+    ['கணக்கும் பாதுகாப்பும்', 'ஒரு முகவரியில் பாதுகாப்பில்லை என்று தோன்றினால்?', 'உள்ளே செல்ல வேண்டாம். “முகவரி பாதுகாப்பாகத் தெரியவில்லை” என்ற காரணத்துடன் ஆர்டரை நிராகரிக்கவும், அல்லது உங்கள் ஜோன் உதவியை அழைக்கவும்.'],
+  ],
+};
+
+/** Zone names and their support people as riders read them in each language: zone id → [name, support name]. */
+const ZONE_TRANSLATIONS: Readonly<Record<string, Readonly<Record<number, readonly [string, string]>>>> = {
+  hi: { 1: ['चेन्नई सेंट्रल', 'कार्तिक रमन'], 2: ['बेंगलुरु ईस्ट', 'श्वेता गौड़ा'] },
+  ta: { 1: ['சென்னை சென்ட்ரல்', 'கார்த்திக் ராமன்'], 2: ['பெங்களூரு ஈஸ்ட்', 'ஸ்வேதா கௌடா'] },
+};
+
 const SUPPORT: Record<string, string> = {
   support_email: 'partners@orvane.test',
   support_phone: '+91 44 4000 1234',
@@ -143,7 +175,18 @@ export function seed(ctx: Ctx, passwords: SeedPasswords = {}): SeedLogin[] {
     db.prepare('INSERT INTO locations (partner_id, lat, lng, at, received_at) VALUES (?, ?, ?, ?, ?)').run(ravi.id, 13.0581, 80.2466, iso(at(3)), iso(at(3)));
 
     const insertFaq = db.prepare('INSERT INTO faqs (category, question, answer, sort) VALUES (?, ?, ?, ?)');
-    FAQS.forEach(([category, question, answer], i) => insertFaq.run(category, question, answer, i));
+    const insertFaqTranslation = db.prepare('INSERT INTO faq_translations (faq_id, language, category, question, answer) VALUES (?, ?, ?, ?, ?)');
+    FAQS.forEach(([category, question, answer], i) => {
+      const id = Number(insertFaq.run(category, question, answer, i).lastInsertRowid);
+      for (const [language, rows] of Object.entries(FAQ_TRANSLATIONS)) {
+        const row = rows[i];
+        if (row) insertFaqTranslation.run(id, language, ...row);
+      }
+    });
+    const insertZoneTranslation = db.prepare('INSERT INTO zone_translations (zone_id, language, name, support_name) VALUES (?, ?, ?, ?)');
+    for (const [language, zones] of Object.entries(ZONE_TRANSLATIONS)) {
+      for (const [zoneId, [name, supportName]] of Object.entries(zones)) insertZoneTranslation.run(Number(zoneId), language, name, supportName);
+    }
     const insertSetting = db.prepare('INSERT INTO support_settings (key, value) VALUES (?, ?)');
     for (const [key, value] of Object.entries(SUPPORT)) insertSetting.run(key, value);
 

@@ -133,7 +133,7 @@ describe('http conventions', () => {
     if (allowed) {
       expect(preflight.status).toBe(204);
       // A fixed list, not an echo of what the caller asked for.
-      expect(preflight.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, Accept, X-Requested-With, Idempotency-Key');
+      expect(preflight.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, Accept, Accept-Language, X-Requested-With, Idempotency-Key');
       expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE, OPTIONS');
       expect(preflight.headers.get('access-control-max-age')).toBe('600');
     } else {

@@ -13,6 +13,7 @@ import { applyFault, applyLateFault, faultFor, registerControl } from './control
 import type { Fault } from './context.ts';
 import { openDb } from './db.ts';
 import { ApiError } from './errors.ts';
+import { requestLanguages } from './language.ts';
 import { prepareIdempotencyKeys, registerIdempotency } from './idempotency.ts';
 import { generatePassword } from './security.ts';
 import type { SeedPasswords } from './seed.ts';
@@ -128,7 +129,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && ALLOWED_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With', 'Idempotency-Key'],
+    // Accept-Language is safelisted only while its value keeps to a few characters: named anyway.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'X-Requested-With', 'Idempotency-Key'],
     maxAge: 600,
     credentials: false,
   });
@@ -169,7 +171,17 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (req.url.startsWith('/admin')) {
       return reply.code(status).headers(CONSOLE_HEADERS).send(consoleErrorPage(message));
     }
-    return reply.code(status).send(isApi ? error.toBody() : { message, reason: status >= 500 ? 'server_error' : 'bad_request' });
+    return reply.code(status).send(isApi ? error.toBody(requestLanguages(req)) : { message, reason: status >= 500 ? 'server_error' : 'bad_request' });
+  });
+
+  // The rider's texts depend on the language asked for: no cache may hand one language's answer to another.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/')) {
+      const vary = reply.getHeader('vary');
+      const already = vary === undefined ? [] : String(vary).split(',').map((v) => v.trim().toLowerCase());
+      if (!already.includes('accept-language')) reply.header('vary', vary === undefined ? 'Accept-Language' : `${String(vary)}, Accept-Language`);
+    }
+    return payload;
   });
 
   registerApi(app, ctx);

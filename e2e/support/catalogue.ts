@@ -6,12 +6,12 @@ import { setupI18n, type I18n } from '@lingui/core';
 import type { Page } from '@playwright/test';
 import { compileCatalogue } from '../../scripts/vite/catalogue_plugin.ts';
 
-export type Language = 'en' | 'hi' | 'ta' | 'kn';
+import { formatLocales, type Language } from '../../src/i18n/languages.ts';
+
+export type { Language };
 type Values = Readonly<Record<string, string | number>>;
 
 const LOCALES = join(import.meta.dirname, '..', '..', 'src', 'i18n', 'locales');
-// The same Intl locales the app formats with: Latin digits in every language.
-const PLURAL_LOCALES: Record<Language, string> = { en: 'en-IN', hi: 'hi-IN-u-nu-latn', ta: 'ta-IN-u-nu-latn', kn: 'kn-IN-u-nu-latn' };
 
 function sources(language: Language): Record<string, string> {
   const folder = join(LOCALES, language);
@@ -30,7 +30,8 @@ function load(language: Language) {
     const messages = sources(language);
     const i18n = setupI18n();
     i18n.load(language, compileCatalogue(JSON.stringify(messages), `${language} catalogue`));
-    i18n.activate(language, [PLURAL_LOCALES[language]]);
+    // The same Intl locales the app formats with: Latin digits in every language.
+    i18n.activate(language, [formatLocales(language).plurals]);
     entry = { sources: messages, i18n };
     cache.set(language, entry);
   }
@@ -118,7 +119,7 @@ export async function englishOnScreen(page: Page, language: Language): Promise<s
   );
 }
 
-/** Digits of Indian scripts (Devanagari, Tamil, Kannada) on screen: amounts and codes must be Latin. */
+/** Digits of any other script (Devanagari, Tamil, Bengali…) on screen: amounts and codes must be Latin. */
 export async function nonLatinDigitsOnScreen(page: Page): Promise<string[]> {
-  return (await textsOnScreen(page)).filter((text) => /[\u0966-\u096F\u0BE6-\u0BEF\u0CE6-\u0CEF]/.test(text));
+  return (await textsOnScreen(page)).filter((text) => /[^\P{Nd}0-9]/u.test(text));
 }

@@ -1,7 +1,5 @@
 // The release build's Content-Security-Policy, written into index.html as a meta tag.
 import { createHash } from 'node:crypto';
-import type { Plugin } from 'vite';
-import { DEFAULT_API_BASE_URL, defaultTileUrl } from '../../src/core/config/defaults.ts';
 
 export interface CspSources {
   apiBaseUrl: string;
@@ -48,34 +46,4 @@ export function contentSecurityPolicy({ apiBaseUrl, tileUrl, inlineScripts = [] 
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
-}
-
-/**
- * Adds the policy to the built index.html; the dev server stays without it (hot reload). Runs
- * after the plugins that write inline scripts into the page, whose hashes it lists.
- */
-export function cspPlugin(): Plugin {
-  let sources: CspSources | undefined;
-  const setting = (value: unknown, fallback: string) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback);
-  return {
-    name: 'ov-csp',
-    apply: 'build',
-    configResolved(config) {
-      // The same settings, with the same defaults, that the app is built with.
-      sources = {
-        apiBaseUrl: setting(config.env.VITE_API_BASE_URL, DEFAULT_API_BASE_URL),
-        tileUrl: setting(config.env.VITE_TILE_URL, defaultTileUrl(config.isProduction)),
-      };
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ ...sources!, inlineScripts: inlineScriptsOf(html) }) },
-          injectTo: 'head-prepend',
-        },
-      ],
-    },
-  };
 }

@@ -10,8 +10,11 @@ let en: Translate;
 let hi: Translate;
 let ta: Translate;
 let kn: Translate;
+let te: Translate;
+let mr: Translate;
+let bn: Translate;
 beforeAll(async () => {
-  [en, hi, ta, kn] = await Promise.all([testTranslate('en'), testTranslate('hi'), testTranslate('ta'), testTranslate('kn')]);
+  [en, hi, ta, kn, te, mr, bn] = await Promise.all([testTranslate('en'), testTranslate('hi'), testTranslate('ta'), testTranslate('kn'), testTranslate('te'), testTranslate('mr'), testTranslate('bn')]);
 });
 
 const http = (status: number, data: unknown) => ApiException.from(new HttpFailure(`Request failed with status code ${status}`, { status, data }, { own: { key: 'common.failure.status', values: { status } } }));
@@ -45,10 +48,10 @@ describe('the kind of a failure', () => {
 
 describe('the sentences of the kinds', () => {
   const kinds = Object.keys(FAILURE_SENTENCES) as FailureKind[];
-  const scripts = { en: /^[\x20-\x7E]+$/, hi: /[\u0900-\u097F]/, ta: /[\u0B80-\u0BFF]/, kn: /[\u0C80-\u0CFF]/ } as const;
+  const scripts = { en: /^[\x20-\x7E]+$/, hi: /[\u0900-\u097F]/, ta: /[\u0B80-\u0BFF]/, kn: /[\u0C80-\u0CFF]/, te: /[\u0C00-\u0C7F]/, mr: /[\u0900-\u097F]/, bn: /[\u0980-\u09FF]/ } as const;
 
-  it.each(['en', 'hi', 'ta', 'kn'] as const)('%s: one sentence per kind, each its own, in the language, with nothing technical in it', (language) => {
-    const t = { en, hi, ta, kn }[language];
+  it.each(['en', 'hi', 'ta', 'kn', 'te', 'mr', 'bn'] as const)('%s: one sentence per kind, each its own, in the language, with nothing technical in it', (language) => {
+    const t = { en, hi, ta, kn, te, mr, bn }[language];
     const sentences = kinds.map((kind) => t(FAILURE_SENTENCES[kind]));
     expect(new Set(sentences).size).toBe(kinds.length);
     for (const sentence of sentences) {
@@ -82,7 +85,7 @@ describe('a failure as the rider reads it', () => {
     ['an answer the app cannot read', ApiException.from(new TypeError('Earnings summary: "today" must be a number')), 'common.failure.sentence.unreadable', () => 'ApiException(null): TypeError: Earnings summary: "today" must be a number'],
   ])('%s: its sentence first, its text form under it, in every language', (_name, error, lead, detail) => {
     const note = failureNote(error, 'test');
-    for (const t of [en, hi, ta, kn]) {
+    for (const t of [en, hi, ta, kn, mr, bn]) {
       expect(sayFailure(t, note)).toBe(typeof lead === 'string' ? t(lead) : lead.sent);
       expect(failureDetail(t, note)).toBe(detail(t));
     }

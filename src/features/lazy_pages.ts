@@ -1,8 +1,8 @@
 import { lazyPage } from '../core/navigation/lazy_page';
-import { orderPageKeepingPlace } from './orders/open_order_page';
+import { orderPageKeepingPlace } from './orders/order/open_order_page';
 
 // Pages pushed over the first screen load on first use; they are not needed to start.
-export const LazyOrderActionScreen = orderPageKeepingPlace(lazyPage(() => import('./orders/order_action_screen').then((m) => m.OrderActionScreen)));
+export const LazyOrderActionScreen = orderPageKeepingPlace(lazyPage(() => import('./orders/order/order_action_screen').then((m) => m.OrderActionScreen)));
 export const LazyOrdersMapScreen = lazyPage(() => import('./orders/orders_map_screen').then((m) => m.OrdersMapScreen));
 export const LazyForgotPasswordScreen = lazyPage(() => import('./auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen));
 export const LazyBankDetailsScreen = lazyPage(() => import('./payouts/bank_details_screen').then((m) => m.BankDetailsScreen));

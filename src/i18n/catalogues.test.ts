@@ -2,6 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { describe, expect, it } from 'vitest';
+import { CHECKED_WORDS, glossaryStems, holdsWord } from '../../scripts/ci/glossary';
 import { compileCatalogue } from '../../scripts/vite/catalogue_plugin';
 import { LANGUAGES } from './languages';
 
@@ -88,37 +89,6 @@ describe('the catalogues', () => {
   });
 });
 
-const CHECKED_WORDS = ['order', 'pickup', 'payout', 'OTP', 'tip', 'zone'];
-
-/**
- * The checked stems of the glossary, per language. A table's header names its languages by code,
- * `| English | हिन्दी (hi) | தமிழ் (ta) | note |`; a checked row gives each stem in brackets.
- */
-function glossaryStems(): Map<string, Map<string, string>> {
-  const text = readFileSync(join(SRC, '..', 'docs', 'GLOSSARY.md'), 'utf8');
-  const stems = new Map<string, Map<string, string>>();
-  let columns: (string | null)[] = [];
-  for (const line of text.split('\n')) {
-    if (!line.startsWith('|')) {
-      columns = [];
-      continue;
-    }
-    const cells = line.split('|').slice(1, -1).map((cell) => cell.trim());
-    if (cells[0] === 'English') {
-      columns = cells.map((cell) => /\(([a-z]{2})\)$/.exec(cell)?.[1] ?? null);
-      continue;
-    }
-    cells.forEach((cell, i) => {
-      const language = columns[i];
-      const stem = /\[([^\]]+)\]/.exec(cell)?.[1];
-      if (!language || !stem) return;
-      if (!stems.has(language)) stems.set(language, new Map());
-      stems.get(language)!.set(cells[0], stem);
-    });
-  }
-  return stems;
-}
-
 describe('the glossary', () => {
   const stems = glossaryStems();
   const translations = LANGUAGES.filter((l) => l !== 'en');
@@ -134,9 +104,8 @@ describe('the glossary', () => {
     for (const [file, messages] of Object.entries(english)) {
       for (const [key, message] of Object.entries(messages)) {
         for (const [word, stem] of own) {
-          const pattern = new RegExp(`\\b${word}`, word === 'OTP' ? '' : 'i');
           const text = translated[file]?.[key];
-          if (text !== undefined && pattern.test(message) && !text.includes(stem)) misses.push(`${key}: "${word}" → ${stem}`);
+          if (text !== undefined && holdsWord(message, word) && !text.includes(stem)) misses.push(`${key}: "${word}" → ${stem}`);
         }
       }
     }

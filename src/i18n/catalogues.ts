@@ -14,6 +14,9 @@ const loaders: Record<Language, () => Promise<{ default: Messages }>> = {
   hi: () => import('./locales/hi/index'),
   ta: () => import('./locales/ta/index'),
   kn: () => import('./locales/kn/index'),
+  te: () => import('./locales/te/index'),
+  mr: () => import('./locales/mr/index'),
+  bn: () => import('./locales/bn/index'),
 };
 
 export async function loadCatalogue(name: CatalogueName): Promise<Messages> {
@@ -40,6 +43,20 @@ const fonts: Partial<Record<Language, () => Promise<unknown>[]>> = {
     import('@fontsource/noto-sans-kannada/kannada-600.css'),
     import('@fontsource/noto-sans-kannada/kannada-700.css'),
     import('@fontsource/noto-sans-kannada/kannada-800.css'),
+  ],
+  te: () => [
+    import('@fontsource/noto-sans-telugu/telugu-400.css'),
+    import('@fontsource/noto-sans-telugu/telugu-500.css'),
+    import('@fontsource/noto-sans-telugu/telugu-600.css'),
+    import('@fontsource/noto-sans-telugu/telugu-700.css'),
+    import('@fontsource/noto-sans-telugu/telugu-800.css'),
+  ],
+  bn: () => [
+    import('@fontsource/noto-sans-bengali/bengali-400.css'),
+    import('@fontsource/noto-sans-bengali/bengali-500.css'),
+    import('@fontsource/noto-sans-bengali/bengali-600.css'),
+    import('@fontsource/noto-sans-bengali/bengali-700.css'),
+    import('@fontsource/noto-sans-bengali/bengali-800.css'),
   ],
 };
 

@@ -6,6 +6,8 @@ import { formatLocales, LANGUAGES, phoneLanguage, type Language } from './langua
 import { pseudoMessages, PSEUDO_CLOSE, PSEUDO_OPEN } from './pseudo';
 import { testTranslate } from '../test/translate';
 
+const TRANSLATIONS = LANGUAGES.filter((language) => language !== 'en');
+
 // 20 Dec 2026, 15:05 and 09:07 in the machine's zone: the app shows the phone's time.
 const afternoon = new Date(2026, 11, 20, 15, 5);
 const morning = new Date(2026, 0, 3, 9, 7);
@@ -20,6 +22,10 @@ describe('phoneLanguage', () => {
     [['ml-IN'], 'en'],
     [['kn-IN', 'en-IN'], 'kn'],
     [['kn_IN'], 'kn'],
+    [['te-IN'], 'te'],
+    [['te_IN', 'ta-IN'], 'te'],
+    [['mr-IN', 'hi-IN'], 'mr'],
+    [['bn_IN'], 'bn'],
     [[], 'en'],
     [['HI-in'], 'hi'],
   ])('%j → %s', (preferred, expected) => {
@@ -38,23 +44,23 @@ describe('Formats', () => {
     expect(new Formats(language).date(date, pattern)).toBe(expected);
   });
 
-  it.each<Language>(['hi', 'ta', 'kn'])('%s names months and day halves in the language, with Latin digits', (language) => {
+  it.each<Language>([...TRANSLATIONS])('%s names months and day halves in the language, with Latin digits', (language) => {
     const text = new Formats(language).date(afternoon, 'EEE, d MMM y · h:mm a');
     // The day half may stay "PM" where the language's own data says so.
     expect(new Formats(language).date(afternoon, 'EEE, d MMM')).toMatch(/^[^A-Za-z]+$/);
     expect(text).toContain('20');
     expect(text).toContain('2026');
     expect(text).toContain('3:05');
-    expect(text).not.toMatch(/[\u0966-\u096F\u0BE6-\u0BEF\u0CE6-\u0CEF]/);
+    expect(text).not.toMatch(/[\u0966-\u096F\u09E6-\u09EF\u0BE6-\u0BEF\u0CE6-\u0CEF\u0C66-\u0C6F]/);
   });
 
-  it.each<Language>(['en', 'hi', 'ta', 'kn'])('%s writes rupees with Latin digits and Indian grouping', (language) => {
+  it.each<Language>([...LANGUAGES])('%s writes rupees with Latin digits and Indian grouping', (language) => {
     const formats = new Formats(language);
     expect(formats.inr(123456.4)).toBe('₹1,23,456');
     expect(formats.inr(-250)).toBe('-₹250');
   });
 
-  it.each<Language>(['en', 'hi', 'ta', 'kn'])('%s names each weekday, month and hour as Intl does for that very date', (language) => {
+  it.each<Language>([...LANGUAGES])('%s names each weekday, month and hour as Intl does for that very date', (language) => {
     // Names are looked up once per weekday, month and hour: catches a name taken from the wrong
     // sample (a weekday off by one, a day half that turns at the wrong hour).
     const formats = new Formats(language);
@@ -100,6 +106,15 @@ describe('plurals in messages', () => {
     ['kn', 0, '0 one'],
     ['kn', 1, '1 one'],
     ['kn', 2, '2 other'],
+    // Telugu counts 0 with the many, unlike Hindi.
+    ['te', 0, '0 other'],
+    ['te', 1, '1 one'],
+    // Marathi counts 0 with the many, unlike Hindi.
+    ['mr', 0, '0 other'],
+    ['mr', 1, '1 one'],
+    // Bengali, as Hindi, counts 0 with 1.
+    ['bn', 0, '0 one'],
+    ['bn', 2, '2 other'],
   ])('%s %d → %s', (language, n, expected) => {
     const message = language === 'en' ? '{n, plural, one {# item} other {# items}}' : '{n, plural, one {# one} other {# other}}';
     expect(count(language, message, n)).toBe(expected);
@@ -141,6 +156,12 @@ describe('Formats.pluralForm', () => {
     ['kn', 0, '0 ವಸ್ತು'],
     ['kn', 1, '1 ವಸ್ತು'],
     ['kn', 3, '3 ವಸ್ತುಗಳು'],
+    ['te', 1, '1 వస్తువు'],
+    ['te', 0, '0 వస్తువులు'],
+    ['te', 3, '3 వస్తువులు'],
+    ['mr', 1, '1 वस्तू'],
+    ['mr', 5, '5 वस्तू'],
+    ['bn', 3, '3টি আইটেম'],
   ])('%s, %d item(s) in an order row: %s', async (language, count, expected) => {
     const t = await testTranslate(language);
     expect(t('orders.row.items', { count, form: new Formats(language).pluralForm(count) })).toBe(expected);
@@ -155,6 +176,10 @@ describe('Formats.pluralForm', () => {
     ['ta', 2, 'Atta  ·  +2 பொருட்கள்'],
     ['kn', 1, 'Atta  ·  +1 ವಸ್ತು'],
     ['kn', 2, 'Atta  ·  +2 ವಸ್ತುಗಳು'],
+    ['te', 1, 'Atta  ·  +1 వస్తువు'],
+    ['te', 2, 'Atta  ·  +2 వస్తువులు'],
+    ['mr', 1, 'Atta  ·  +1 वस्तू'],
+    ['bn', 2, 'Atta  ·  +2টি আইটেম'],
   ])('%s, %d more line(s) on a history card: %s', async (language, count, expected) => {
     const t = await testTranslate(language);
     expect(t('history.items.more', { name: 'Atta', count, form: new Formats(language).pluralForm(count) })).toBe(expected);

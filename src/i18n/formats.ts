@@ -21,6 +21,9 @@ const COUNT_IS_ONE: Readonly<Record<Language, (n: number) => boolean>> = {
   hi: (n) => n === 0 || n === 1,
   ta: (n) => n === 1,
   kn: (n) => n === 0 || n === 1,
+  te: (n) => n === 1,
+  mr: (n) => n === 1,
+  bn: (n) => n === 0 || n === 1,
 };
 
 const TOKEN = /EEE|MMM|dd|d|y|h|mm|a|'[^']*'|[^EMdyhma']+|./g;

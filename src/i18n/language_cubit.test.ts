@@ -10,6 +10,7 @@ describe('LanguageCubit', () => {
     ['follows a Tamil phone', {}, ['ta-IN', 'en-IN'], 'ta', null],
     ['follows a Hindi phone', {}, ['hi-IN'], 'hi', null],
     ['follows a Kannada phone', {}, ['kn-IN', 'en-IN'], 'kn', null],
+    ['follows a Telugu phone', {}, ['te-IN', 'en-IN'], 'te', null],
     ['speaks English to a Malayalam phone', {}, ['ml-IN'], 'en', null],
     ['keeps the rider’s pick over the phone', { [LANGUAGE_KEY]: 'en' }, ['ta-IN'], 'en', 'en'],
     ['ignores a stored value it does not know', { [LANGUAGE_KEY]: 'fr' }, ['hi-IN'], 'hi', null],

@@ -1,7 +1,7 @@
 /** The languages the app speaks. English is the default and holds the design's own words. */
-export type Language = 'en' | 'hi' | 'ta' | 'kn';
+export type Language = 'en' | 'hi' | 'ta' | 'kn' | 'te' | 'mr' | 'bn';
 
-export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta', 'kn'];
+export const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta', 'kn', 'te', 'mr', 'bn'];
 
 /** Each language under its own name, as a rider looks for it. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
@@ -9,6 +9,9 @@ export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   hi: 'हिन्दी',
   ta: 'தமிழ்',
   kn: 'ಕನ್ನಡ',
+  te: 'తెలుగు',
+  mr: 'मराठी',
+  bn: 'বাংলা',
 };
 
 export function isLanguage(value: unknown): value is Language {
@@ -25,6 +28,14 @@ export function phoneLanguage(preferred: readonly string[]): Language {
     if (isLanguage(base)) return base;
   }
   return 'en';
+}
+
+/**
+ * The `Accept-Language` the server reads its texts by: the language with India's region first,
+ * then the bare language, then English for whatever the server has only in English.
+ */
+export function acceptLanguage(language: Language): string {
+  return language === 'en' ? 'en-IN, en;q=0.9' : `${language}-IN, ${language};q=0.9, en;q=0.5`;
 }
 
 /**

@@ -1,20 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { reportError } from '../core/errors/report_error';
 import type { KeyValueStore } from './key_value_store';
-import { SECURE_DB, SECURE_KEY_ENTRY, SECURE_STORE, takeReadAhead, type ReadAhead } from './secure_read_ahead';
+import type { ReadAhead } from '../start/secure_read_ahead';
+import { SECURE_DB, SECURE_KEY_ENTRY, SECURE_STORE } from './secure_names';
 
 /**
  * The protected credential store: Keychain / Keystore on a phone; in a browser, IndexedDB holding
  * values encrypted with a non-extractable AES-GCM key, so the token never sits in localStorage
- * and cannot be read out of the key store by script.
+ * and cannot be read out of the key store by script. `early` is index.html's read of the store:
+ * each entry's first read is answered from it.
  */
-export async function openSecureStorage(): Promise<KeyValueStore> {
+export async function openSecureStorage(early?: Promise<ReadAhead | undefined>): Promise<KeyValueStore> {
+  // The page's read (`early`) found nothing here: a phone keeps the token in its own store.
   if (Capacitor.isNativePlatform()) return whenOpen(openNativeStore());
   // Refused at once, so that start-up can say why.
   if (!hasProtectedStorage(window)) throw new InsecureOriginError();
   const opening = openWebSecureStore();
   const store = whenOpen(opening);
-  const early = takeReadAhead();
   return early ? answeredAhead(early, store, opening) : store;
 }
 

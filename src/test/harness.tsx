@@ -20,7 +20,7 @@ import { LanguageFrame } from '../i18n/i18n_hooks';
 import { LanguageCubit } from '../i18n/language_cubit';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AuthStorage } from '../data/api/auth_storage';
-import { OpenOrderPlace } from '../features/orders/open_order_place';
+import { OpenOrderPlace } from '../features/orders/order/open_order_place';
 
 export interface HarnessOptions {
   registry?: ServiceRegistry;

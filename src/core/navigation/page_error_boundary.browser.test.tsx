@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { ServiceRegistry } from '../state/registry';
 import { AppWindow } from '../../platform/app_window';
 import { InsecureOriginError } from '../../platform/secure_storage';
-import { StartFailure } from '../../start_failure';
+import { StartFailure } from '../../start/start_failure';
 import { renderApp } from '../../test/harness';
 import { collectReports, ScriptedAppWindow } from '../../test/stand_ins';
 import { lazyPage } from './lazy_page';

@@ -46,7 +46,7 @@ function intlRupees(amount: number, locale: string): string {
 
 describe('OvMoney.inr against Intl', () => {
   const amounts = [0, 1, 9, 10, 99, 100, 999, 1000, 9999, 10000, 99999, 100000, 123456, 999999, 1000000, 1234567, 12345678, 123456789, 1234567890, 1e12, 98765432109876, Number.MAX_SAFE_INTEGER];
-  it.each(['en-IN', 'hi-IN-u-nu-latn', 'ta-IN-u-nu-latn', 'en-US'])('writes every amount in %s as Intl does', (locale) => {
+  it.each(['en-IN', 'hi-IN-u-nu-latn', 'ta-IN-u-nu-latn', 'te-IN-u-nu-latn', 'bn-IN-u-nu-latn', 'en-US'])('writes every amount in %s as Intl does', (locale) => {
     const cases = [...amounts, ...amounts.map((a) => -a), 1e21, -1e21, 1234.5, -99999.5];
     expect(cases.map((a) => OvMoney.inr(a, locale))).toEqual(cases.map((a) => intlRupees(a, locale)));
   });

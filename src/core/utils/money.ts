@@ -18,11 +18,11 @@ function fmt(locale: string): Intl.NumberFormat {
  * The money locales of the app's languages, which all write whole rupees alike: "₹" and Latin
  * digits in Indian groups (₹12,34,567). The app writes these itself: a run's first
  * `Intl.NumberFormat` costs about 100 ms on a slow phone (the locale's data), and the dashboard's
- * first list would pay it. Tests hold the result to Intl's, in Node and in Chromium. Kannada is
- * the exception: its Intl data groups in threes (₹123,456), but the bills riders compare with
- * print Indian groups, so it gets those too.
+ * first list would pay it. Tests hold the result to Intl's, in Node and in Chromium. Kannada and
+ * Marathi are the exceptions: their Intl data groups in threes (₹123,456), but the bills riders
+ * compare with print Indian groups, so they get those too.
  */
-const INDIAN_GROUPING = new Set(['en-IN', 'hi-IN-u-nu-latn', 'ta-IN-u-nu-latn', 'kn-IN-u-nu-latn']);
+const INDIAN_GROUPING = new Set(['en-IN', 'hi-IN-u-nu-latn', 'ta-IN-u-nu-latn', 'kn-IN-u-nu-latn', 'te-IN-u-nu-latn', 'mr-IN-u-nu-latn', 'bn-IN-u-nu-latn']);
 
 /** `whole` is a non-negative safe integer. */
 function indianRupees(whole: number): string {

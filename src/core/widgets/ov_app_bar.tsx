@@ -37,7 +37,7 @@ export function OvAppBar({ title, back = false, actions, className }: OvAppBarPr
 /** An icon button of the app bar; `label` is its spoken name and its tooltip. */
 export function OvAppBarButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="ov-app-bar__button ion-activatable" aria-label={label} title={label} onClick={onClick}>
+    <button type="button" className="ov-app-bar__button ov-tap-area ion-activatable" aria-label={label} title={label} onClick={onClick}>
       <OvIcon svg={icon} size={24} />
     </button>
   );

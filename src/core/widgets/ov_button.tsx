@@ -40,7 +40,7 @@ export function OvButton({
   className,
 }: OvButtonProps) {
   const active = onPressed !== undefined && !busy;
-  const classes = ['ov-button', `ov-button--${variant}`];
+  const classes = ['ov-button', 'ov-tap-area', `ov-button--${variant}`];
   if (expand) classes.push('ov-button--expand');
   if (active) classes.push('ion-activatable');
   else classes.push('ov-button--inactive');

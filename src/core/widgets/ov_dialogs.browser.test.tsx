@@ -54,11 +54,11 @@ describe('showOvConfirmDialog', () => {
   });
 
   it.each([
-    [OvDialogTone.brand, '#F97316'],
-    [OvDialogTone.success, '#22C55E'],
-    [OvDialogTone.danger, '#EF4444'],
-    [5 as OvDialogTone, '#EF4444'],
-    [-1 as OvDialogTone, '#F97316'],
+    [OvDialogTone.brand, 'var(--ov-orange)'],
+    [OvDialogTone.success, 'var(--ov-green-light)'],
+    [OvDialogTone.danger, 'var(--ov-red-light)'],
+    [5 as OvDialogTone, 'var(--ov-red-light)'],
+    [-1 as OvDialogTone, 'var(--ov-orange)'],
   ])('tone %i starts its gradient at %s', (tone, start) => {
     expect(toneColors(tone).start).toBe(start);
   });

@@ -23,9 +23,9 @@ interface ToneColors {
 
 export function toneColors(tone: OvDialogTone): ToneColors {
   const index = Number(tone);
-  if (index > 1) return { start: '#EF4444', end: '#DC2626', glow: 'rgba(220, 38, 38, 0.18)' };
-  if (index > 0) return { start: '#22C55E', end: '#16A34A', glow: 'rgba(22, 163, 74, 0.18)' };
-  return { start: '#F97316', end: '#EA580C', glow: 'rgba(249, 115, 22, 0.18)' };
+  if (index > 1) return { start: 'var(--ov-red-light)', end: 'var(--ov-red)', glow: 'rgba(var(--ov-red-rgb), 0.18)' };
+  if (index > 0) return { start: 'var(--ov-green-light)', end: 'var(--ov-green)', glow: 'rgba(var(--ov-green-rgb), 0.18)' };
+  return { start: 'var(--ov-orange)', end: 'var(--ov-orange-dark)', glow: 'rgba(var(--ov-orange-rgb), 0.18)' };
 }
 
 /** The glow again, stronger, for the confirm button's shadow. */
@@ -63,11 +63,11 @@ function PrimaryButton({ label, icon, colors, onTap }: { label: string; icon: st
   return (
     <button
       type="button"
-      className="ov-dialog-btn ov-dialog-btn--primary ion-activatable"
+      className="ov-dialog-btn ov-dialog-btn--primary ov-tap-area ion-activatable"
       style={{ background: `linear-gradient(135deg, ${colors.start}, ${colors.end})`, boxShadow: `0 6px 16px ${strongerGlow(colors.glow)}` }}
       onClick={onTap}
     >
-      <OvIcon svg={icon} size={18} color="#fff" />
+      <OvIcon svg={icon} size={18} color="var(--ov-on-fill)" />
       <span className="ov-dialog-btn__label">{label}</span>
       <IonRippleEffect />
     </button>
@@ -76,7 +76,7 @@ function PrimaryButton({ label, icon, colors, onTap }: { label: string; icon: st
 
 function GhostButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button type="button" className="ov-dialog-btn ov-dialog-btn--ghost ion-activatable" onClick={onTap}>
+    <button type="button" className="ov-dialog-btn ov-dialog-btn--ghost ov-tap-area ion-activatable" onClick={onTap}>
       <span className="ov-dialog-btn__label">{label}</span>
       <IonRippleEffect />
     </button>
@@ -122,7 +122,13 @@ function elasticOut(t: number): number {
   return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
 }
 
-const CONFETTI_COLOURS = ['#F97316', '#EA580C', '#16A34A', '#FACC15', '#FFFFFF'];
+// The canvas takes colours, not variables: the theme's are read when the confetti flies.
+const CONFETTI_COLOURS = ['--ov-orange', '--ov-orange-dark', '--ov-green', '--ov-yellow', '--ov-on-fill'];
+
+function confettiColours(): string[] {
+  const style = getComputedStyle(document.documentElement);
+  return CONFETTI_COLOURS.map((name) => style.getPropertyValue(name).trim()).filter((colour) => colour !== '');
+}
 const CONFETTI_MS = 1100;
 
 function Ring({ delayMs }: { delayMs: number }) {
@@ -139,7 +145,7 @@ function Sparkle({ fontSize, className }: { fontSize: number; className: string 
 
 function CelebrationHero({ icon }: { icon: string }) {
   return (
-    <div className="ov-hero ov-hero--celebration" style={{ background: 'linear-gradient(135deg, #22C55E, #16A34A)' }}>
+    <div className="ov-hero ov-hero--celebration" style={{ background: 'linear-gradient(135deg, var(--ov-green-light), var(--ov-green))' }}>
       <span className="ov-hero__circle ov-hero__circle--a" aria-hidden="true" />
       <span className="ov-hero__circle ov-hero__circle--b" aria-hidden="true" />
       <div className="ov-rings">
@@ -149,7 +155,7 @@ function CelebrationHero({ icon }: { icon: string }) {
         <Sparkle fontSize={16} className="ov-sparkle--a" />
         <Sparkle fontSize={14} className="ov-sparkle--b" />
         <span className="ov-hero__tile">
-          <OvIcon svg={icon} size={34} color="#16A34A" />
+          <OvIcon svg={icon} size={34} color="var(--ov-green)" />
         </span>
       </div>
     </div>
@@ -206,7 +212,7 @@ function CelebrationDialog(props: CelebrationProps) {
               decay: 0.95,
               scalar: 1.6 + Math.random() * 0.8,
               shapes: ['square'],
-              colors: CONFETTI_COLOURS,
+              colors: confettiColours(),
               ticks: 260,
             });
           burst();

@@ -122,10 +122,10 @@ function fallbackKind(asset: string): FallbackKind {
 }
 
 const fallbackIcons: Record<Exclude<FallbackKind, 'loader'>, { svg: string; color: string }> = {
-  error: { svg: icons.error, color: '#DC2626' },
-  success: { svg: icons.check_circle, color: '#16A34A' },
-  delivery: { svg: icons.delivery_dining, color: '#F97316' },
-  inbox: { svg: icons.inbox, color: '#9CA3AF' },
+  error: { svg: icons.error, color: 'var(--ov-red-ink)' },
+  success: { svg: icons.check_circle, color: 'var(--ov-green-ink)' },
+  delivery: { svg: icons.delivery_dining, color: 'var(--ov-orange-ink)' },
+  inbox: { svg: icons.inbox, color: 'var(--ov-grey)' },
 };
 
 /** The still picture drawn when an animation cannot be played. */

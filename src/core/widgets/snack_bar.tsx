@@ -3,10 +3,16 @@ import { useService } from '../state/hooks';
 import { OvFailureDetail } from './ov_failure_detail';
 import './snack_bar.css';
 
+/**
+ * The two message colours a screen asks for. The values name them (the payouts tests still read
+ * them as written); the host draws them in the theme's green and red, high contrast included.
+ */
 export const SnackColors = {
   success: '#16A34A',
   danger: '#DC2626',
 } as const;
+
+const themed: Readonly<Record<string, string>> = { [SnackColors.success]: 'ov-snack--success', [SnackColors.danger]: 'ov-snack--danger' };
 
 export interface SnackBarOptions {
   /** Background; the dark navy of the theme when not given. */
@@ -150,7 +156,12 @@ export function SnackBarHost() {
   // announce what changes inside a region they already know. Red messages interrupt.
   const urgent = snack?.background === SnackColors.danger;
   const bubble = snack ? (
-    <div key={snack.id} className="ov-snack" style={snack.background ? { background: snack.background } : undefined} onClick={() => store.hide()}>
+    <div
+      key={snack.id}
+      className={`ov-snack${snack.background && themed[snack.background] ? ` ${themed[snack.background]}` : ''}`}
+      style={snack.background && !themed[snack.background] ? { background: snack.background } : undefined}
+      onClick={() => store.hide()}
+    >
       {snack.message}
       <OvFailureDetail text={snack.detail} />
     </div>

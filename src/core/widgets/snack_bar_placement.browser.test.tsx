@@ -4,7 +4,7 @@ import { useNavigator } from '../navigation/navigation';
 import { ServiceRegistry } from '../state/registry';
 import { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
-import { OrderActionScreen } from '../../features/orders/order_action_screen';
+import { OrderActionScreen } from '../../features/orders/order/order_action_screen';
 import { renderApp } from '../../test/harness';
 import { snackClear, SnackBarStore } from './snack_bar';
 

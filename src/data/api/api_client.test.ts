@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AHEAD_KEEP_MS, ApiClient, ApiException, HttpFailure } from './api_client';
 import type { AuthStorage } from './auth_storage';
+import { LANGUAGES, type Language } from '../../i18n/languages';
 import { startTestHttpServer, testStorage, testHttpServerForFile, type StoredSession } from './test_http_server';
 
 const server = testHttpServerForFile();
@@ -79,6 +80,75 @@ describe('ApiClient requests', () => {
   });
 });
 
+describe('ApiClient Accept-Language', () => {
+  it.each([
+    ['en', 'en-IN, en;q=0.9'],
+    ['hi', 'hi-IN, hi;q=0.9, en;q=0.5'],
+    ['ta', 'ta-IN, ta;q=0.9, en;q=0.5'],
+    // The tests' accented English asks for English.
+    ['pseudo', 'en-IN, en;q=0.9'],
+  ])('in %s asks for %s', async (language, expected) => {
+    const client = clientFor(await storageWith());
+    client.speakIn(() => language);
+    await client.getJson('/delivery/support/faqs');
+    expect(server.requests[0].headers['accept-language']).toBe(expected);
+  });
+
+  it.each(LANGUAGES.filter((l) => l !== 'en'))('in %s asks for it first, with its Indian region, and English last', async (language) => {
+    // Catches a language added to the app whose requests still ask the server for English.
+    const client = clientFor(await storageWith());
+    client.speakIn(() => language);
+    await client.postJson('/delivery/orders/scan-pickup', { token: 't' });
+    const [first, bare, last] = (server.requests[0].headers['accept-language'] as string).split(', ');
+    expect([first, bare, last]).toEqual([`${language}-IN`, `${language};q=0.9`, 'en;q=0.5']);
+  });
+
+  it('follows a language switch from the next request on, for every kind of request', async () => {
+    // Catches a language read once at construction: a switch would leave the server's texts in the old one.
+    let language: Language = 'en';
+    const client = clientFor(await storageWith({ token: 'tok-1' }));
+    client.speakIn(() => language);
+    await client.getJson('/delivery/orders');
+    language = 'ta';
+    await client.postJson('/delivery/orders/7/pickup', { pickup_token: 'x' }, { idempotencyKey: 'k-1' });
+    await client.putJson('/delivery/bank', { upi_id: 'a@b' });
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en-IN, en;q=0.9', 'ta-IN, ta;q=0.9, en;q=0.5', 'ta-IN, ta;q=0.9, en;q=0.5']);
+    // The header rides beside the others, never instead of one.
+    expect(server.requests[1].headers).toMatchObject({ authorization: 'Bearer tok-1', 'idempotency-key': 'k-1' });
+  });
+});
+
+describe('ApiClient failures with the rider’s language set', () => {
+  // The header must change nothing about how a failure reads or what it does to the session.
+  it.each<[string, () => void, Partial<ApiException>]>([
+    ['a refusal in the server’s words', () => server.reply(() => ({ status: 422, json: { message: 'OTP தவறு.', reason: 'otp_invalid' } })), { statusCode: 422, message: 'OTP தவறு.', reason: 'otp_invalid', origin: 'status' }],
+    ['a 401', () => server.reply(() => ({ status: 401, json: { message: 'உங்கள் அமர்வு முடிந்துவிட்டது.', reason: 'unauthenticated' } })), { statusCode: 401, reason: 'unauthenticated' }],
+    ['an answer lost after the work', () => server.reply(() => 'drop'), { statusCode: undefined, origin: 'connection' }],
+    ['no answer in time', () => server.reply(() => 'hang'), { statusCode: undefined, message: 'Connection timed out', origin: 'connection' }],
+  ])('%s reads as it did without it', async (_label, arrange, expected) => {
+    arrange();
+    const storage = await storageWith({ token: 'tok-1', partner: '{"id":1}', online: true });
+    const client = new ApiClient(storage, { baseUrl: server.baseUrl, connectTimeoutMs: 200 });
+    client.speakIn(() => 'ta');
+    let ended = 0;
+    client.onSessionEnded(() => ended++);
+    const error = await failureOf(client.postJson('/delivery/orders/7/deliver', { otp: '0000' }, { idempotencyKey: 'k-1' }));
+    expect(error).toMatchObject(expected);
+    // Only the 401 ends the session; the others leave it as it was.
+    const dead = expected.statusCode === 401;
+    expect([storage.token, ended]).toEqual(dead ? [null, 1] : ['tok-1', 0]);
+  });
+
+  it('a refused connection fails with no status, in any language', async () => {
+    const closed = await startTestHttpServer();
+    const baseUrl = closed.baseUrl;
+    await closed.close();
+    const client = new ApiClient(await storageWith(), { baseUrl });
+    client.speakIn(() => 'hi');
+    expect(await failureOf(client.getJson('/delivery/orders'))).toMatchObject({ message: 'Connection failed', statusCode: undefined, origin: 'connection' });
+  });
+});
+
 describe('ApiClient.prefetch', () => {
   // Each reply says which request it answers, so a caller that asked afresh is told apart.
   const numbered = () => {
@@ -103,15 +173,19 @@ describe('ApiClient.prefetch', () => {
   it.each([
     ['after the time it is kept', async (_storage: AuthStorage) => vi.setSystemTime(Date.now() + AHEAD_KEEP_MS + 1)],
     ['after a new sign-in', async (storage: AuthStorage) => storage.saveToken('tok-2')],
+    // Its texts are in the language the rider has just left.
+    ['after a language switch', async (_storage: AuthStorage, switchTo: (l: Language) => void) => switchTo('ta')],
   ])('is not taken %s: the caller asks afresh', async (_label, meanwhile) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       numbered();
       const storage = await storageWith({ token: 'tok-1' });
       const client = clientFor(storage);
+      let language: Language = 'en';
+      client.speakIn(() => language);
       client.prefetch('/delivery/orders');
       await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-      await meanwhile(storage);
+      await meanwhile(storage, (l) => (language = l));
       expect(await client.getJson('/delivery/orders')).toEqual({ n: 2 });
     } finally {
       vi.useRealTimers();

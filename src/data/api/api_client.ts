@@ -1,6 +1,7 @@
 import { AppConfig } from '../../core/config/app_config';
 import { reportError } from '../../core/errors/report_error';
 import type { MessageRef } from '../../i18n/keys';
+import { acceptLanguage, isLanguage } from '../../i18n/languages';
 import type { AuthStorage } from './auth_storage';
 
 /** A decoded JSON object, as the server's answers and our request bodies are. */
@@ -144,6 +145,8 @@ export const AHEAD_KEEP_MS = 10_000;
 interface SentAhead {
   answer: Promise<JsonMap>;
   token: string | null;
+  /** The server's texts in it are in this language. */
+  language: string | undefined;
   sentAt: number;
   failed: boolean;
 }
@@ -161,6 +164,7 @@ export class ApiClient {
   readonly #fetch: typeof fetch;
   readonly #connectTimeoutMs: number;
   readonly #bodyTimeoutMs: number;
+  #language: (() => string) | undefined;
 
   constructor(storage: AuthStorage, options: ApiClientOptions = {}) {
     this.#storage = storage;
@@ -182,6 +186,21 @@ export class ApiClient {
     return () => this.#sessionEnded.delete(listener);
   }
 
+  /**
+   * Where the app's language is read, at each request: a switch applies from the next one on.
+   * Until this is set the browser's own `Accept-Language` goes out.
+   */
+  speakIn(language: () => string): void {
+    this.#language = language;
+  }
+
+  /** The header for the language of the moment; the tests' pseudo-language asks for English. */
+  #acceptLanguage(): string | undefined {
+    const language = this.#language?.();
+    if (language === undefined) return undefined;
+    return acceptLanguage(isLanguage(language) ? language : 'en');
+  }
+
   async getJson(path: string, q?: QueryParams): Promise<JsonMap> {
     return this.#takeAhead(this.#url(path, q).href) ?? this.#send('GET', path, undefined, q);
   }
@@ -199,7 +218,13 @@ export class ApiClient {
   /** `prefetch`, for a sender that wants to see the answer as well. */
   prefetchSeen(path: string, q?: QueryParams): Promise<JsonMap> {
     const url = this.#url(path, q).href;
-    const ahead: SentAhead = { answer: this.#send('GET', path, undefined, q), token: this.#storage.token, sentAt: Date.now(), failed: false };
+    const ahead: SentAhead = {
+      answer: this.#send('GET', path, undefined, q),
+      token: this.#storage.token,
+      language: this.#acceptLanguage(),
+      sentAt: Date.now(),
+      failed: false,
+    };
     // Nobody may come for it: a failure belongs to the caller that takes it, if one does.
     ahead.answer.catch(() => (ahead.failed = true));
     this.#ahead.set(url, ahead);
@@ -211,7 +236,9 @@ export class ApiClient {
     if (ahead === undefined) return undefined;
     this.#ahead.delete(url);
     const fresh = Date.now() - ahead.sentAt <= AHEAD_KEEP_MS;
-    return fresh && !ahead.failed && ahead.token === this.#storage.token ? ahead.answer : undefined;
+    // An answer in the language the rider has just left would show its texts in the wrong one.
+    const same = ahead.token === this.#storage.token && ahead.language === this.#acceptLanguage();
+    return fresh && !ahead.failed && same ? ahead.answer : undefined;
   }
 
   /** Without `body` the request goes out with no body at all. */
@@ -248,6 +275,8 @@ export class ApiClient {
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+    const language = this.#acceptLanguage();
+    if (language !== undefined) headers['Accept-Language'] = language;
 
     const { response, readBody } = await this.#connect(
       url,

@@ -9,7 +9,7 @@ const THEME = 'ov.dp.theme.mode';
 const CONTRAST = 'ov.dp.theme.contrast';
 const OPEN_ORDER = 'ov.dp.order.open';
 
-/** The preference whose presence hints at a stored session (see `mayHoldSession`). */
+/** The preference whose presence means a stored session (see `sessionStored` in `src/start`). */
 export const SESSION_HINT_KEY = PARTNER;
 
 /**
@@ -56,11 +56,6 @@ export class AuthStorage {
     // none stored does not wait for the protected store, which may still be opening.
     const token = partner === null ? null : await secure.get(TOKEN);
     return new AuthStorage(prefs, secure, { token, partner, online, theme, contrast, openOrder });
-  }
-
-  /** Whether a partner's copy is stored, read before the rest loads: start-up's early hint of a session. */
-  static async mayHoldSession(prefs: KeyValueStore): Promise<boolean> {
-    return (await prefs.get(PARTNER)) !== null;
   }
 
   async saveToken(token: string): Promise<void> {

@@ -17,7 +17,7 @@ import { GeolocationAdapter } from '../../platform/geolocation';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { PushAdapter } from '../../platform/push';
 import { InsecureOriginError } from '../../platform/secure_storage';
-import { StartFailure } from '../../start_failure';
+import { StartFailure } from '../../start/start_failure';
 import { renderApp, testLanguage } from '../../test/harness';
 import { textsNotFromCatalogue } from '../../test/pseudo_check';
 import { collectReports, LocationOff, NoPush, ScriptedAppWindow } from '../../test/stand_ins';

@@ -20,7 +20,7 @@ function ForcedHero({ email, busy, onSignOut }: { email: string; busy: boolean; 
   const t = useT();
   return (
     <header className="auth-hero">
-      <button type="button" className="auth-hero__corner forced-hero__sign-out" aria-disabled={busy || undefined} onClick={busy ? undefined : onSignOut}>
+      <button type="button" className="auth-hero__corner forced-hero__sign-out ov-tap-area" aria-disabled={busy || undefined} onClick={busy ? undefined : onSignOut}>
         <OvIcon svg={logoutIcon} size={16} />
         <span>{t('auth.forced.signOut')}</span>
       </button>
@@ -78,7 +78,7 @@ export function ForcedResetScreen() {
         <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
           <ResetCodeFields reset={reset} />
           <AuthCtaButton label={label} icon={lockOpenIcon} onTap={() => (codeSent ? void reset.submit(currentEmail()) : sendOtp())} busy={reset.busy} />
-          <button type="button" className="auth-link auth-link--muted" aria-disabled={reset.busy || undefined} onClick={reset.busy ? undefined : sendOtp}>
+          <button type="button" className="auth-link auth-link--muted ov-tap-area" aria-disabled={reset.busy || undefined} onClick={reset.busy ? undefined : sendOtp}>
             {codeSent ? t('auth.forced.resend') : t('auth.forced.notReceived')}
           </button>
         </form>

@@ -70,7 +70,7 @@ export function ForgotPasswordScreen() {
               <AuthField label={t('auth.field.emailLabel')} hint={t('auth.field.emailHint')} icon={mailIcon} keyboard="email" autoComplete="username" autofocus value={email} onChange={setEmail} />
               <AuthFailureCard note={reset.error} />
               <AuthCtaButton label={reset.busy ? t('auth.reset.sending') : t('auth.forgot.sendCode')} icon={sendIcon} onTap={requestOtp} busy={reset.busy} />
-              <button type="button" className="auth-link auth-link--muted" aria-disabled={reset.busy || undefined} onClick={reset.busy ? undefined : close}>
+              <button type="button" className="auth-link auth-link--muted ov-tap-area" aria-disabled={reset.busy || undefined} onClick={reset.busy ? undefined : close}>
                 {t('auth.forgot.backToSignIn')}
               </button>
             </>
@@ -78,7 +78,7 @@ export function ForgotPasswordScreen() {
             <>
               <ResetCodeFields reset={reset} />
               <AuthCtaButton label={reset.busy ? t('auth.reset.submitting') : t('auth.reset.submit')} icon={lockOpenIcon} onTap={() => void reset.submit(email.trim())} busy={reset.busy} />
-              <button type="button" className="auth-link auth-link--muted" aria-disabled={reset.busy || undefined} onClick={reset.busy ? undefined : startOver}>
+              <button type="button" className="auth-link auth-link--muted ov-tap-area" aria-disabled={reset.busy || undefined} onClick={reset.busy ? undefined : startOver}>
                 {t('auth.forgot.startOver')}
               </button>
             </>

@@ -90,7 +90,7 @@ export function LoginScreen() {
           />
           <AuthFailureCard note={error} />
           <AuthCtaButton label={busy ? t('auth.login.submitting') : t('auth.login.submit')} icon={loginIcon} onTap={submit} busy={busy} />
-          <button type="button" className="auth-link auth-link--brand" aria-disabled={busy || undefined} onClick={busy ? undefined : openForgot}>
+          <button type="button" className="auth-link auth-link--brand ov-tap-area" aria-disabled={busy || undefined} onClick={busy ? undefined : openForgot}>
             {t('auth.login.forgot')}
           </button>
           <CredentialsHint />

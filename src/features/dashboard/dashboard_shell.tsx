@@ -47,24 +47,21 @@ const tabs: readonly Tab[] = [
   { label: 'dashboard.tab.profile', icon: personIcon, screen: () => <LazyProfileScreen /> },
 ];
 
-function rgba(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
+/** The stage's hue: purple for the shop, green for the customer's door, as on the orders map. */
+type StageTone = 'pickup' | 'delivery';
 
-function StageTile({ icon, title, subtitle, color, onTap }: { icon: string; title: string; subtitle: string; color: string; onTap: () => void }) {
-  const style = { '--ov-tile': color, background: rgba(color, 0.1), borderColor: rgba(color, 0.35) } as CSSProperties;
+function StageTile({ icon, title, subtitle, tone, onTap }: { icon: string; title: string; subtitle: string; tone: StageTone; onTap: () => void }) {
   return (
     // Named by what it shows, title then subtitle, so a voice command of the visible words finds it.
-    <button type="button" className="ov-stage-tile ion-activatable" style={style} onClick={onTap}>
+    <button type="button" className={`ov-stage-tile ov-stage-tile--${tone} ion-activatable`} onClick={onTap}>
       <span className="ov-stage-tile__badge">
-        <OvIcon svg={icon} size={22} color="#fff" />
+        <OvIcon svg={icon} size={22} color="var(--ov-on-fill)" />
       </span>
       <span className="ov-stage-tile__text">
         <span className="ov-stage-tile__title">{title}</span>{' '}
         <span className="ov-stage-tile__subtitle">{subtitle}</span>
       </span>
-      <OvIcon svg={qrCodeScannerIcon} size={22} color={color} />
+      <OvIcon svg={qrCodeScannerIcon} size={22} color="var(--ov-tile-ink)" />
     </button>
   );
 }
@@ -84,14 +81,14 @@ function ScanStageSheet() {
           icon={storefrontIcon}
           title={t('dashboard.stage.pickupTitle')}
           subtitle={t('dashboard.stage.pickupSubtitle')}
-          color="#7C3AED"
+          tone="pickup"
           onTap={() => route.close(ScanStage.pickup)}
         />
         <StageTile
           icon={homeIcon}
           title={t('dashboard.stage.deliveryTitle')}
           subtitle={t('dashboard.stage.deliverySubtitle')}
-          color="#16A34A"
+          tone="delivery"
           onTap={() => route.close(ScanStage.delivery)}
         />
       </div>
@@ -199,7 +196,7 @@ function BottomBar({ index, onSelect, onScan }: { index: number; onSelect: (inde
         {item(3)}
       </div>
       <button type="button" className="ov-dash-scan ion-activatable" title={t('dashboard.scan.button')} aria-label={t('dashboard.scan.button')} onClick={onScan} {...snackClear}>
-        <OvIcon svg={qrCodeScannerIcon} size={26} color="#fff" />
+        <OvIcon svg={qrCodeScannerIcon} size={26} color="var(--ov-on-fill)" />
       </button>
     </div>
   );

@@ -84,7 +84,7 @@ describe('chart texts', () => {
     expect(dayLabel({ calendarDay: day }, en)).toBe(text);
   });
 
-  it.each<Language>(['hi', 'ta', 'kn'])('in %s the day keeps its Latin number and takes the month of the language', (language) => {
+  it.each<Language>(['hi', 'ta', 'kn', 'te', 'mr', 'bn'])('in %s the day keeps its Latin number and takes the month of the language', (language) => {
     const label = dayLabel({ calendarDay: '2025-03-12' }, new Formats(language));
     expect(label).toMatch(/^12 \S/);
     expect(label).not.toMatch(/Mar/);

@@ -33,7 +33,9 @@ const ranges: readonly { key: ChartRange; days: number }[] = [
   { key: '30d', days: 30 },
 ];
 
-const ORANGE = '#F97316';
+// Icons on the card take the ink shade (lighter in dark high contrast); the chart keeps the fill.
+const ORANGE_INK = 'var(--ov-orange-ink)';
+const CHART_FILL = { stopColor: 'var(--ov-orange)' };
 
 function HeroChip({ children }: { children: ReactNode }) {
   return <span className="ov-earn-hero__chip">{children}</span>;
@@ -58,7 +60,7 @@ function HeroPanel({ summary }: { summary: EarningsSummary }) {
 function Stat({ icon, value, caption }: { icon: string; value: string; caption: string }) {
   return (
     <div className="ov-earn-stat">
-      <OvIcon svg={icon} size={20} color={ORANGE} />
+      <OvIcon svg={icon} size={20} color={ORANGE_INK} />
       <span className="ov-earn-stat__value">{value}</span>
       <span className="ov-earn-stat__caption">{caption}</span>
     </div>
@@ -103,7 +105,7 @@ function BreakdownCard({ summary }: { summary: EarningsSummary }) {
   return (
     <OvCard insets={16}>
       <h2 className="ov-earn-card-title">
-        <OvIcon svg={analyticsIcon} size={16} color={ORANGE} />
+        <OvIcon svg={analyticsIcon} size={16} color={ORANGE_INK} />
         {t('earnings.breakdown.title')}
       </h2>
       <div className="ov-earn-tiles">
@@ -193,8 +195,8 @@ function BarChart({ series }: { series: readonly EarningsPoint[] }) {
         <svg width={size.width} height={size.height} viewBox={`0 0 ${size.width} ${size.height}`} aria-hidden="true" focusable="false">
           <defs>
             <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
-              <stop offset="0" stopColor={ORANGE} />
-              <stop offset="1" stopColor={ORANGE} stopOpacity="0.55" />
+              <stop offset="0" style={CHART_FILL} />
+              <stop offset="1" style={CHART_FILL} stopOpacity="0.55" />
             </linearGradient>
           </defs>
           {layout.bars.map((b, i) => (

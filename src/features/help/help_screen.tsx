@@ -12,7 +12,7 @@ import photoCameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?
 import playCircleIcon from '@material-symbols/svg-400/rounded/play_circle.svg?raw';
 import thumbUpIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?raw';
 import workIcon from '@material-symbols/svg-400/rounded/work.svg?raw';
-import { useId, useState, type CSSProperties } from 'react';
+import { useId, useState } from 'react';
 import { useExclusive, useNavigator } from '../../core/navigation/navigation';
 import { useBlocState, useOwnedBloc, useService } from '../../core/state/hooks';
 import { OvAppBar } from '../../core/widgets/ov_app_bar';
@@ -35,19 +35,19 @@ const isSet = (text: string | null): text is string => text !== null && text !==
 
 interface Social {
   label: MessageKey;
+  /** Also names its chip's hue, the network's own colour (help_screen.css). */
   field: 'facebook' | 'instagram' | 'twitter' | 'linkedin' | 'youtube' | 'whatsapp';
-  color: string;
   icon: string;
 }
 
 // The symbol set has no brand marks; each network gets the plain symbol closest to it.
 const socials: readonly Social[] = [
-  { label: 'help.social.facebook', field: 'facebook', color: '#1877F2', icon: thumbUpIcon },
-  { label: 'help.social.instagram', field: 'instagram', color: '#E1306C', icon: photoCameraIcon },
-  { label: 'help.social.x', field: 'twitter', color: '#1DA1F2', icon: alternateEmailIcon },
-  { label: 'help.social.linkedin', field: 'linkedin', color: '#0A66C2', icon: workIcon },
-  { label: 'help.social.youtube', field: 'youtube', color: '#FF0000', icon: playCircleIcon },
-  { label: 'help.social.whatsapp', field: 'whatsapp', color: '#25D366', icon: chatBubbleIcon },
+  { label: 'help.social.facebook', field: 'facebook', icon: thumbUpIcon },
+  { label: 'help.social.instagram', field: 'instagram', icon: photoCameraIcon },
+  { label: 'help.social.x', field: 'twitter', icon: alternateEmailIcon },
+  { label: 'help.social.linkedin', field: 'linkedin', icon: workIcon },
+  { label: 'help.social.youtube', field: 'youtube', icon: playCircleIcon },
+  { label: 'help.social.whatsapp', field: 'whatsapp', icon: chatBubbleIcon },
 ];
 
 interface LinkActions {
@@ -66,7 +66,7 @@ function RoleRow({ role, name, phone, onTap }: { role: string; name: string; pho
   return (
     <button type="button" className="ov-help-role ion-activatable" onClick={onTap}>
       <span className="ov-help-role__tile">
-        <OvIcon svg={phoneInTalkIcon} size={20} color="#fff" />
+        <OvIcon svg={phoneInTalkIcon} size={20} color="var(--ov-on-fill)" />
       </span>
       <span className="ov-help-role__text">
         <span className="ov-help-role__role">{role}</span>{' '}
@@ -91,7 +91,7 @@ function ContactRow({ icon, text, label, onTap }: { icon: string; text: string; 
 function SocialChip({ social, onTap }: { social: Social; onTap: () => void }) {
   const t = useT();
   return (
-    <button type="button" className="ov-social-chip ion-activatable" style={{ '--ov-chip': social.color } as CSSProperties} onClick={onTap}>
+    <button type="button" className={`ov-social-chip ov-social-chip--${social.field} ion-activatable`} onClick={onTap}>
       <OvIcon svg={social.icon} size={16} />
       <span>{t(social.label)}</span>
     </button>

@@ -27,8 +27,8 @@ import { PushService } from '../push/push_service';
 import { failureDetail, sayFailure } from '../failure_text';
 import { ActiveOrdersBloc, ActiveOrdersRefresh } from './active_orders_bloc';
 import { LazyOrderActionScreen, LazyOrdersMapScreen } from '../lazy_pages';
-import { OpenOrderPlace } from './open_order_place';
-import { readAhead, type FirstRead } from './open_order_page';
+import { OpenOrderPlace } from './order/open_order_place';
+import { readAhead, type FirstRead } from './order/open_order_page';
 import './active_orders_screen.css';
 
 /** "out_for_delivery" reads "Out for delivery"; the tone marks the orders that need the rider. */
@@ -204,7 +204,7 @@ function ActiveOrdersView({ bloc }: { bloc: ActiveOrdersBloc }) {
         {body}
         <div slot="fixed" className="ov-active-orders__fab">
           <button type="button" className="ov-map-fab ion-activatable" title={t('orders.list.mapButton')} aria-label={t('orders.list.mapButton')} onClick={openMap} {...snackClear}>
-            <OvIcon svg={mapIcon} size={24} color="#fff" />
+            <OvIcon svg={mapIcon} size={24} color="var(--ov-on-fill)" />
           </button>
         </div>
       </IonContent>

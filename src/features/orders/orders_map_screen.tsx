@@ -93,7 +93,7 @@ function OrderCard({ order, onOpen, onClose }: { order: DpOrder; onOpen: () => v
           )}
         </span>
       </button>
-      <button type="button" className="ov-omap-card__close" aria-label={t('orders.map.close')} onClick={close}>
+      <button type="button" className="ov-omap-card__close ov-tap-area" aria-label={t('orders.map.close')} onClick={close}>
         <OvIcon svg={closeIcon} size={20} />
       </button>
     </div>
@@ -185,8 +185,8 @@ export function OrdersMapScreen() {
         <div className="ov-omap__stack">
           {body}
           <div className="ov-omap__bottom" {...snackClear}>
-            <button type="button" className="ov-omap__recenter ion-activatable" title={t('orders.map.recenter')} aria-label={t('orders.map.recenter')} onClick={() => void recenter()}>
-              <OvIcon svg={myLocationIcon} size={24} color="#fff" />
+            <button type="button" className="ov-omap__recenter ov-tap-area ion-activatable" title={t('orders.map.recenter')} aria-label={t('orders.map.recenter')} onClick={() => void recenter()}>
+              <OvIcon svg={myLocationIcon} size={24} color="var(--ov-on-fill)" />
             </button>
             {load.kind === 'loaded' && selected !== undefined && <OrderCard order={selected} onOpen={() => open(selected)} onClose={() => setSelected(undefined)} />}
           </div>

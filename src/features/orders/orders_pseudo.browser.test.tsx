@@ -7,11 +7,13 @@ import { AuthStorage } from '../../data/api/auth_storage';
 import { DpOrder } from '../../data/models/dp_order';
 import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository';
 import { LanguageCubit } from '../../i18n/language_cubit';
+import { LANGUAGES } from '../../i18n/languages';
 import { PSEUDO_OPEN } from '../../i18n/pseudo';
 import { GeolocationAdapter } from '../../platform/geolocation';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { renderApp } from '../../test/harness';
 import { textsNotFromCatalogue } from '../../test/pseudo_check';
+import { testTranslate } from '../../test/translate';
 import { scriptedGeolocation } from '../../test/scripted_geolocation';
 import { ScriptedOrdersRepository } from '../../test/scripted_orders';
 import { AuthState } from '../auth/auth_bloc';
@@ -138,7 +140,10 @@ describe('the orders screens in the pseudo-language', () => {
 });
 
 describe('a change of language', () => {
-  it('redraws the list, its failure and the switch at once, without fetching again', async () => {
+  const others = LANGUAGES.filter((l) => l !== 'en');
+
+  it.each(others)('redraws the list, its failure and the switch in %s at once, without fetching again', async (language) => {
+    const words = await testTranslate(language);
     // The app's own words for a lost connection, inside the text form.
     const offline = ApiException.from(new HttpFailure('Connection failed', undefined, { own: { key: 'common.failure.connection' } }));
     const registry = await setUp(() => Promise.reject(offline));
@@ -146,20 +151,21 @@ describe('a change of language', () => {
     await expect.element(page.getByRole('heading', { name: 'Could not load' })).toBeVisible();
     await expect.element(page.getByText('ApiException(null): Connection failed')).toBeVisible();
     await expect.element(page.getByRole('switch', { name: 'Online' })).toBeVisible();
-    await registry.get(LanguageCubit).select('hi');
-    await expect.element(page.getByRole('heading', { name: 'लोड नहीं हो सका' })).toBeVisible();
-    await expect.element(page.getByRole('heading', { name: 'चालू ऑर्डर' })).toBeVisible();
-    await expect.element(page.getByRole('switch', { name: 'ऑनलाइन' })).toBeVisible();
-    await expect.element(page.getByText('ApiException(null): कनेक्शन नहीं हो सका')).toBeVisible();
+    await registry.get(LanguageCubit).select(language);
+    await expect.element(page.getByRole('heading', { name: words('orders.list.loadFailed') })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: words('orders.list.title') })).toBeVisible();
+    await expect.element(page.getByRole('switch', { name: words('orders.online.on') })).toBeVisible();
+    await expect.element(page.getByText(`ApiException(null): ${words('common.failure.connection')}`)).toBeVisible();
     expect((registry.get(DpOrdersRepository) as ScriptedOrdersRepository).calls.active).toHaveBeenCalledTimes(1);
   });
 
-  it("swaps the map's licence line for the new language's", async () => {
+  it.each(others)("swaps the map's licence line for the one in %s", async (language) => {
+    const words = await testTranslate(language);
     const registry = await setUp(waiting);
     await renderApp(<DeliveryMap dest={{ lat: 13.08, lng: 80.26 }} interactive={false} />, { registry });
     const credit = () => document.querySelector('.leaflet-control-attribution')?.textContent;
     await expect.poll(credit).toBe('© OpenStreetMap contributors');
-    await registry.get(LanguageCubit).select('ta');
-    await expect.poll(credit).toBe('© OpenStreetMap பங்களிப்பாளர்கள்');
+    await registry.get(LanguageCubit).select(language);
+    await expect.poll(credit).toBe(words('orders.map.attribution'));
   });
 });

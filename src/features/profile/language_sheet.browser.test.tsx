@@ -7,8 +7,10 @@ import { DpOrdersRepository } from '../../data/repositories/dp_orders_repository
 import { DpSupportRepository } from '../../data/repositories/dp_support_repository';
 import { loadCatalogue, type CatalogueName } from '../../i18n/catalogues';
 import { LANGUAGE_KEY, LanguageCubit } from '../../i18n/language_cubit';
+import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../../i18n/languages';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { renderApp } from '../../test/harness';
+import { writtenIn } from '../../test/scripts';
 import { ScriptedSupportRepository } from '../../test/scripted_support';
 import { AuthState } from '../auth/auth_bloc';
 import { authSetup, partner } from '../auth/auth_test_fixtures';
@@ -29,19 +31,32 @@ async function profileIn(phone: string[], load?: (name: CatalogueName) => Promis
   return { prefs, language };
 }
 
-const tamil = async (key: string) => ((await loadCatalogue('ta'))[key] as string[] | string).toString();
+const wordIn = async (language: Language, key: string) => ((await loadCatalogue(language))[key] as string[] | string).toString();
 
 describe('the Language sheet', () => {
-  it('redraws the profile in the picked language at once and stores the pick', async () => {
+  it('lists every language the app speaks, in order, each under its own name in its own script', async () => {
+    await profileIn(['en-IN']);
+    await page.getByRole('button', { name: /^Language/ }).click();
+    const radios = page.getByRole('dialog', { name: 'Language' }).getByRole('radio');
+    await expect.poll(() => radios.elements().map((radio) => radio.textContent?.trim())).toEqual(LANGUAGES.map((l) => LANGUAGE_NAMES[l]));
+    for (const [i, radio] of radios.elements().entries()) {
+      const language = LANGUAGES[i];
+      expect(writtenIn(radio.textContent ?? '', language), `${radio.textContent} in the letters of ${language}`).toBe(true);
+      // Read out by a voice of that language, and drawn with its letter-spacing rules.
+      expect(radio.getAttribute('lang')).toBe(language);
+    }
+  });
+
+  it.each(LANGUAGES.filter((l) => l !== 'en'))('redraws the profile in %s at once and stores the pick', async (language) => {
     const { prefs } = await profileIn(['en-IN']);
     await page.getByRole('button', { name: /^Language/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Language' });
     await expect.element(dialog.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
-    await dialog.getByRole('radio', { name: 'தமிழ்' }).click();
+    await dialog.getByRole('radio', { name: LANGUAGE_NAMES[language] }).click();
 
-    await expect.element(page.getByRole('button', { name: new RegExp(`^${await tamil('profile.language.title')}`) })).toBeVisible();
-    expect(document.documentElement.lang).toBe('ta');
-    expect(prefs.values.get(LANGUAGE_KEY)).toBe('ta');
+    await expect.element(page.getByRole('button', { name: new RegExp(`^${await wordIn(language, 'profile.language.title')}`) })).toBeVisible();
+    expect(document.documentElement.lang).toBe(language);
+    expect(prefs.values.get(LANGUAGE_KEY)).toBe(language);
   });
 
   it('says so and stays in English when the catalogue cannot be fetched', async () => {

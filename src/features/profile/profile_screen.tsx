@@ -47,7 +47,8 @@ import { LANGUAGE_NAMES } from '../../i18n/languages';
 import { openLanguageSheet, shownLanguage } from './language_sheet';
 import './profile_screen.css';
 
-const RED = '#DC2626';
+// Sign-out's warning red, as text on the card: the lighter shade in dark high contrast.
+const RED = 'var(--ov-red-ink)';
 const VERSION = '1.0.0';
 
 const modeIcons: Readonly<Record<ThemeMode, string>> = { system: brightnessAutoIcon, light: lightModeIcon, dark: darkModeIcon };
@@ -119,7 +120,7 @@ function QuickTile({ icon, label, onTap }: { icon: string; label: string; onTap:
   return (
     <button type="button" className="ov-quick-tile ion-activatable" onClick={onTap}>
       <span className="ov-quick-tile__icon">
-        <OvIcon svg={icon} size={22} color="#EA580C" />
+        <OvIcon svg={icon} size={22} color="var(--ov-orange-dark)" />
       </span>
       <span className="ov-quick-tile__label">{label}</span>
       <IonRippleEffect />
