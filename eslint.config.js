@@ -38,14 +38,7 @@ export default tseslint.config(
     // Colours come from the theme (src/core/theme/app_theme.css) as variables, so dark and high
     // contrast reach every screen; a hex colour written in a view would stay as it is in both.
     files: ['src/**/*.tsx'],
-    // The order history and the payouts still write theirs (and the payouts tests read the snack
-    // bar's two colours as written); off for them until they move over.
-    ignores: [
-      'src/**/*.test.tsx',
-      'src/features/orders/order_history_screen.tsx',
-      'src/features/payouts/payouts_history_screen.tsx',
-      'src/core/widgets/snack_bar.tsx',
-    ],
+    ignores: ['src/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

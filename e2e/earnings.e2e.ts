@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { OvMoney } from '../src/core/utils/money.ts';
+import { OvMoney } from '../src/i18n/money.ts';
 import { signIn } from './support/app.ts';
 import { E2E_ORIGIN, E2E_SEED } from './support/env.ts';
 

@@ -15,7 +15,7 @@ import { SnackBarHost, SnackBarStore, SnackColors } from '../core/widgets/snack_
 import { ServiceProvider } from '../core/state/hooks';
 import { ServiceRegistry } from '../core/state/registry';
 import { AppWindow, platformAppWindow } from '../platform/app_window';
-import { OvMoney } from '../core/utils/money';
+import { OvMoney } from '../i18n/money';
 import { reportError } from '../core/errors/report_error';
 import type { CatalogueName } from '../i18n/catalogues';
 import { LanguageFrame } from '../i18n/i18n_hooks';

@@ -1,4 +1,4 @@
-import { OvMoney } from '../core/utils/money';
+import { OvMoney } from './money';
 import { formatLocales, type Language } from './languages';
 
 const PARTS_OPTIONS: Intl.DateTimeFormatOptions = {

@@ -3,11 +3,11 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { configure } from 'vitest-browser-react/pure';
-import { OvWindowedList } from './ov_windowed_list';
+import { OvWindowedList, type NearEnd } from './ov_windowed_list';
 
 
-/** `onRow` hears every draw of a row. */
-async function drawList(count: number, onRow: (n: number) => void = () => {}) {
+/** `onRow` hears every draw of a row; `nearEnd` is handed to the list as it is. */
+async function drawList(count: number, onRow: (n: number) => void = () => {}, nearEnd?: NearEnd) {
   const items = Array.from({ length: count }, (_, i) => i + 1);
   const screen = await render(
     <IonApp>
@@ -24,6 +24,8 @@ async function drawList(count: number, onRow: (n: number) => void = () => {}) {
           gap={10}
           padding={{ top: 16, side: 16, bottom: 92 }}
           ariaLabel="Orders"
+          more={nearEnd !== undefined}
+          nearEnd={nearEnd}
         />
       </IonContent>
     </IonApp>,
@@ -90,5 +92,42 @@ describe('OvWindowedList', () => {
   it('draws every row of a short list', async () => {
     await drawList(4);
     expect(drawnNames()).toEqual(['Order 1', 'Order 2', 'Order 3', 'Order 4']);
+  });
+
+  describe('near the end', () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+    it('asks once the rider scrolls close to the end, not before, and tells screen readers more may follow', async () => {
+      let asked = 0;
+      const { scroller } = await drawList(200, () => {}, { within: 240, onReach: () => (asked += 1) });
+      await frame();
+      await frame();
+      expect(asked).toBe(0);
+      expect(document.querySelector('.ov-windowed-list > li')?.getAttribute('aria-setsize')).toBe('-1');
+      scroller.scrollTop = scroller.scrollHeight;
+      await expect.poll(() => asked).toBeGreaterThan(0);
+      // Rows measured on the way may still move the end a little; let the list come to rest.
+      await expect
+        .poll(async () => {
+          const before = [scroller.scrollTop, asked];
+          await frame();
+          await frame();
+          return scroller.scrollTop === before[0] && asked === before[1];
+        })
+        .toBe(true);
+      // Moving back up, as the browser does when the list turns out shorter, is no new try.
+      const seen = asked;
+      scroller.scrollTop -= 40;
+      await frame();
+      await frame();
+      await frame();
+      expect(asked).toBe(seen);
+    });
+
+    it('asks at once when the items do not fill the screen, as they cannot be scrolled', async () => {
+      let asked = 0;
+      await drawList(2, () => {}, { within: 240, onReach: () => (asked += 1) });
+      await expect.poll(() => asked).toBe(1);
+    });
   });
 });

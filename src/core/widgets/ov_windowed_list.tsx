@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { itemsInBand, itemTops } from '../utils/window_range';
 import { useAfterFirstPaint } from './after_first_paint';
+import { itemsInBand, itemTops } from './window_range';
 import './ov_windowed_list.css';
 
 /** Items drawn beyond the screen on each side, so a fling shows no blank space. */
@@ -11,6 +11,12 @@ const OVERSCAN_PX = 600;
  * makes the browser paint all of it again, in the middle of a scroll.
  */
 const HEIGHT_STEP_PX = 400;
+
+/** Asked for once the rider scrolls within `within` pixels of the end of the scrolled content. */
+export interface NearEnd {
+  within: number;
+  onReach: () => void;
+}
 
 export interface OvWindowedListProps<T> {
   items: readonly T[];
@@ -23,6 +29,10 @@ export interface OvWindowedListProps<T> {
   padding: { top: number; side: number; bottom: number };
   ariaLabel: string;
   className?: string;
+  /** More items may follow (screen readers then hear no total). */
+  more?: boolean;
+  /** Leave it out while nothing more is wanted (the last page in, or one on its way). */
+  nearEnd?: NearEnd;
 }
 
 interface ScrollHost extends HTMLElement {
@@ -41,12 +51,21 @@ const WindowedItem = memo(function WindowedItem<T>({ item, index, render }: Item
   return render(item, index);
 }) as <T>(props: ItemProps<T>) => ReactNode;
 
+interface Geometry {
+  /** Where the list starts in the scrolled content. */
+  listTop: number;
+  viewport: number;
+  scrollTop: number;
+  scrollHeight: number;
+}
+
 /**
  * A list that draws only the items near the screen, inside the page's `IonContent`: a list of
  * hundreds costs what one screenful costs to draw, keep and scroll. Heights are measured once an
- * item is drawn (also when the text size changes) and estimated until then.
+ * item is drawn (also when the text size changes) and estimated until then. With `nearEnd` it
+ * asks for more as the rider nears the end, and when what it holds does not fill the screen.
  */
-export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, gap, padding, ariaLabel, className }: OvWindowedListProps<T>) {
+export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, gap, padding, ariaLabel, className, more = false, nearEnd }: OvWindowedListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<string, number>());
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -72,8 +91,8 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [items.length, keys, estimatedHeight, gap, heightsLearnt],
   );
-  const latest = useRef({ tops, keys, range });
-  latest.current = { tops, keys, range };
+  const latest = useRef({ tops, keys, range, nearEnd, scroller });
+  latest.current = { tops, keys, range, nearEnd, scroller };
 
   // The scrolling element lives in the content's shadow tree.
   useEffect(() => {
@@ -87,38 +106,67 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
     };
   }, []);
 
-  // Where the list starts in the scrolled content, how tall the screen is and how far it is
-  // scrolled, read only in the frame of a scroll (when the layout is fresh anyway) and on resize.
-  // Read right after a redraw instead, each would make the browser lay the page out there and then.
-  const geometry = useRef<{ listTop: number; viewport: number; scrollTop: number } | null>(null);
-  const place = useCallback(() => {
+  // Read only in the frame of a scroll (when the layout is fresh anyway) and on resize. Read right
+  // after a redraw instead, each would make the browser lay the page out there and then.
+  const geometry = useRef<Geometry | null>(null);
+  const readGeometry = useCallback((): Geometry | null => {
     const ul = list.current;
-    if (!ul || !scroller) return;
-    const g = (geometry.current ??= {
+    if (!ul || !scroller) return null;
+    return (geometry.current ??= {
       listTop: ul.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
       viewport: scroller.clientHeight,
       scrollTop: scroller.scrollTop,
+      scrollHeight: scroller.scrollHeight,
     });
+  }, [scroller]);
+
+  const place = useCallback(() => {
+    const g = readGeometry();
+    if (!g) return;
     const at = g.scrollTop - g.listTop - padding.top;
     const next = itemsInBand(latest.current.tops, at - overscan, at + g.viewport + overscan);
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [scroller, padding.top, overscan]);
+  }, [readGeometry, padding.top, overscan]);
+
+  // More is asked for in a task of its own: asked from the frame's callback, the request and the
+  // redraw for a spinner made that frame one of the longest of a fling.
+  const reachTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(reachTimer.current), []);
+  const checkEnd = useCallback(() => {
+    const wanted = latest.current.nearEnd;
+    const g = readGeometry();
+    if (!wanted || !g || reachTimer.current !== undefined) return;
+    if (g.scrollTop + g.viewport < g.scrollHeight - wanted.within) return;
+    reachTimer.current = setTimeout(() => {
+      reachTimer.current = undefined;
+      latest.current.nearEnd?.onReach();
+    }, 0);
+  }, [readGeometry]);
 
   useEffect(() => {
     if (!scroller) return;
     let frame = 0;
+    let lastTop = scroller.scrollTop;
+    // Only a move toward the end asks for more: the browser pulling the position back as the list
+    // learns it is shorter is not the rider scrolling, and a failed page waits for the rider.
+    let towardEnd = false;
     const onScroll = () => {
-      if (frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          // Read afresh: what is above the list (a card that arrived later) may have moved it.
-          geometry.current = null;
-          place();
-        });
-      }
+      const at = scroller.scrollTop;
+      towardEnd ||= at > lastTop;
+      lastTop = at;
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        // Read afresh: what is above the list (a card that arrived later) may have moved it.
+        geometry.current = null;
+        place();
+        if (towardEnd) checkEnd();
+        towardEnd = false;
+      });
     };
     const onResize = () => {
       geometry.current = null;
+      towardEnd = true;
       onScroll();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -128,17 +176,29 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
       window.removeEventListener('resize', onResize);
       cancelAnimationFrame(frame);
     };
-  }, [scroller, place]);
+  }, [scroller, place, checkEnd]);
 
   // New items or heights learnt: place the window again.
   useLayoutEffect(() => {
     place();
   });
+  // Items that do not fill the screen cannot be scrolled: look at the end each time items land,
+  // but not when more is wanted again after a failure, which waits for the rider to scroll.
+  useEffect(() => {
+    if (!scroller) return;
+    const frame = requestAnimationFrame(() => {
+      geometry.current = null;
+      checkEnd();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scroller, items.length, checkEnd]);
 
   const [observer] = useState(
     () =>
       new ResizeObserver((entries) => {
         let changed = false;
+        let shiftAbove = 0;
+        const r = latest.current.range;
         for (const entry of entries) {
           const el = entry.target as HTMLElement;
           // An item on its way out reports 0: that is not its height.
@@ -152,6 +212,13 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
           measured.current.sum += h - (before ?? 0);
           if (before === undefined) measured.current.count += 1;
           changed = true;
+          if (before !== undefined && Number(el.dataset.index) < r.first) shiftAbove += h - before;
+        }
+        // An item above the screen changing height must not move what the rider is looking at.
+        const host = latest.current.scroller;
+        if (shiftAbove !== 0 && host) {
+          host.scrollTop += shiftAbove;
+          if (geometry.current) geometry.current.scrollTop = host.scrollTop;
         }
         if (changed) relayout((v) => v + 1);
       }),
@@ -188,7 +255,8 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
           key={keys[i]}
           ref={observe}
           data-key={keys[i]}
-          aria-setsize={items.length}
+          data-index={i}
+          aria-setsize={more ? -1 : items.length}
           aria-posinset={i + 1}
           // Moved by a transform: an item shifted by a height learnt above it needs no new layout.
           style={{ transform: `translateY(${padding.top + tops[i]}px)`, left: padding.side, right: padding.side }}

@@ -4,12 +4,12 @@ import { OvFailureDetail } from './ov_failure_detail';
 import './snack_bar.css';
 
 /**
- * The two message colours a screen asks for. The values name them (the payouts tests still read
- * them as written); the host draws them in the theme's green and red, high contrast included.
+ * The two message colours a screen asks for; the host draws them in the theme's green and red,
+ * high contrast included.
  */
 export const SnackColors = {
-  success: '#16A34A',
-  danger: '#DC2626',
+  success: 'var(--ov-green)',
+  danger: 'var(--ov-red)',
 } as const;
 
 const themed: Readonly<Record<string, string>> = { [SnackColors.success]: 'ov-snack--success', [SnackColors.danger]: 'ov-snack--danger' };

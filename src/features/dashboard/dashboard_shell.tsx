@@ -21,7 +21,7 @@ import type { MessageKey, Translate } from '../../i18n/keys';
 import { AppWindow } from '../../platform/app_window';
 import { ScannerFactory } from '../../platform/scanner';
 import { ActiveOrdersScreen } from '../orders/active_orders_screen';
-import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
+import { PayoutsHistoryScreen } from '../payouts/history/payouts_history_screen';
 import { LazyEarningsScreen, LazyOrderActionScreen, LazyProfileScreen } from '../lazy_pages';
 import { failureNote, showFailure } from '../failure_text';
 import { ScanScreen } from '../scan/scan_screen';

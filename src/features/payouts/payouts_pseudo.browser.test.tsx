@@ -11,7 +11,7 @@ import { renderApp } from '../../test/harness';
 import { textsNotFromCatalogue } from '../../test/pseudo_check';
 import { outstanding, payout, ScriptedPayoutsRepository } from '../../test/scripted_payouts';
 import { BankDetailsScreen } from './bank_details_screen';
-import { PayoutsHistoryScreen } from './payouts_history_screen';
+import { PayoutsHistoryScreen } from './history/payouts_history_screen';
 
 /** What the scripted server wrote in its own words: shown as sent. */
 const DATA = ['Payouts are resting', 'Sent to your zone admin.', 'Bank is closed today', 'Server busy', 'HDFC Bank · A/c ••••7890', 'UTR881234', 'UPI', 'BANK'];

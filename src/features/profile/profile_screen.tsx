@@ -39,7 +39,7 @@ import { ShareSheet } from '../../platform/share';
 import { AuthBloc, AuthLogout } from '../auth/auth_bloc';
 import { LazyBankDetailsScreen, LazyHelpScreen, LazyOrderHistoryScreen } from '../lazy_pages';
 // Also the Payouts tab, so it is in the first load already.
-import { PayoutsHistoryScreen } from '../payouts/payouts_history_screen';
+import { PayoutsHistoryScreen } from '../payouts/history/payouts_history_screen';
 import { useT } from '../../i18n/i18n_hooks';
 import type { MessageKey } from '../../i18n/keys';
 import { LanguageCubit } from '../../i18n/language_cubit';

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { ServiceRegistry } from '../../core/state/registry';
-import type { ThemeMode } from '../../core/theme/theme_cubit';
-import { ApiClient, ApiException } from '../../data/api/api_client';
-import { AuthStorage } from '../../data/api/auth_storage';
-import { DpOrder } from '../../data/models/dp_order';
-import { DpOrdersRepository, type PastOrdersFilter } from '../../data/repositories/dp_orders_repository';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { deferred, type Deferred } from '../../test/deferred';
-import { renderApp } from '../../test/harness';
+import { ServiceRegistry } from '../../../core/state/registry';
+import type { ThemeMode } from '../../../core/theme/theme_cubit';
+import { ApiClient, ApiException } from '../../../data/api/api_client';
+import { AuthStorage } from '../../../data/api/auth_storage';
+import { DpOrder } from '../../../data/models/dp_order';
+import { DpOrdersRepository, type PastOrdersFilter } from '../../../data/repositories/dp_orders_repository';
+import { MemoryKeyValueStore } from '../../../platform/key_value_store';
+import { deferred, type Deferred } from '../../../test/deferred';
+import { renderApp } from '../../../test/harness';
 import { OrderHistoryScreen } from './order_history_screen';
-import { pullToRefresh } from '../../test/pull';
+import { pullToRefresh } from '../../../test/pull';
 
 interface PageCall {
   page: number;

@@ -1,8 +1,7 @@
-import type { DpOrder } from '../../data/models/dp_order';
-import type { PastOrdersFilter } from '../../data/repositories/dp_orders_repository';
-import type { Formats } from '../../i18n/formats';
-import type { MessageKey, Translate } from '../../i18n/keys';
-import type { FailureNote } from '../failure_text';
+import type { DpOrder } from '../../../data/models/dp_order';
+import type { PastOrdersFilter } from '../../../data/repositories/dp_orders_repository';
+import type { Formats } from '../../../i18n/formats';
+import type { MessageKey, Translate } from '../../../i18n/keys';
 
 // Texts and rules of the order history, kept apart from drawing so they can be checked in tables.
 
@@ -29,20 +28,20 @@ export function emptyTitle(filter: PastOrdersFilter, t: Translate): string {
 
 export type OutcomeKind = 'delivered' | 'rejected' | 'cancelled';
 
+/** The theme's hue an outcome is drawn in: its pale fill under its strong shade. */
+export type OutcomeTone = 'green' | 'red';
+
 export interface Outcome {
   kind: OutcomeKind;
   label: string;
-  /** Tile and pill fill. */
-  soft: string;
-  /** Icon, pill text and border. */
-  strong: string;
+  tone: OutcomeTone;
 }
 
 /** Every status other than delivered and rejected (a cancelled order or a word we do not know) reads as cancelled. */
 export function outcomeOf(order: Pick<DpOrder, 'isDelivered' | 'isRejected'>, t: Translate): Outcome {
-  if (order.isDelivered) return { kind: 'delivered', label: t('history.outcome.delivered'), soft: '#DCFCE7', strong: '#16A34A' };
-  if (order.isRejected) return { kind: 'rejected', label: t('history.outcome.rejected'), soft: '#FEE2E2', strong: '#DC2626' };
-  return { kind: 'cancelled', label: t('history.outcome.cancelled'), soft: '#FEE2E2', strong: '#DC2626' };
+  if (order.isDelivered) return { kind: 'delivered', label: t('history.outcome.delivered'), tone: 'green' };
+  if (order.isRejected) return { kind: 'rejected', label: t('history.outcome.rejected'), tone: 'red' };
+  return { kind: 'cancelled', label: t('history.outcome.cancelled'), tone: 'red' };
 }
 
 /** When the order ended: the server's terminal time, else the delivery time; may be absent. */
@@ -137,103 +136,3 @@ export function orderTotalRows(order: Pick<DpOrder, 'deliveryFee' | 'tip'>, t: T
 }
 
 // ---------------------------------------------------------------------------------------------
-// The list's state. Each full load starts a new generation; an answer of an older generation
-// (a page still on its way when the filter changed or the list was pulled) is dropped, so a
-// slow page of "All" can never land in "Delivered".
-
-export interface HistoryState {
-  readonly filter: PastOrdersFilter;
-  readonly orders: readonly DpOrder[];
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasMore: boolean;
-  /** The next page to ask for. */
-  readonly page: number;
-  /**
-   * Why the last page asked for failed, said in the language of the moment: the whole screen's
-   * failure when no order is in, else the row at the list's end.
-   */
-  readonly error: FailureNote | undefined;
-}
-
-export interface HistoryTicket {
-  readonly generation: number;
-  readonly page: number;
-  readonly filter: PastOrdersFilter;
-}
-
-/** A further page failed: the orders already in stay, with a row to ask again. */
-export function moreFailed(s: HistoryState): boolean {
-  return s.error !== undefined && s.orders.length > 0 && !s.loadingMore;
-}
-
-export const initialHistoryState: HistoryState = {
-  filter: 'all',
-  orders: [],
-  loading: true,
-  loadingMore: false,
-  hasMore: true,
-  page: 1,
-  error: undefined,
-};
-
-type Listener = () => void;
-
-export class HistoryPager {
-  #state: HistoryState = initialHistoryState;
-  #generation = 0;
-  #listeners = new Set<Listener>();
-
-  get state(): HistoryState {
-    return this.#state;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  #set(next: HistoryState): void {
-    this.#state = next;
-    for (const l of [...this.#listeners]) l();
-  }
-
-  /** Starts a full load of page 1 with `filter` (the current one when not given). */
-  reset(filter: PastOrdersFilter = this.#state.filter): HistoryTicket {
-    this.#generation += 1;
-    this.#set({ ...initialHistoryState, filter });
-    return { generation: this.#generation, page: 1, filter };
-  }
-
-  /** Starts the next page, unless a load is running or the last page is in. */
-  more(): HistoryTicket | undefined {
-    const s = this.#state;
-    if (s.loading || s.loadingMore || !s.hasMore) return undefined;
-    this.#set({ ...s, loadingMore: true, error: undefined });
-    return { generation: this.#generation, page: s.page, filter: s.filter };
-  }
-
-  /** Whether an answer for `ticket` still counts. */
-  current(ticket: HistoryTicket): boolean {
-    return ticket.generation === this.#generation;
-  }
-
-  landed(ticket: HistoryTicket, received: readonly DpOrder[]): void {
-    if (!this.current(ticket)) return;
-    const s = this.#state;
-    this.#set({
-      ...s,
-      orders: received.length === 0 ? s.orders : [...s.orders, ...received],
-      loading: false,
-      loadingMore: false,
-      hasMore: received.length >= HISTORY_PAGE_SIZE,
-      page: s.page + 1,
-    });
-  }
-
-  /** A failed first page shows its text; a failed further page keeps the list and offers another try. */
-  failed(ticket: HistoryTicket, error: FailureNote): void {
-    if (!this.current(ticket)) return;
-    this.#set({ ...this.#state, loading: false, loadingMore: false, error });
-  }
-}

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { ServiceRegistry } from '../../core/state/registry';
-import { ApiClient, ApiException } from '../../data/api/api_client';
-import { AuthStorage } from '../../data/api/auth_storage';
-import { DpOrder } from '../../data/models/dp_order';
-import { DpOrdersRepository, type PastOrdersFilter } from '../../data/repositories/dp_orders_repository';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { deferred, type Deferred } from '../../test/deferred';
-import { renderApp } from '../../test/harness';
-import { textsNotFromCatalogue } from '../../test/pseudo_check';
+import { ServiceRegistry } from '../../../core/state/registry';
+import { ApiClient, ApiException } from '../../../data/api/api_client';
+import { AuthStorage } from '../../../data/api/auth_storage';
+import { DpOrder } from '../../../data/models/dp_order';
+import { DpOrdersRepository, type PastOrdersFilter } from '../../../data/repositories/dp_orders_repository';
+import { MemoryKeyValueStore } from '../../../platform/key_value_store';
+import { deferred, type Deferred } from '../../../test/deferred';
+import { renderApp } from '../../../test/harness';
+import { textsNotFromCatalogue } from '../../../test/pseudo_check';
 import { OrderHistoryScreen } from './order_history_screen';
 
 /** Each page waits until the test answers it. */
