@@ -4,6 +4,7 @@
 //   npx tsx scripts/bench/ab.ts <app dir A> <app dir B> <paint|signin|session> [runs=10]
 //   (paint: the first contentful paint, the splash)
 //   AB_LATENCY_MS=150   (every request a phone network's round trip later)
+//   AB_PORT=8861   (A's port; B's is the next)
 //
 // Build each for its own port: A for 8861, B for 8862, e.g.
 //   VITE_API_BASE_URL=http://127.0.0.1:8861/api/v1 VITE_TILE_URL='http://127.0.0.1:8861/tiles/{z}/{x}/{y}.png' \
@@ -11,6 +12,7 @@
 import { chromium, type BrowserContext } from 'playwright';
 import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/server.ts';
 import { findChromium } from '../dev/chromium.ts';
+import { PHONE_V8_ARGS } from './phone_v8.ts';
 import { listenForMarks, LOG_MARK } from './page_marks.ts';
 
 const [dirA, dirB, mode = 'session', runsArg = '10'] = process.argv.slice(2);
@@ -21,6 +23,7 @@ if (!dirA || !dirB || !['paint', 'signin', 'session'].includes(mode)) {
   process.exit(2);
 }
 const PASSWORD = 'ab-pass-1234';
+const PORT_A = Number(process.env.AB_PORT ?? 8861);
 const MARK = mode === 'session' ? 'dashboard' : mode === 'paint' ? 'paint' : 'email';
 
 // The bench's own checks, every frame: the e-mail field usable, or the dashboard's list drawn.
@@ -33,6 +36,11 @@ const PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint' && marks.paint === undefined) mark('paint', e.startTime);
   }).observe({ type: 'paint', buffered: true });
+  // Tasks over 50 ms that began on the way to a mark.
+  const tasks = (window.abLongTasks = []);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const visible = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const tick = () => {
     const email = document.querySelector('input[type="email"]');
@@ -43,7 +51,7 @@ const PROBE = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...PHONE_V8_ARGS] });
 
 interface Side {
   bo: RunningBackoffice;
@@ -66,7 +74,7 @@ async function side(appDir: string, port: number): Promise<Side> {
   return { bo, context };
 }
 
-async function start({ bo, context }: Side): Promise<number> {
+async function start({ bo, context }: Side): Promise<{ at: number; longest: number }> {
   const page = await context.newPage();
   const reached = listenForMarks(page);
   const cdp = await context.newCDPSession(page);
@@ -76,22 +84,32 @@ async function start({ bo, context }: Side): Promise<number> {
   if (LATENCY_MS > 0) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
   await page.goto(bo.url);
   await reached(MARK);
-  const at = await page.evaluate((mark) => (window as unknown as { abMarks: Record<string, number> }).abMarks[mark], MARK);
+  const { at, longest } = await page.evaluate((mark) => {
+    const w = window as unknown as { abMarks: Record<string, number>; abLongTasks: Array<{ start: number; duration: number }> };
+    const at = w.abMarks[mark];
+    return { at, longest: Math.max(0, ...w.abLongTasks.filter((t) => t.start < at).map((t) => t.duration)) };
+  }, MARK);
   await page.close();
-  return at;
+  return { at, longest };
 }
 
-const a = await side(dirA, 8861);
-const b = await side(dirB, 8862);
+const a = await side(dirA, PORT_A);
+const b = await side(dirB, PORT_A + 1);
 const times = { a: [] as number[], b: [] as number[] };
+const longest = { a: [] as number[], b: [] as number[] };
+const run = async (which: 'a' | 'b') => {
+  const r = await start(which === 'a' ? a : b);
+  times[which].push(r.at);
+  longest[which].push(r.longest);
+};
 for (let i = 0; i < Number(runsArg); i++) {
   // Alternating which goes first, so a busy moment of the machine hits both.
   if (i % 2 === 0) {
-    times.a.push(await start(a));
-    times.b.push(await start(b));
+    await run('a');
+    await run('b');
   } else {
-    times.b.push(await start(b));
-    times.a.push(await start(a));
+    await run('b');
+    await run('a');
   }
 }
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
@@ -101,6 +119,8 @@ console.log(`${mode} (${MARK} drawn), median of ${times.a.length}: A ${Math.roun
 const pairRatios = times.b.map((b, i) => b / times.a[i]);
 console.log(`  median of the ${pairRatios.length} pairs' B/A: ${median(pairRatios).toFixed(3)}`);
 console.log(`  A: ${list(times.a)}\n  B: ${list(times.b)}`);
+console.log(`  longest task before the mark (0: none over 50 ms), median: A ${Math.round(median(longest.a))} ms, B ${Math.round(median(longest.b))} ms`);
+console.log(`  A: ${list(longest.a)}\n  B: ${list(longest.b)}`);
 await browser.close();
 await a.bo.close();
 await b.bo.close();

@@ -8,6 +8,7 @@
 import { chromium, type Browser, type CDPSession } from 'playwright';
 import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/server.ts';
 import { findChromium } from '../dev/chromium.ts';
+import { PHONE_V8_ARGS } from './phone_v8.ts';
 import { historyPhone, signInRider, takeLongTasks } from './history_phone.ts';
 
 const [dirA, dirB, roundsArg = '6', ordersArg = '1000'] = process.argv.slice(2);
@@ -92,7 +93,7 @@ async function fling(browser: Browser, url: string): Promise<Figures> {
 
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
 const sides = { A: await side(dirA, 8861), B: await side(dirB, 8862) };
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...PHONE_V8_ARGS] });
 try {
   const results: Record<'A' | 'B', Figures[]> = { A: [], B: [] };
   for (let round = 0; round < ROUNDS; round++) {

@@ -3,23 +3,29 @@
 // as a ratio of medians over interleaved pairs. It prints figures and never fails on them.
 // (`npm run bench:history` measures the order history and the Earnings tab at 1,000 orders.)
 //
-//   BENCH_PORT=8800   BENCH_PAIRS=10 (at least 10)   BENCH_ONLY=splash,signin,session,list,scan,lighthouse
+//   BENCH_PORT=8800   BENCH_PAIRS=10 (at least 10)   BENCH_ONLY=splash,signin,session,list,scan,network,lighthouse
+//
+// `network` starts the app on a 3G cell (300 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, the
+// browser's own throttling) cold (no cache, no offline worker) and warm (the worker installed, a
+// second start), each against the static splash on the same network, and lists what the first
+// usable screen fetched.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { build, type Plugin } from 'vite';
 import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/server.ts';
 import { qrVideo } from '../../e2e/support/fake_camera.ts';
 import { findChromium } from '../dev/chromium.ts';
+import { PHONE_V8_ARGS } from './phone_v8.ts';
 import { listenForMarks, LOG_MARK, type MarkWaiter } from './page_marks.ts';
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8800);
 const PAIRS = Math.max(10, Number(process.env.BENCH_PAIRS ?? 10));
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'splash,signin,session,list,scan,lighthouse').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'splash,signin,session,list,scan,network,lighthouse').split(','));
 const CPU_SLOWDOWN = 4;
 const READY_EMAIL = 'ravi@orvane.test';
 // Throw-away logins for a throw-away database.
@@ -102,6 +108,12 @@ function printPair(name: string, app: readonly number[], ref: readonly number[],
   const a = describe(app);
   const r = describe(ref);
   line(`${name.padEnd(34)} app ${a.text} | ${refName} ${r.text} | ratio ${(a.median / r.median).toFixed(2)}×`);
+}
+
+/** How many starts had a task over 50 ms on their way, and the longest of them. */
+function printLongTasks(name: string, longest: readonly number[]): void {
+  const long = longest.filter((t) => t > 0);
+  line(`${name.padEnd(34)} ${long.length} of ${longest.length} starts had a task over 50 ms${long.length ? ` (longest ${whole(Math.max(...long))} ms, median of those ${whole(describe(long).median)} ms)` : ''}`);
 }
 
 function printValues(name: string, values: readonly number[], unit: string): void {
@@ -202,6 +214,11 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 
 const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { benchProbe: Probe }).benchProbe);
 
+/** The longest task that began before `at` (0 when none took over 50 ms). */
+async function longestBefore(page: Page, at: number): Promise<number> {
+  return Math.max(0, ...(await probeOf(page)).longTasks.filter((t) => t.start < at).map((t) => t.duration));
+}
+
 async function waitMark(page: Page, name: string): Promise<number> {
   const waiter = markWaiters.get(page);
   if (waiter === undefined) throw new Error('waitMark needs a page from markedPage');
@@ -223,12 +240,14 @@ async function firstPaint(url: string): Promise<number> {
   }
 }
 
-async function emailReady(url: string): Promise<number> {
+async function emailReady(url: string, longest?: number[]): Promise<number> {
   const context = await phone();
   try {
     const page = await slowPage(context);
     await page.goto(url);
-    return await waitMark(page, 'email');
+    const at = await waitMark(page, 'email');
+    longest?.push(await longestBefore(page, at));
+    return at;
   } finally {
     await context.close();
   }
@@ -352,6 +371,238 @@ async function refScan(url: string): Promise<number> {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// A 3G cell
+
+/** A rider's 3G cell: round trip, and throughput in bytes per second. */
+const CELL = { latency: 300, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+/** The app's files and the API, shortened for a list: `assets/index-a1b2.js` → `assets/index-*.js`. */
+function fileKey(url: string): string {
+  const { pathname } = new URL(url);
+  return pathname.replace(/-[\w-]{8}(?=\.\w+$)/, '-*').replace(/\/\d+(?=\/|$)/g, '/:id');
+}
+
+interface Fetched {
+  /** Bytes over the wire (headers and body as sent, compressed) per file. */
+  bytes: Map<string, number>;
+  /** Files the offline worker answered, nothing over the wire. */
+  fromWorker: Set<string>;
+}
+
+/**
+ * Throttles the page to the cell and counts what it fetches until `stop()`. Chromium's per-request
+ * conditions where it has them, the older page-wide call otherwise: both throttle in the network
+ * stack, so the offline worker's answers from its cache are not slowed, as on a phone.
+ */
+async function onCell(cdp: CDPSession): Promise<() => Fetched> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  try {
+    await cdp.send('Network.emulateNetworkConditionsByRule', { matchedNetworkConditions: [{ urlPattern: '', ...CELL }] });
+  } catch {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...CELL });
+  }
+  const urls = new Map<string, string>();
+  const fetched: Fetched = { bytes: new Map(), fromWorker: new Set() };
+  let open = true;
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.responseReceived', (e) => {
+    if (open && e.response.fromServiceWorker) fetched.fromWorker.add(fileKey(e.response.url));
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const url = urls.get(e.requestId);
+    if (!open || url === undefined || url.startsWith('data:')) return;
+    const key = fileKey(url);
+    if (fetched.fromWorker.has(key) && e.encodedDataLength === 0) return;
+    fetched.bytes.set(key, (fetched.bytes.get(key) ?? 0) + e.encodedDataLength);
+  });
+  return () => {
+    open = false;
+    return fetched;
+  };
+}
+
+interface CellStart {
+  at: number;
+  fetched: Fetched;
+  /** When the active orders were asked for and answered (a stored session's list waits for them). */
+  orders?: { asked: number; answered: number };
+}
+
+/** One start on the cell in `context`, until `mark`; the HTTP cache cleared when `cold`. */
+async function cellStart(context: BrowserContext, url: string, mark: string, cold: boolean): Promise<CellStart> {
+  const page = await markedPage(context);
+  try {
+    const cdp = await context.newCDPSession(page);
+    const stop = await onCell(cdp);
+    if (cold) await cdp.send('Network.clearBrowserCache');
+    await page.goto(url);
+    const at = await waitMark(page, mark);
+    // Answers still arriving belong to the screen just drawn.
+    await page.waitForTimeout(300);
+    const orders = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => /\/delivery\/orders(\?|$)/.test(e.name)) as PerformanceResourceTiming | undefined;
+      return entry && { asked: entry.startTime, answered: entry.responseEnd };
+    });
+    return { at, fetched: stop(), orders };
+  } finally {
+    await page.close();
+  }
+}
+
+/** A phone whose offline worker may install (`worker`), else one that fetches everything every start. */
+async function cellPhone(worker: boolean): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  await context.addInitScript(PROBE);
+  return context;
+}
+
+/** Visits `url` once at full speed, so its worker (if any) is installed and its files are kept. */
+async function firstVisit(context: BrowserContext, url: string, mark: string, withWorker: boolean): Promise<void> {
+  const page = await markedPage(context);
+  await page.goto(url);
+  await waitMark(page, mark);
+  if (withWorker) {
+    // The worker keeps its copy once it is active; a page it controls is proof.
+    const deadline = Date.now() + 60_000;
+    while (!(await page.evaluate(() => navigator.serviceWorker?.controller != null))) {
+      if (Date.now() > deadline) throw new Error('the offline worker never took the page');
+      await page.waitForTimeout(200);
+    }
+  }
+  await page.close();
+}
+
+async function signInOn(context: BrowserContext, bo: RunningBackoffice, email: string): Promise<void> {
+  const page = await markedPage(context);
+  await page.goto(bo.url);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await waitMark(page, 'dashboard');
+  await page.close();
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function printFetched(name: string, fetched: Fetched): void {
+  const rows = [...fetched.bytes].sort((a, b) => b[1] - a[1]);
+  const total = rows.reduce((sum, [, n]) => sum + n, 0);
+  line(`  ${name}: ${kb(total)} over the wire in ${rows.length} requests${fetched.fromWorker.size ? `, ${fetched.fromWorker.size} files from the offline worker` : ''}`);
+  for (const [file, n] of rows) line(`    ${kb(n).padStart(9)}  ${file}`);
+}
+
+function printGoal(name: string, app: readonly number[], ref: readonly number[], goal: number): void {
+  const ratio = describe(app).median / describe(ref).median;
+  printPair(name, app, ref, 'static splash');
+  line(`  goal within ${goal.toFixed(1)}×: ${ratio <= goal ? 'met' : 'not met'}`);
+}
+
+function printOrders(orders: ReadonlyArray<{ asked: number; answered: number }>): void {
+  if (orders.length === 0) return;
+  const asked = describe(orders.map((o) => o.asked));
+  const answered = describe(orders.map((o) => o.answered));
+  line(`  active orders asked for at ${whole(asked.median)} ms, answered at ${whole(answered.median)} ms (medians)`);
+}
+
+async function cellFigures(bo: RunningBackoffice, splashUrl: string): Promise<void> {
+  line(`On a 3G cell: ${CELL.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up`);
+  // Cold: every start fetches everything, as a first visit does.
+  await figure('Cold: sign-in ready', async () => {
+    const app = await cellPhone(false);
+    const ref = await cellPhone(false);
+    let bytes: Fetched | undefined;
+    const r = await pairs(
+      'cold sign-in',
+      async () => {
+        const s = await cellStart(app, bo.url, 'email', true);
+        bytes ??= s.fetched;
+        return s.at;
+      },
+      async () => (await cellStart(ref, splashUrl, 'email', true)).at,
+    );
+    printGoal('Cold: sign-in ready', r.a, r.b, 1.5);
+    printFetched('before the e-mail field is usable (first run)', bytes!);
+    await app.close();
+    await ref.close();
+  });
+  await figure('Cold: stored session → dashboard', async () => {
+    const app = await cellPhone(false);
+    await signInOn(app, bo, READY_EMAIL);
+    const ref = await cellPhone(false);
+    let bytes: Fetched | undefined;
+    const orders: Array<{ asked: number; answered: number }> = [];
+    const r = await pairs(
+      'cold session',
+      async () => {
+        const s = await cellStart(app, bo.url, 'dashboard', true);
+        bytes ??= s.fetched;
+        if (s.orders) orders.push(s.orders);
+        return s.at;
+      },
+      async () => (await cellStart(ref, splashUrl, 'email', true)).at,
+    );
+    printGoal('Cold: stored session → dashboard', r.a, r.b, 1.5);
+    printOrders(orders);
+    printFetched('before the dashboard is drawn (first run)', bytes!);
+    await app.close();
+    await ref.close();
+  });
+  // Warm: the offline worker installed by a first visit, the HTTP cache kept.
+  await figure('Warm: sign-in ready', async () => {
+    const app = await cellPhone(true);
+    await firstVisit(app, bo.url, 'email', true);
+    const ref = await cellPhone(false);
+    await firstVisit(ref, splashUrl, 'email', false);
+    let bytes: Fetched | undefined;
+    const r = await pairs(
+      'warm sign-in',
+      async () => {
+        const s = await cellStart(app, bo.url, 'email', false);
+        bytes ??= s.fetched;
+        return s.at;
+      },
+      async () => (await cellStart(ref, splashUrl, 'email', false)).at,
+    );
+    printGoal('Warm: sign-in ready', r.a, r.b, 1.2);
+    printFetched('before the e-mail field is usable (first run)', bytes!);
+    await app.close();
+    await ref.close();
+  });
+  await figure('Warm: stored session → dashboard', async () => {
+    const app = await cellPhone(true);
+    await signInOn(app, bo, READY_EMAIL);
+    await firstVisit(app, bo.url, 'dashboard', true);
+    const ref = await cellPhone(false);
+    await firstVisit(ref, splashUrl, 'email', false);
+    let bytes: Fetched | undefined;
+    const orders: Array<{ asked: number; answered: number }> = [];
+    const r = await pairs(
+      'warm session',
+      async () => {
+        const s = await cellStart(app, bo.url, 'dashboard', false);
+        bytes ??= s.fetched;
+        if (s.orders) orders.push(s.orders);
+        return s.at;
+      },
+      async () => (await cellStart(ref, splashUrl, 'email', false)).at,
+    );
+    printGoal('Warm: stored session → dashboard', r.a, r.b, 1.2);
+    printOrders(orders);
+    printFetched('before the dashboard is drawn (first run)', bytes!);
+    await app.close();
+    await ref.close();
+  });
+}
+
 /** One figure; a failure is printed and the next figure runs. */
 async function figure(name: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -450,10 +701,10 @@ async function main(): Promise<void> {
   writeFileSync(video, qrVideo('bench-pickup-token'));
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`, ...PHONE_V8_ARGS],
   });
   const refUrl = (name: string) => `${refs.url}/${name}/index.html`;
-  line(`Orvane bench: ${PAIRS} interleaved pairs, ${CPU_SLOWDOWN}× CPU slowdown, 390×844, cold HTTP cache`);
+  line(`Orvane bench: ${PAIRS} interleaved pairs, ${CPU_SLOWDOWN}× CPU slowdown, 390×844, cold HTTP cache${PHONE_V8_ARGS.length ? '' : ', lazy source positions'}`);
   try {
     if (ONLY.has('splash')) {
       await figure('First paint (the splash)', async () => {
@@ -463,23 +714,28 @@ async function main(): Promise<void> {
     }
     if (ONLY.has('signin')) {
       await figure('Sign-in ready (e-mail enabled)', async () => {
-        const r = await pairs('sign-in', () => emailReady(bo.url), () => emailReady(refUrl('ionic')));
+        const longest: number[] = [];
+        const r = await pairs('sign-in', () => emailReady(bo.url, longest), () => emailReady(refUrl('ionic')));
         printPair('Sign-in ready (e-mail enabled)', r.a, r.b, 'minimal Ionic');
+        printLongTasks('  tasks over 50 ms on the way', longest);
       });
     }
     if (ONLY.has('session')) {
       await figure('Stored session → dashboard', async () => {
         const session = await signedIn(bo, READY_EMAIL);
+        const longest: number[] = [];
         const r = await pairs(
           'stored session',
           async () => {
             const { page, at } = await storedStart(session, bo.url, 'dashboard');
+            longest.push(await longestBefore(page, at));
             await page.close();
             return at;
           },
           () => emailReady(refUrl('ionic')),
         );
         printPair('Stored session → dashboard', r.a, r.b, 'minimal Ionic');
+        printLongTasks('  tasks over 50 ms on the way', longest);
         await session.close();
       });
     }
@@ -506,6 +762,7 @@ async function main(): Promise<void> {
         await short.close();
       });
     }
+    if (ONLY.has('network')) await cellFigures(bo, refUrl('splash'));
   } finally {
     await browser.close();
   }

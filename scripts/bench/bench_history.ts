@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startBackoffice } from '../../backoffice/src/server.ts';
 import { findChromium } from '../dev/chromium.ts';
+import { PHONE_V8_ARGS } from './phone_v8.ts';
 import { historyPhone, signInRider, takeLongTasks } from './history_phone.ts';
 
 const PORT = Number(process.env.OV_BENCH_PORT ?? 8796);
@@ -48,7 +49,7 @@ async function control(path: string, body: unknown): Promise<unknown> {
 await control('/partners', { name: 'Bench Rider', email: RIDER.email, password: RIDER.password, must_reset_password: false });
 await control('/partners/past-orders', { email: RIDER.email, count: ORDERS, seed: 11 });
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...PHONE_V8_ARGS] });
 const { page, cdp } = await historyPhone(browser);
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

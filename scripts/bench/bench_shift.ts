@@ -8,7 +8,8 @@
 //   after garbage collection and DOM nodes at the start, between and at the end.
 //
 //   npx tsx scripts/bench/bench_shift.ts        SHIFT_PORT=8797   SHIFT_ROUNDS=500   SHIFT_ONLY=hour,sitting
-import { mkdtempSync } from 'node:fs';
+//   SHIFT_SNAPSHOTS=<dir> (heap snapshots of the sitting's start and end there, for heap_diff.ts)
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
@@ -20,6 +21,7 @@ const PORT = Number(process.env.SHIFT_PORT ?? 8797);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const ROUNDS = Math.max(1, Number(process.env.SHIFT_ROUNDS ?? 500));
 const ONLY = new Set((process.env.SHIFT_ONLY ?? 'hour,sitting').split(','));
+const SNAPSHOTS = process.env.SHIFT_SNAPSHOTS;
 const HOUR_MIN = 60;
 // Throw-away logins for a throw-away database.
 const PASSWORD = 'shift-bench-pass-1';
@@ -242,6 +244,19 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: num
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
+/** A heap snapshot of the page into `SNAPSHOTS`, after garbage collection. */
+async function snapshot(cdp: CDPSession, name: string): Promise<void> {
+  if (SNAPSHOTS === undefined) return;
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  mkdirSync(SNAPSHOTS, { recursive: true });
+  writeFileSync(join(SNAPSHOTS, `${name}.heapsnapshot`), chunks.join(''));
+}
+
 async function aLongSitting(): Promise<void> {
   const email = await rider('shift-sitting');
   for (const status of ['offered', 'accepted', 'packed', 'out_for_delivery']) await control('/orders', { email, status });
@@ -269,6 +284,7 @@ async function aLongSitting(): Promise<void> {
   // A few rounds first, so that code loaded once and caches filled once do not count as growth.
   for (let i = 0; i < 5; i++) await round(i);
   const start = await heapAndNodes(cdp);
+  await snapshot(cdp, 'round-0');
   const points: { round: number; heap: number; nodes: number; listeners: number }[] = [{ round: 0, ...start }];
   const began = Date.now();
   for (let i = 1; i <= ROUNDS; i++) {
@@ -276,6 +292,7 @@ async function aLongSitting(): Promise<void> {
     if (i % Math.max(1, Math.floor(ROUNDS / 5)) === 0 || i === ROUNDS) points.push({ round: i, ...(await heapAndNodes(cdp)) });
   }
   const seconds = (Date.now() - began) / 1000;
+  await snapshot(cdp, `round-${ROUNDS}`);
   await context.close();
 
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;

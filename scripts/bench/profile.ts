@@ -19,6 +19,7 @@
 import { chromium, type Page } from 'playwright';
 import { startBackoffice } from '../../backoffice/src/server.ts';
 import { findChromium } from '../dev/chromium.ts';
+import { PHONE_V8_ARGS } from './phone_v8.ts';
 import { qrVideo } from '../../e2e/support/fake_camera.ts';
 import { listenForMarks, LOG_MARK } from './page_marks.ts';
 import { mkdtempSync, writeFileSync, readFileSync } from 'node:fs';
@@ -32,7 +33,7 @@ const work = mkdtempSync(join(tmpdir(), 'ov-profile-'));
 
 const bo = await startBackoffice({ port: PORT, dbPath: ':memory:', fresh: true, control: true, appDir, rateLimits: false, seedPasswords: { ready: PASSWORD, temporary: PASSWORD } });
 writeFileSync(`${work}/qr.y4m`, qrVideo('bench-pickup-token'));
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${work}/qr.y4m`] });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${work}/qr.y4m`, ...PHONE_V8_ARGS] });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
 await context.grantPermissions(['camera']);
 // The bench's own check, every frame: when the e-mail field (or the dashboard) is first usable.

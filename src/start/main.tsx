@@ -18,6 +18,7 @@ import { TextScale } from '../platform/text_scale';
 import { DASHBOARD_FACES, fetchFaces } from '../core/theme/start_fonts';
 import { applyAppStylesheet } from '../core/theme/app_stylesheet';
 import { StartFailure } from './start_failure';
+import { nextTask } from '../core/tasks/next_task';
 import { takeSecureReadAhead } from './secure_read_ahead';
 import { sessionStored } from './stored_session';
 import type { Translate } from '../i18n/keys';
@@ -33,6 +34,9 @@ const appStylesheet = () => (styled ??= applyAppStylesheet());
 async function main(): Promise<void> {
   // First thing, on every platform: from now on index.html's script leaves all asking to the app.
   const readAhead = takeSecureReadAhead();
+  // The main chunk's evaluation is nearly a long task by itself on a budget phone: Ionic's set-up,
+  // with the restyle it causes, and the stores' opening come in the next one.
+  await nextTask();
   // Ionic reads the window's size as it sets up, which makes the browser restyle the page there
   // and then: before the app's stylesheet is on, that is the splash alone, not the splash under
   // every rule of the app.
