@@ -34,7 +34,7 @@ export default tseslint.config(
         'error',
         {
           // Its one module would bring Ionic's navigation, tabs and router outlet to the first screen.
-          paths: [{ name: '@ionic/react', message: 'Take Ionic elements from src/core/widgets/ion_*.ts and its CSS from @ionic/core/css/.' }],
+          paths: [{ name: '@ionic/react', message: 'Take Ionic elements from src/core/widgets/ion_frame.ts and its CSS from @ionic/core/css/.' }],
           // Icons one way: each file imports the symbols it draws, so a chunk carries only its own
           // (a shared table of them ships all of them with the first screen that takes one).
           patterns: [

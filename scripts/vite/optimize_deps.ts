@@ -16,7 +16,6 @@ export const optimizeDepsInclude = [
   '@ionic/core/components/ion-footer.js',
   '@ionic/core/components/ion-ripple-effect.js',
   '@ionic/core/components/ion-spinner.js',
-  '@stencil/react-output-target/runtime',
   '@capacitor/core',
   '@capacitor/preferences',
   '@capacitor/geolocation',

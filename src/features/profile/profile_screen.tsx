@@ -1,4 +1,5 @@
 import { IonContent, IonRippleEffect } from '../../core/widgets/ion_frame';
+import { APP_VERSION } from '../../core/config/app_version';
 import accountBalanceWalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import autorenewIcon from '@material-symbols/svg-400/rounded/autorenew.svg?raw';
 import brightnessAutoIcon from '@material-symbols/svg-400/rounded/brightness_auto.svg?raw';
@@ -47,7 +48,6 @@ import './profile_screen.css';
 
 // Sign-out's warning red, as text on the card: the lighter shade in dark high contrast.
 const RED = 'var(--ov-red-ink)';
-const VERSION = '1.0.0';
 
 const modeIcons: Readonly<Record<ThemeMode, string>> = { system: brightnessAutoIcon, light: lightModeIcon, dark: darkModeIcon };
 const modeBadges: Readonly<Record<ThemeMode, MessageKey>> = {
@@ -356,7 +356,7 @@ export function ProfileScreen() {
             />,
           ]}
         </SectionCard>
-        <p className="ov-profile__version">{t('profile.version', { version: VERSION })}</p>
+        <p className="ov-profile__version">{t('profile.version', { version: APP_VERSION })}</p>
         <div className="ov-profile__end" aria-hidden="true" />
       </div>
     </IonContent>
