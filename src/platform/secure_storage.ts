@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { reportError } from '../core/errors/report_error';
 import type { KeyValueStore } from './key_value_store';
-import type { ReadAhead } from '../start/secure_read_ahead';
-import { SECURE_DB, SECURE_KEY_ENTRY, SECURE_STORE } from './secure_names';
+import { SECURE_DB, SECURE_KEY_ENTRY, SECURE_STORE, type ReadAhead } from './secure_names';
 
 /**
  * The protected credential store: Keychain / Keystore on a phone; in a browser, IndexedDB holding

@@ -3,10 +3,9 @@
 // started by the app they queue behind its start-up work, on a slow phone 100–200 ms before the
 // token is in hand. index.html's script (`page_ahead.ts`) starts them instead once the splash is
 // painted, while the page is otherwise idle, waiting for its scripts.
-import { SECURE_DB, SECURE_STORE } from '../platform/secure_names';
+import { SECURE_DB, SECURE_STORE, type ReadAhead } from '../platform/secure_names';
 
-/** Every entry of the store as the page found it: the key itself and the values still sealed. */
-export type ReadAhead = Map<IDBValidKey, unknown>;
+export type { ReadAhead };
 
 /**
  * Reads every entry of database `db`. It never makes the database (a first start leaves that to
