@@ -1,6 +1,8 @@
 import { IonApp, IonContent } from './ion_frame';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { render } from 'vitest-browser-react';
 import { configure } from 'vitest-browser-react/pure';
 import { OvWindowedList, type NearEnd } from './ov_windowed_list';
@@ -122,6 +124,47 @@ describe('OvWindowedList', () => {
       await frame();
       await frame();
       expect(asked).toBe(seen);
+    });
+
+    it('hears a scroll to the end whose frame is still to come when the list draws again', async () => {
+      // The list draws again with new settings between the scroll and its frame (its overscan
+      // grows after the first paint); the scroll must still count, or a list left at its end never
+      // asks for more.
+      let asked = 0;
+      let setTop: (top: number) => void = () => {};
+      function Shifting() {
+        const [top, set] = useState(16);
+        setTop = set;
+        return (
+          <OvWindowedList
+            items={Array.from({ length: 200 }, (_, i) => i + 1)}
+            keyOf={(n) => String(n)}
+            renderItem={(n) => <button style={{ display: 'block', width: '100%', height: 100 }}>Order {n}</button>}
+            estimatedHeight={100}
+            gap={10}
+            padding={{ top, side: 16, bottom: 92 }}
+            ariaLabel="Orders"
+            more
+            nearEnd={{ within: 240, onReach: () => (asked += 1) }}
+          />
+        );
+      }
+      const screen = await render(
+        <IonApp>
+          <IonContent style={{ height: 600 }}>
+            <Shifting />
+          </IonContent>
+        </IonApp>,
+      );
+      await expect.element(screen.getByRole('button', { name: 'Order 1', exact: true })).toBeVisible();
+      const content = screen.container.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      await frame();
+      await frame();
+      // Heard after the list's own listener, before the frame it asked for.
+      scroller.addEventListener('scroll', () => flushSync(() => setTop(17)), { once: true });
+      scroller.scrollTop = scroller.scrollHeight;
+      await expect.poll(() => asked).toBeGreaterThan(0);
     });
 
     it('asks at once when the items do not fill the screen, as they cannot be scrolled', async () => {

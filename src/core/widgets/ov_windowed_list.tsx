@@ -143,6 +143,11 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
     }, 0);
   }, [readGeometry]);
 
+  // The listener stays for the scroller's life: set up again when `place` changes (the overscan
+  // grows after the first paint), it dropped a scroll whose frame was still to come, and a list
+  // already at its end then never heard that the rider had reached it.
+  const onFrame = useRef({ place, checkEnd });
+  onFrame.current = { place, checkEnd };
   useEffect(() => {
     if (!scroller) return;
     let frame = 0;
@@ -159,8 +164,8 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
         frame = 0;
         // Read afresh: what is above the list (a card that arrived later) may have moved it.
         geometry.current = null;
-        place();
-        if (towardEnd) checkEnd();
+        onFrame.current.place();
+        if (towardEnd) onFrame.current.checkEnd();
         towardEnd = false;
       });
     };
@@ -176,7 +181,7 @@ export function OvWindowedList<T>({ items, keyOf, renderItem, estimatedHeight, g
       window.removeEventListener('resize', onResize);
       cancelAnimationFrame(frame);
     };
-  }, [scroller, place, checkEnd]);
+  }, [scroller]);
 
   // New items or heights learnt: place the window again.
   useLayoutEffect(() => {
