@@ -115,7 +115,9 @@ describe('a rider with a year of orders', () => {
     await s.stop();
   });
 
-  it('gets 1,000 past orders from the control API, paged by 20 and matching the earnings', async () => {
+  // 150 requests and a thousand rows: about a second on a quiet machine, five on a loaded one. The
+  // limit only stops a hang; it measures nothing.
+  it('gets 1,000 past orders from the control API, paged by 20 and matching the earnings', { timeout: 30_000 }, async () => {
     const created = await s.call('POST', '/control/partners', { body: { email: 'long.haul@orvane.test', password: 'long-haul-pass-1', must_reset_password: false } });
     expect(created.status).toBe(200);
     const added = await s.call('POST', '/control/partners/past-orders', { body: { email: 'long.haul@orvane.test', count: 1000, seed: 7 } });
