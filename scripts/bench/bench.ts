@@ -513,94 +513,45 @@ function printOrders(orders: ReadonlyArray<{ asked: number; answered: number }>)
   line(`  active orders asked for at ${whole(asked.median)} ms, answered at ${whole(answered.median)} ms (medians)`);
 }
 
+/**
+ * One start on the cell against the static splash under the same network: cold (every file
+ * fetched, as a first visit) or warm (the offline worker installed and the HTTP cache kept by a
+ * first visit), to the e-mail field or, with a session stored, to the dashboard.
+ */
+async function cellCase(bo: RunningBackoffice, splashUrl: string, warm: boolean, session: boolean): Promise<void> {
+  const name = `${warm ? 'Warm' : 'Cold'}: ${session ? 'stored session → dashboard' : 'sign-in ready'}`;
+  const mark = session ? 'dashboard' : 'email';
+  await figure(name, async () => {
+    const app = await cellPhone(warm);
+    if (session) await signInOn(app, bo, READY_EMAIL);
+    if (warm) await firstVisit(app, bo.url, mark, true);
+    const ref = await cellPhone(false);
+    if (warm) await firstVisit(ref, splashUrl, 'email', false);
+    let bytes: Fetched | undefined;
+    const orders: Array<{ asked: number; answered: number }> = [];
+    const r = await pairs(
+      `${warm ? 'warm' : 'cold'} ${session ? 'session' : 'sign-in'}`,
+      async () => {
+        const s = await cellStart(app, bo.url, mark, !warm);
+        bytes ??= s.fetched;
+        if (s.orders) orders.push(s.orders);
+        return s.at;
+      },
+      async () => (await cellStart(ref, splashUrl, 'email', !warm)).at,
+    );
+    printGoal(name, r.a, r.b, warm ? 1.2 : 1.5);
+    if (session) printOrders(orders);
+    printFetched(session ? 'before the dashboard is drawn (first run)' : 'before the e-mail field is usable (first run)', bytes!);
+    await app.close();
+    await ref.close();
+  });
+}
+
 async function cellFigures(bo: RunningBackoffice, splashUrl: string): Promise<void> {
   line(`On a 3G cell: ${CELL.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up`);
-  // Cold: every start fetches everything, as a first visit does.
-  await figure('Cold: sign-in ready', async () => {
-    const app = await cellPhone(false);
-    const ref = await cellPhone(false);
-    let bytes: Fetched | undefined;
-    const r = await pairs(
-      'cold sign-in',
-      async () => {
-        const s = await cellStart(app, bo.url, 'email', true);
-        bytes ??= s.fetched;
-        return s.at;
-      },
-      async () => (await cellStart(ref, splashUrl, 'email', true)).at,
-    );
-    printGoal('Cold: sign-in ready', r.a, r.b, 1.5);
-    printFetched('before the e-mail field is usable (first run)', bytes!);
-    await app.close();
-    await ref.close();
-  });
-  await figure('Cold: stored session → dashboard', async () => {
-    const app = await cellPhone(false);
-    await signInOn(app, bo, READY_EMAIL);
-    const ref = await cellPhone(false);
-    let bytes: Fetched | undefined;
-    const orders: Array<{ asked: number; answered: number }> = [];
-    const r = await pairs(
-      'cold session',
-      async () => {
-        const s = await cellStart(app, bo.url, 'dashboard', true);
-        bytes ??= s.fetched;
-        if (s.orders) orders.push(s.orders);
-        return s.at;
-      },
-      async () => (await cellStart(ref, splashUrl, 'email', true)).at,
-    );
-    printGoal('Cold: stored session → dashboard', r.a, r.b, 1.5);
-    printOrders(orders);
-    printFetched('before the dashboard is drawn (first run)', bytes!);
-    await app.close();
-    await ref.close();
-  });
-  // Warm: the offline worker installed by a first visit, the HTTP cache kept.
-  await figure('Warm: sign-in ready', async () => {
-    const app = await cellPhone(true);
-    await firstVisit(app, bo.url, 'email', true);
-    const ref = await cellPhone(false);
-    await firstVisit(ref, splashUrl, 'email', false);
-    let bytes: Fetched | undefined;
-    const r = await pairs(
-      'warm sign-in',
-      async () => {
-        const s = await cellStart(app, bo.url, 'email', false);
-        bytes ??= s.fetched;
-        return s.at;
-      },
-      async () => (await cellStart(ref, splashUrl, 'email', false)).at,
-    );
-    printGoal('Warm: sign-in ready', r.a, r.b, 1.2);
-    printFetched('before the e-mail field is usable (first run)', bytes!);
-    await app.close();
-    await ref.close();
-  });
-  await figure('Warm: stored session → dashboard', async () => {
-    const app = await cellPhone(true);
-    await signInOn(app, bo, READY_EMAIL);
-    await firstVisit(app, bo.url, 'dashboard', true);
-    const ref = await cellPhone(false);
-    await firstVisit(ref, splashUrl, 'email', false);
-    let bytes: Fetched | undefined;
-    const orders: Array<{ asked: number; answered: number }> = [];
-    const r = await pairs(
-      'warm session',
-      async () => {
-        const s = await cellStart(app, bo.url, 'dashboard', false);
-        bytes ??= s.fetched;
-        if (s.orders) orders.push(s.orders);
-        return s.at;
-      },
-      async () => (await cellStart(ref, splashUrl, 'email', false)).at,
-    );
-    printGoal('Warm: stored session → dashboard', r.a, r.b, 1.2);
-    printOrders(orders);
-    printFetched('before the dashboard is drawn (first run)', bytes!);
-    await app.close();
-    await ref.close();
-  });
+  for (const warm of [false, true]) {
+    for (const session of [false, true]) await cellCase(bo, splashUrl, warm, session);
+  }
 }
 
 /** One figure; a failure is printed and the next figure runs. */
