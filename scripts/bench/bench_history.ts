@@ -6,14 +6,10 @@
 //   OV_BENCH_PORT=8810 npm run bench:history
 //   OV_BENCH_TRACE=/tmp/fling.json npm run bench:history   (a Chrome trace of the fling, for what its long tasks did)
 import { chromium, type CDPSession, type Page } from 'playwright';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startBackoffice } from '../../backoffice/src/server.ts';
 import { findChromium } from '../dev/chromium.ts';
 import { PHONE_V8_ARGS } from './phone_v8.ts';
 import { historyPhone, signInRider, takeLongTasks } from './history_phone.ts';
+import { servedBuild } from './served_build.ts';
 
 const PORT = Number(process.env.OV_BENCH_PORT ?? 8796);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -21,30 +17,7 @@ const ORDERS = 1000;
 const CPU_SLOWDOWN = 4;
 const RIDER = { email: 'bench.rider@orvane.test', password: 'bench-rider-pass-1' };
 
-const outDir = join(tmpdir(), `ov-bench-${PORT}`);
-process.env.VITE_API_BASE_URL = `${ORIGIN}/api/v1`;
-process.env.VITE_TILE_URL = `${ORIGIN}/tiles/{z}/{x}/{y}.png`;
-console.log(`Building the app into ${outDir} ...`);
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-
-const bo = await startBackoffice({
-  port: PORT,
-  host: '127.0.0.1',
-  dbPath: join(mkdtempSync(join(tmpdir(), 'ov-bench-db-')), 'backoffice.sqlite'),
-  fresh: true,
-  control: true,
-  appDir: outDir,
-  rateLimits: false,
-  // Throw-away logins for a throw-away database.
-  seedPasswords: { ready: 'bench-seed-pass-1', temporary: 'bench-seed-pass-2' },
-  adminPassword: 'bench-admin-pass-1',
-});
-
-async function control(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${ORIGIN}/control${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const { bo, control } = await servedBuild(PORT, 'history');
 
 await control('/partners', { name: 'Bench Rider', email: RIDER.email, password: RIDER.password, must_reset_password: false });
 await control('/partners/past-orders', { email: RIDER.email, count: ORDERS, seed: 11 });

@@ -9,13 +9,11 @@
 //
 //   npx tsx scripts/bench/bench_shift.ts        SHIFT_PORT=8797   SHIFT_ROUNDS=500   SHIFT_ONLY=hour,sitting
 //   SHIFT_SNAPSHOTS=<dir> (heap snapshots of the sitting's start and end there, for heap_diff.ts)
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { build } from 'vite';
-import { startBackoffice } from '../../backoffice/src/server.ts';
 import { findChromium } from '../dev/chromium.ts';
+import { servedBuild } from './served_build.ts';
 
 const PORT = Number(process.env.SHIFT_PORT ?? 8797);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -26,29 +24,7 @@ const HOUR_MIN = 60;
 // Throw-away logins for a throw-away database.
 const PASSWORD = 'shift-bench-pass-1';
 
-const outDir = join(tmpdir(), `ov-bench-shift-${PORT}`);
-process.env.VITE_API_BASE_URL = `${ORIGIN}/api/v1`;
-process.env.VITE_TILE_URL = `${ORIGIN}/tiles/{z}/{x}/{y}.png`;
-console.log(`Building the app into ${outDir} ...`);
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-
-const bo = await startBackoffice({
-  port: PORT,
-  host: '127.0.0.1',
-  dbPath: join(mkdtempSync(join(tmpdir(), 'ov-bench-shift-db-')), 'backoffice.sqlite'),
-  fresh: true,
-  control: true,
-  appDir: outDir,
-  rateLimits: false,
-  seedPasswords: { ready: 'shift-seed-pass-1', temporary: 'shift-seed-pass-2' },
-  adminPassword: 'shift-admin-pass-1',
-});
-
-async function control(path: string, body: unknown): Promise<{ order?: { id: number } }> {
-  const res = await fetch(`${ORIGIN}/control${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as { order?: { id: number } };
-}
+const { bo, control } = await servedBuild(PORT, 'shift');
 
 async function rider(name: string): Promise<string> {
   const email = `${name}-${Date.now()}@orvane.test`;
@@ -187,7 +163,7 @@ async function anHourOnline(): Promise<void> {
   const made: number[] = [];
   for (const minute of [5, 20, 40]) {
     events.set(minute, async () => {
-      const { order } = await control('/orders', { email, status: 'offered' });
+      const { order } = await control<{ order?: { id: number } }>('/orders', { email, status: 'offered' });
       if (order) made.push(order.id);
     });
   }
